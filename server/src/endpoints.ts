@@ -1,0 +1,47 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { ApiReply } from './protocol';
+import type { ServiceState } from './state';
+
+export interface CallContext {
+  path: string;
+  body: Record<string, unknown>;
+  headers: IncomingHttpHeaders;
+  /** The `user-id` header: the sign-in token, empty when signed out. */
+  userToken: string;
+  /** The origin's "host:port" as the client addressed it. */
+  host: string;
+  state: ServiceState;
+  now: Date;
+}
+
+export type Handler = (ctx: CallContext) => ApiReply | Promise<ApiReply>;
+
+export interface PageContext {
+  path: string;
+  host: string;
+  state: ServiceState;
+  now: Date;
+}
+
+/** A GET resource outside the app bundle (web pages, downloads). */
+export interface PageReply {
+  status?: number;
+  type: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export type PageHandler = (ctx: PageContext) => PageReply | Promise<PageReply>;
+
+/** The service calls by catalogue path ("MobileUser/getUserInfo"). */
+export const endpoints = new Map<string, Handler>();
+/** GET pages by path without the leading slash. */
+export const pages = new Map<string, PageHandler>();
+
+export function endpoint(path: string, handler: Handler): void {
+  endpoints.set(path, handler);
+}
+
+export function page(path: string, handler: PageHandler): void {
+  pages.set(path, handler);
+}

@@ -1,0 +1,2 @@
+// Every module that adds service calls is imported here once.
+import './sundry';

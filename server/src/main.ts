@@ -1,0 +1,23 @@
+import { resolve } from 'node:path';
+import { startService } from './service';
+
+// Command line: tsx server/src/main.ts [--port N] [--dist DIR] [--test] [--log]
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg('port') ?? process.env.PORT ?? 8173);
+const service = await startService({
+  port: Number.isFinite(port) ? port : 8173,
+  distDir: resolve(arg('dist') ?? 'dist'),
+  testControls: process.argv.includes('--test'),
+  log: process.argv.includes('--log'),
+});
+
+console.log(`澜衡 local service: ${service.url}/  (open it in a phone-sized window)`);
+
+const stop = () => void service.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

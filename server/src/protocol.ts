@@ -1,0 +1,29 @@
+import { createHash } from 'node:crypto';
+import { serviceConfig } from './config';
+
+export interface ApiReply {
+  status: number;
+  msg: string;
+  data: unknown;
+}
+
+export const ok = (data: unknown = null, msg = 'success'): ApiReply => ({ status: 0, msg, data });
+export const fail = (msg: string, status = 1, data: unknown = null): ApiReply => ({ status, msg, data });
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD-hh-mm" of the local clock. */
+export function minuteText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}-${two(d.getMinutes())}`;
+}
+
+export function appTokenAt(d: Date, salt = serviceConfig.tokenSalt): string {
+  return createHash('md5').update(salt + minuteText(d), 'utf8').digest('hex');
+}
+
+/** A request is signed for the current local minute or the one before. */
+export function validAppToken(value: string | undefined, now: Date): boolean {
+  if (!value) return false;
+  const v = value.toLowerCase();
+  return v === appTokenAt(now) || v === appTokenAt(new Date(now.getTime() - 60_000));
+}

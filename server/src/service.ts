@@ -1,0 +1,247 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { endpoints, pages, type CallContext } from './endpoints';
+import './endpoints/index';
+import { fail, validAppToken, type ApiReply } from './protocol';
+import { LiveSockets } from './socket';
+import { freshState, type ServiceState } from './state';
+import { serveStatic } from './staticFiles';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve; none serves only the API. */
+  distDir?: string;
+  /** Turns on the `/__test/` controls (development and tests only). */
+  testControls?: boolean;
+  /** The service's clock; the real one by default. */
+  now?: () => Date;
+  /** Prints each call to the console. */
+  log?: boolean;
+}
+
+/** A scripted misbehaviour for one catalogue path. */
+export interface FailureScript {
+  path: string;
+  /** Answer this `status` with `msg`. */
+  status?: number;
+  msg?: string;
+  /** Wait this long before answering (or dropping). */
+  delayMs?: number;
+  /** Cut the connection without a reply. */
+  drop?: boolean;
+  /** Answer a body that is not JSON. */
+  notJson?: boolean;
+  /** Apply to this many calls, then forget; every call until reset when absent. */
+  times?: number;
+}
+
+export interface ReceivedCall {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  state(): ServiceState;
+  sockets: LiveSockets;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 2 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, body: unknown, status = 200): void {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? v.join(',') : (v ?? '');
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const now = opts.now ?? (() => new Date());
+  let state = freshState();
+  let scripts: FailureScript[] = [];
+  let calls: ReceivedCall[] = [];
+  const sockets = new LiveSockets();
+
+  function takeScript(path: string): FailureScript | undefined {
+    const i = scripts.findIndex((s) => s.path === path);
+    if (i < 0) return undefined;
+    const s = scripts[i];
+    if (s.times !== undefined) {
+      s.times--;
+      if (s.times <= 0) scripts.splice(i, 1);
+    }
+    return s;
+  }
+
+  async function testControl(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let body: Record<string, unknown> = {};
+    if (req.method === 'POST') {
+      const raw = (await readBody(req)).toString('utf8');
+      body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    }
+    switch (path) {
+      case 'reset':
+        state = freshState();
+        scripts = [];
+        calls = [];
+        sockets.received.length = 0;
+        return sendJson(res, { ok: true });
+      case 'push':
+        return sendJson(res, { ok: true, delivered: sockets.push(String(body.frame ?? '')) });
+      case 'drop':
+        return sendJson(res, { ok: true, dropped: sockets.dropAll() });
+      case 'sockets':
+        return sendJson(res, { ok: true, open: sockets.clients.size, received: sockets.received });
+      case 'script': {
+        const s = body as unknown as FailureScript;
+        if (typeof s.path !== 'string' || !s.path) return sendJson(res, { ok: false, error: 'path required' }, 400);
+        scripts = scripts.filter((x) => x.path !== s.path);
+        scripts.push({ ...s });
+        return sendJson(res, { ok: true });
+      }
+      case 'calls':
+        return sendJson(res, { ok: true, calls });
+      default:
+        return sendJson(res, { ok: false, error: 'unknown control' }, 404);
+    }
+  }
+
+  async function apiCall(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = (await readBody(req)).toString('utf8');
+    let body: Record<string, unknown> = {};
+    let parsed: unknown = raw;
+    if (raw) {
+      try {
+        parsed = JSON.parse(raw);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+      } catch {
+        // a body that is not JSON is answered like an empty one
+      }
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
+    calls.push({ path, headers, body: parsed, at: Date.now() });
+    if (calls.length > 500) calls.shift();
+    if (opts.log) console.log(`[service] POST ${path}`);
+
+    const script = takeScript(path);
+    if (script) {
+      if (script.delayMs) await sleep(script.delayMs);
+      if (script.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (script.notJson) {
+        res.writeHead(502, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Bad Gateway</body></html>');
+        return;
+      }
+      if (script.status !== undefined) return sendJson(res, fail(script.msg ?? '', script.status));
+    }
+
+    const handler = endpoints.get(path);
+    if (!handler) return sendJson(res, fail('接口不存在'), 404);
+    // The bootstrap is signed by nothing but the app type.
+    if (path !== 'Sundry/getApiHost' && !validAppToken(headers['token-app'], now())) {
+      return sendJson(res, fail('请求签名无效', 403));
+    }
+    const ctx: CallContext = {
+      path,
+      body,
+      headers: req.headers,
+      userToken: headers['user-id'] ?? '',
+      host: headers.host ?? '',
+      state,
+      now: now(),
+    };
+    let reply: ApiReply;
+    try {
+      reply = await handler(ctx);
+    } catch (e) {
+      console.error(`[service] ${path} failed`, e);
+      reply = fail('服务器错误', 500);
+    }
+    sendJson(res, reply);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const path = url.pathname.replace(/^\/+/, '');
+    if (path.startsWith('__test/')) {
+      if (!opts.testControls) return sendJson(res, { ok: false }, 404);
+      return testControl(path.slice('__test/'.length), req, res);
+    }
+    if (req.method === 'POST') return apiCall(path, req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    const pageHandler = pages.get(path);
+    if (pageHandler) {
+      const reply = await pageHandler({ path, host: req.headers.host ?? '', state, now: now() });
+      res.writeHead(reply.status ?? 200, { 'content-type': reply.type, ...reply.headers });
+      res.end(reply.body);
+      return;
+    }
+    if (!opts.distDir) {
+      res.writeHead(404).end();
+      return;
+    }
+    await serveStatic(opts.distDir, url.pathname, res);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('[service] request failed', e);
+      if (!res.headersSent) sendJson(res, fail('服务器错误', 500), 500);
+      else res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
+
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state: () => state,
+    sockets,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

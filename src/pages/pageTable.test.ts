@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { findPage, nativeTabList, pageTable } from './pageTable';
+import { registeredPages } from './registry';
+
+describe('page table', () => {
+  it('holds the 70 pages once each, four of them tabs', () => {
+    expect(pageTable).toHaveLength(70);
+    expect(new Set(pageTable.map((p) => p.path)).size).toBe(70);
+    expect(pageTable.filter((p) => p.tabIndex !== undefined).map((p) => [p.tabIndex, p.path])).toEqual(
+      nativeTabList.map((t) => [t.index, t.path]),
+    );
+  });
+
+  it('gives the system title bar to 13 calculator-area pages with their titles', () => {
+    const system = pageTable.filter((p) => p.navigationStyle === 'default');
+    expect(system).toHaveLength(13);
+    expect(system.every((p) => p.path.startsWith('pages/jisuan/'))).toBe(true);
+    expect(system.filter((p) => p.titleColor === '#333').map((p) => p.path.split('/')[2]).sort()).toEqual(
+      ['beidanplan_detai', 'chaifen', 'plan', 'plan_detai'],
+    );
+    expect(findPage('pages/jisuan/sfcplan_detai')?.title).toBe('14场方案详情');
+    expect(findPage('pages/jisuan/score_calculator')?.navigationStyle).toBe('custom');
+  });
+
+  it('marks the pages that leave the app on back and the native ones', () => {
+    expect(pageTable.filter((p) => p.leavesAppOnBack).map((p) => p.path)).toEqual([
+      'pages/tabBar/start', 'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
+    ]);
+    expect(pageTable.filter((p) => p.renderedNatively)).toHaveLength(6);
+    expect(findPage('pages/model/duo_fb')?.title).toBe('串关发布');
+    expect(findPage('pages/user/login')?.title).toBe('澜衡');
+  });
+
+  it('registers exactly the pages whose screens exist', () => {
+    expect(registeredPages()).toEqual([]);
+  });
+});

@@ -1,0 +1,330 @@
+import type {
+  ActionSheetOptions,
+  HttpRequest,
+  HttpResult,
+  LocalFile,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  Platform,
+  SocketTask,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+  DownloadRequest,
+  DownloadResult,
+} from '../types';
+import { md5Hex } from '../md5';
+import { unavailable } from '../unavailable';
+import { PageStack, type PageDef } from '@/nav/pageStack';
+import { findPage } from '@/pages/pageTable';
+import { VirtualClock } from './clock';
+
+export { VirtualClock, flushMicrotasks } from './clock';
+
+/** A socket the test plays the server side of. */
+export class FakeSocket implements SocketTask {
+  readonly sent: string[] = [];
+  closed = false;
+  private open: (() => void)[] = [];
+  private message: ((t: string) => void)[] = [];
+  private close_: ((i: { code: number; reason: string }) => void)[] = [];
+  private error: ((m: string) => void)[] = [];
+
+  constructor(readonly url: string) {}
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const cb of this.close_) cb({ code: 1000, reason: '' });
+  }
+  onOpen(cb: () => void): void {
+    this.open.push(cb);
+  }
+  onMessage(cb: (t: string) => void): void {
+    this.message.push(cb);
+  }
+  onClose(cb: (i: { code: number; reason: string }) => void): void {
+    this.close_.push(cb);
+  }
+  onError(cb: (m: string) => void): void {
+    this.error.push(cb);
+  }
+
+  // server side
+  serverOpen(): void {
+    for (const cb of this.open) cb();
+  }
+  serverSend(text: string): void {
+    for (const cb of this.message) cb(text);
+  }
+  serverClose(code = 1006): void {
+    this.closed = true;
+    for (const cb of this.close_) cb({ code, reason: '' });
+  }
+  serverError(message = 'error'): void {
+    for (const cb of this.error) cb(message);
+  }
+}
+
+export interface RecordedToast extends ToastOptions {
+  message: string;
+  at: number;
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResult | Promise<HttpResult>;
+
+/** The fake platform with the handles a test scripts and inspects. */
+export interface FakePlatform extends Platform {
+  clock: VirtualClock;
+  /** The stored values as JSON text, the way the device keeps them. */
+  store: Map<string, string>;
+  /** Keys whose writes fail (all writes when it holds "*"). */
+  failingWrites: Set<string>;
+  requests: HttpRequest[];
+  uploads: UploadRequest[];
+  downloads: DownloadRequest[];
+  httpHandler: HttpHandler;
+  uploadHandler: (req: UploadRequest) => HttpResult | Promise<HttpResult>;
+  downloadHandler: (req: DownloadRequest) => DownloadResult | Promise<DownloadResult>;
+  sockets: FakeSocket[];
+  refuseSockets: string | undefined;
+  networkType: NetworkType;
+  setNetworkType(t: NetworkType): void;
+  systemInfo: SystemInfo;
+  toasts: RecordedToast[];
+  modals: ModalOptions[];
+  modalAnswer: (opts: ModalOptions) => ModalResult;
+  sheets: ActionSheetOptions[];
+  sheetAnswer: (opts: ActionSheetOptions) => number;
+  loadingShown: boolean;
+  stack: PageStack;
+  navCalls: { op: string; url?: string; delta?: number }[];
+  clipboardText: string;
+  restarts: number;
+  emitAppShow(): void;
+  emitAppHide(): void;
+}
+
+/** Resolves every page of the page table (screens or not) to an empty component. */
+function tablePages(path: string): PageDef | undefined {
+  const rec = findPage(path);
+  if (!rec) return undefined;
+  return { path, isTab: rec.tabIndex !== undefined, load: () => Promise.resolve({ render: () => null }) };
+}
+
+export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef | undefined } = {}): FakePlatform {
+  const clock = new VirtualClock();
+  const store = new Map<string, string>();
+  const showCbs: (() => void)[] = [];
+  const hideCbs: (() => void)[] = [];
+  const netCbs: ((t: NetworkType) => void)[] = [];
+  const stack = new PageStack(opts.resolvePage ?? tablePages);
+
+  const f: FakePlatform = {
+    clock,
+    store,
+    failingWrites: new Set(),
+    requests: [],
+    uploads: [],
+    downloads: [],
+    httpHandler: () => ({ ok: false, error: 'no handler' }),
+    uploadHandler: () => ({ ok: false, error: 'no handler' }),
+    downloadHandler: () => ({ ok: false, error: 'no handler' }),
+    sockets: [],
+    refuseSockets: undefined,
+    networkType: 'wifi',
+    setNetworkType(t) {
+      f.networkType = t;
+      for (const cb of netCbs) cb(t);
+    },
+    systemInfo: {
+      osName: 'android',
+      brand: 'Xiaomi',
+      statusBarHeight: 24,
+      safeAreaBottom: 0,
+      windowWidth: 375,
+      windowHeight: 812,
+      appVersion: '1.8.3',
+      appVersionCode: 183,
+      host: '127.0.0.1:8080',
+    },
+    toasts: [],
+    modals: [],
+    modalAnswer: () => ({ confirm: true, cancel: false }),
+    sheets: [],
+    sheetAnswer: () => -1,
+    loadingShown: false,
+    stack,
+    navCalls: [],
+    clipboardText: '',
+    restarts: 0,
+    emitAppShow: () => showCbs.forEach((cb) => cb()),
+    emitAppHide: () => hideCbs.forEach((cb) => cb()),
+
+    storage: {
+      get(key) {
+        const raw = store.get(key);
+        return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
+      },
+      set(key, value) {
+        if (f.failingWrites.has('*') || f.failingWrites.has(key)) return { ok: false, error: 'quota exceeded' };
+        const text = JSON.stringify(value);
+        if (text === undefined) return { ok: false, error: `无法保存 ${key}` };
+        store.set(key, text);
+        return { ok: true, value: undefined };
+      },
+      remove: (key) => void store.delete(key),
+      keys: () => [...store.keys()],
+      clear: () => store.clear(),
+    },
+    http: {
+      async request(req) {
+        f.requests.push(req);
+        return f.httpHandler(req);
+      },
+      async upload(req) {
+        f.uploads.push(req);
+        return f.uploadHandler(req);
+      },
+      async download(req) {
+        f.downloads.push(req);
+        return f.downloadHandler(req);
+      },
+    },
+    socket: {
+      connect(url) {
+        if (f.refuseSockets) return { ok: false, error: f.refuseSockets };
+        const s = new FakeSocket(url);
+        f.sockets.push(s);
+        return { ok: true, value: s };
+      },
+    },
+    network: {
+      getType: () => Promise.resolve(f.networkType),
+      onChange(cb) {
+        netCbs.push(cb);
+        return () => void netCbs.splice(netCbs.indexOf(cb), 1);
+      },
+    },
+    system: {
+      info: () => ({ ...f.systemInfo }),
+      hideSplash: () => undefined,
+    },
+    ui: {
+      toast(message, o = {}) {
+        f.toasts.push({ message, ...o, at: clock.now() });
+      },
+      hideToast: () => undefined,
+      modal(o) {
+        f.modals.push(o);
+        return Promise.resolve(f.modalAnswer(o));
+      },
+      actionSheet(o) {
+        f.sheets.push(o);
+        return Promise.resolve({ tapIndex: f.sheetAnswer(o) });
+      },
+      showLoading() {
+        f.loadingShown = true;
+      },
+      hideLoading() {
+        f.loadingShown = false;
+      },
+    },
+    nav: {
+      navigateTo(url) {
+        f.navCalls.push({ op: 'navigateTo', url });
+        return stack.open(url);
+      },
+      redirectTo(url) {
+        f.navCalls.push({ op: 'redirectTo', url });
+        return stack.redirect(url);
+      },
+      reLaunch(url) {
+        f.navCalls.push({ op: 'reLaunch', url });
+        return stack.relaunch(url);
+      },
+      switchTab(url) {
+        f.navCalls.push({ op: 'switchTab', url });
+        return stack.switchTab(url);
+      },
+      navigateBack(delta = 1) {
+        f.navCalls.push({ op: 'navigateBack', delta });
+        stack.back(delta);
+      },
+      depth: () => stack.depth,
+      current() {
+        const top = stack.top;
+        return top ? { path: top.def.path, query: { ...top.ctx.query } } : undefined;
+      },
+      hideTabBar() {
+        stack.tabBarHidden.value = true;
+      },
+      showTabBar() {
+        stack.tabBarHidden.value = false;
+      },
+    },
+    lifecycle: {
+      onShow(cb) {
+        showCbs.push(cb);
+        return () => void showCbs.splice(showCbs.indexOf(cb), 1);
+      },
+      onHide(cb) {
+        hideCbs.push(cb);
+        return () => void hideCbs.splice(hideCbs.indexOf(cb), 1);
+      },
+      restart() {
+        f.restarts++;
+      },
+    },
+    timer: clock,
+    clipboard: {
+      setText(text) {
+        f.clipboardText = text;
+        return Promise.resolve({ ok: true, value: undefined });
+      },
+      getText: () => Promise.resolve({ ok: true, value: f.clipboardText }),
+    },
+    crypto: {
+      md5: md5Hex,
+      encryptPhone(phone) {
+        return { phone: `enc:${phone}`, sec: 'fake-key' };
+      },
+    },
+    media: {
+      pickImages: () => unavailable<LocalFile[]>('相册'),
+      requestStoragePermission: () => Promise.resolve(true),
+      saveImageToAlbum: () => unavailable('相册'),
+    },
+    capture: {
+      captureElement: () => unavailable<LocalFile>('截图'),
+      fileToBase64: () => unavailable<string>('图片转换'),
+      base64ToFile: () => unavailable<LocalFile>('图片转换'),
+    },
+    share: { shareImage: () => unavailable('分享'), setShareDefaults: () => undefined },
+    payment: { pay: () => unavailable('支付') },
+    iap: { channels: () => unavailable('应用内支付') },
+    installer: {
+      install: () => unavailable('安装'),
+      openStorePage: () => undefined,
+      onPackageAdded: () => () => undefined,
+    },
+    audio: { play: () => undefined },
+    video: { canPlay: () => false },
+    fonts: { load: () => Promise.resolve({ ok: true, value: undefined }) },
+  };
+  return f;
+}
+
+/** Creates a fake platform and installs it as the app's platform. */
+export async function installFakePlatform(
+  opts: Parameters<typeof createFakePlatform>[0] = {},
+): Promise<FakePlatform> {
+  const { setPlatform } = await import('../index');
+  const f = createFakePlatform(opts);
+  setPlatform(f);
+  return f;
+}

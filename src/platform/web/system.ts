@@ -1,0 +1,41 @@
+import type { SystemApi, SystemInfo } from '../types';
+import { appSettings } from '@/pages/pageTable';
+
+function osFromAgent(ua: string): string {
+  if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmonyos';
+  if (/Android/i.test(ua)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Mac OS X/i.test(ua)) return 'macos';
+  if (/Windows/i.test(ua)) return 'windows';
+  return 'linux';
+}
+
+/** The brand an Android agent names before " Build/", when it names one. */
+function brandFromAgent(ua: string): string {
+  if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'apple';
+  const m = /;\s*([A-Za-z]+)[\w\s-]*Build\//.exec(ua);
+  return m ? m[1] : '';
+}
+
+export function createWebSystem(root: () => HTMLElement | null): SystemApi {
+  return {
+    info(): SystemInfo {
+      const ua = navigator.userAgent;
+      const el = root();
+      return {
+        osName: osFromAgent(ua),
+        brand: brandFromAgent(ua),
+        statusBarHeight: 0,
+        safeAreaBottom: 0,
+        windowWidth: el?.clientWidth || window.innerWidth,
+        windowHeight: el?.clientHeight || window.innerHeight,
+        appVersion: appSettings.version.name,
+        appVersionCode: appSettings.version.code,
+        host: window.location.host,
+      };
+    },
+    hideSplash() {
+      document.getElementById('splash')?.remove();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import type { TimerApi } from '../types';
+
+export function createWebTimer(): TimerApi {
+  return {
+    now: () => Date.now(),
+    setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (cb, ms) => window.setInterval(cb, ms),
+    clearInterval: (id) => window.clearInterval(id),
+  };
+}

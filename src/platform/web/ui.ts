@@ -1,0 +1,96 @@
+import { createApp, h, ref } from 'vue';
+import {
+  ActionSheet,
+  allowMultipleToast,
+  closeDialog,
+  showDialog,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, UiApi } from '../types';
+
+// Toasts, modals, the action sheet and the loading indicator, drawn by Vant.
+// A text toast and the loading indicator are separate, as on the phone: hiding
+// one leaves the other.
+
+allowMultipleToast(true);
+
+let textToast: ToastWrapperInstance | undefined;
+let loading: ToastWrapperInstance | undefined;
+
+function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let settled = false;
+    const finish = (tapIndex: number) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve({ tapIndex });
+      window.setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 300);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          actions: opts.items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(-1);
+          },
+        }),
+    });
+    app.mount(host);
+  });
+}
+
+export function createWebUi(): UiApi {
+  return {
+    toast(message, opts = {}) {
+      textToast?.close();
+      textToast =
+        opts.icon === 'success'
+          ? showSuccessToast({ message, duration: opts.duration ?? 2000 })
+          : showToast({ message, type: 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' });
+    },
+    hideToast() {
+      textToast?.close();
+      textToast = undefined;
+    },
+    modal(opts: ModalOptions): Promise<ModalResult> {
+      closeDialog();
+      return showDialog({
+        title: opts.title || undefined,
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: '#cb3131',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      );
+    },
+    actionSheet,
+    showLoading(opts = {}) {
+      loading?.close();
+      loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? false, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+  };
+}
