@@ -15,8 +15,9 @@ import type {
   DownloadResult,
 } from '../types';
 import { md5Hex } from '../md5';
-import { unavailable } from '../unavailable';
+import { unavailableCapabilities } from '../unavailable';
 import { PageStack, type PageDef } from '@/nav/pageStack';
+import { stackReadouts } from '@/nav/stackNav';
 import { findPage } from '@/pages/pageTable';
 import { VirtualClock } from './clock';
 
@@ -255,17 +256,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
         f.navCalls.push({ op: 'navigateBack', delta });
         stack.back(delta);
       },
-      depth: () => stack.depth,
-      current() {
-        const top = stack.top;
-        return top ? { path: top.def.path, query: { ...top.ctx.query } } : undefined;
-      },
-      hideTabBar() {
-        stack.tabBarHidden.value = true;
-      },
-      showTabBar() {
-        stack.tabBarHidden.value = false;
-      },
+      ...stackReadouts(stack),
     },
     lifecycle: {
       onShow(cb) {
@@ -294,26 +285,8 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
         return { phone: `enc:${phone}`, sec: 'fake-key' };
       },
     },
-    media: {
-      pickImages: () => unavailable<LocalFile[]>('相册'),
-      requestStoragePermission: () => Promise.resolve(true),
-      saveImageToAlbum: () => unavailable('相册'),
-    },
-    capture: {
-      captureElement: () => unavailable<LocalFile>('截图'),
-      fileToBase64: () => unavailable<string>('图片转换'),
-      base64ToFile: () => unavailable<LocalFile>('图片转换'),
-    },
-    share: { shareImage: () => unavailable('分享'), setShareDefaults: () => undefined },
-    payment: { pay: () => unavailable('支付') },
-    iap: { channels: () => unavailable('应用内支付') },
-    installer: {
-      install: () => unavailable('安装'),
-      openStorePage: () => undefined,
-      onPackageAdded: () => () => undefined,
-    },
-    audio: { play: () => undefined },
-    video: { canPlay: () => false },
+    ...unavailableCapabilities(),
+    media: { ...unavailableCapabilities().media, requestStoragePermission: () => Promise.resolve(true) },
     fonts: { load: () => Promise.resolve({ ok: true, value: undefined }) },
   };
   return f;

@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
 import type { PageStack } from '@/nav/pageStack';
 import { md5Hex } from '../md5';
-import { unavailable } from '../unavailable';
+import { unavailableCapabilities } from '../unavailable';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebSocketApi } from './socket';
@@ -32,30 +32,7 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
         throw new Error('phone cipher not configured');
       },
     },
-    media: {
-      pickImages: () => unavailable('相册'),
-      requestStoragePermission: () => Promise.resolve(false),
-      saveImageToAlbum: () => unavailable('相册'),
-    },
-    capture: {
-      captureElement: () => unavailable('截图'),
-      fileToBase64: () => unavailable('图片转换'),
-      base64ToFile: () => unavailable('图片转换'),
-    },
-    share: {
-      shareImage: () => unavailable('分享'),
-      setShareDefaults: () => undefined,
-    },
-    payment: { pay: () => unavailable('支付') },
-    iap: { channels: () => unavailable('应用内支付') },
-    installer: {
-      install: () => unavailable('安装'),
-      openStorePage: () => undefined,
-      onPackageAdded: () => () => undefined,
-    },
-    audio: { play: () => undefined },
-    video: { canPlay: () => false },
-    fonts: { load: () => unavailable('字体') },
+    ...unavailableCapabilities(),
   };
   return { platform, router };
 }

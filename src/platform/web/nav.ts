@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory, type Router, type RouteRecordRaw } from 'vue-router';
 import type { NavApi } from '../types';
 import type { PageStack } from '@/nav/pageStack';
+import { stackReadouts } from '@/nav/stackNav';
 
 // The page stack bound to the browser history: every open pushes one history
 // entry, every other change replaces the current one, so the browser's back
@@ -79,17 +80,7 @@ export function createWebNav(stack: PageStack, paths: string[]): { nav: NavApi; 
         router.go(-popped);
       }
     },
-    depth: () => stack.depth,
-    current() {
-      const top = stack.top;
-      return top ? { path: top.def.path, query: { ...top.ctx.query } } : undefined;
-    },
-    hideTabBar() {
-      stack.tabBarHidden.value = true;
-    },
-    showTabBar() {
-      stack.tabBarHidden.value = false;
-    },
+    ...stackReadouts(stack),
   };
   return { nav, router };
 }
