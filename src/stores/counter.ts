@@ -1,0 +1,54 @@
+import { ref } from 'vue';
+import { defineStore } from 'pinia';
+
+/** Latest app versions as `getAppDown` gives them. */
+export interface AppVersionInfo {
+  androidVersion?: string;
+  androidCon?: string;
+  android?: string;
+  androidForce?: number | string;
+  iosVersion?: string;
+  iosCon?: string;
+  ios?: number | string;
+  [field: string]: unknown;
+}
+
+/** One match's odds blocks for an expert's plan. */
+export interface MethodsEntry {
+  gameId?: number | string;
+  crs?: Record<string, unknown>;
+  ttg?: Record<string, unknown>;
+  hafu?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+type Row = Record<string, unknown>;
+
+/** The version check's result and the hand-off lists of plan publishing. */
+export const useCounter = defineStore('counter', () => {
+  const versionData = ref<{ data: AppVersionInfo }>({ data: {} });
+  const gameList = ref<{ list: Row[] }>({ list: [] });
+  const gameListDR = ref<{ list: Row[] }>({ list: [] });
+  const methodsData = ref<{ list: MethodsEntry[] }>({ list: [] });
+
+  function setMethodsData(list: MethodsEntry[]): void {
+    // In place: the picker keeps working on the same entries.
+    for (const entry of list) {
+      for (const block of [entry.crs, entry.ttg, entry.hafu]) {
+        if (block && typeof block === 'object') delete block.single;
+      }
+    }
+    methodsData.value = { list };
+  }
+
+  return {
+    versionData,
+    gameList,
+    gameListDR,
+    methodsData,
+    setVersionData: (data: AppVersionInfo) => void (versionData.value = { data }),
+    setGameList: (list: Row[]) => void (gameList.value = { list }),
+    setGameListDR: (list: Row[]) => void (gameListDR.value = { list }),
+    setMethodsData,
+  };
+});
