@@ -45,3 +45,18 @@ export function endpoint(path: string, handler: Handler): void {
 export function page(path: string, handler: PageHandler): void {
   pages.set(path, handler);
 }
+
+export interface ControlContext {
+  body: Record<string, unknown>;
+  state: ServiceState;
+}
+
+/** A `/__test/` control added by an endpoint module; its result is sent as JSON. */
+export type ControlHandler = (ctx: ControlContext) => unknown;
+
+/** Test controls by name ("login" serves "/__test/login"). */
+export const controls = new Map<string, ControlHandler>();
+
+export function control(name: string, handler: ControlHandler): void {
+  controls.set(name, handler);
+}

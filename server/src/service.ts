@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { endpoints, pages, type CallContext } from './endpoints';
+import { controls, endpoints, pages, type CallContext } from './endpoints';
 import './endpoints/index';
 import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
@@ -128,8 +128,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       }
       case 'calls':
         return sendJson(res, { ok: true, calls });
-      default:
+      default: {
+        const extra = controls.get(path);
+        if (extra) return sendJson(res, await extra({ body, state }));
         return sendJson(res, { ok: false, error: 'unknown control' }, 404);
+      }
     }
   }
 

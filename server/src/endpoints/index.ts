@@ -1,2 +1,3 @@
 // Every module that adds service calls is imported here once.
 import './sundry';
+import './user';

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { control, endpoint } from '../endpoints';
+import { fail, ok, type ApiReply } from '../protocol';
+import { Rng } from '../random';
+import { moduleState, type ServiceState } from '../state';
+
+// Users and their sign-in tokens. A token is valid only when this service
+// issued it during the run; any other token (or none) is answered with 405.
+
+export interface ServiceUser {
+  /** The invitation code. */
+  id: string;
+  userId: number;
+  faceId: number;
+  nickname: string;
+  avatar: string;
+  coin: number;
+  zjcs: number;
+  svipTime: number;
+  vipExpireTime: number;
+  lmjcTime: number;
+  bifenTime: number;
+  bqcTime: number;
+  dingdanTime: number;
+  jqsTime: number;
+  spfjnTime: number;
+  dxqTime: number;
+  youxTime: number;
+  chuanTime: number;
+  sf14Time: number;
+  sf9Time: number;
+  expert: number;
+  daiLevel: number;
+  isManger: number;
+  [field: string]: unknown;
+}
+
+interface UserState {
+  byToken: Map<string, ServiceUser>;
+  nextId: number;
+}
+
+const users = (s: ServiceState) => moduleState<UserState>(s, 'user', () => ({ byToken: new Map(), nextId: 100_001 }));
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A new user with seeded, realistic fields: no memberships, a small balance. */
+export function generateUser(userId: number): ServiceUser {
+  const rng = new Rng(`user-${userId}`);
+  const code = Array.from({ length: 6 }, () => rng.pick([...CODE_CHARS])).join('');
+  return {
+    id: code,
+    userId,
+    faceId: 80_000_000 + userId,
+    nickname: `球迷${String(userId).slice(-4)}`,
+    avatar: '',
+    coin: rng.int(0, 500),
+    zjcs: rng.int(0, 50),
+    svipTime: 0,
+    vipExpireTime: 0,
+    lmjcTime: 0,
+    bifenTime: 0,
+    bqcTime: 0,
+    dingdanTime: 0,
+    jqsTime: 0,
+    spfjnTime: 0,
+    dxqTime: 0,
+    youxTime: 0,
+    chuanTime: 0,
+    sf14Time: 0,
+    sf9Time: 0,
+    expert: 0,
+    daiLevel: 0,
+    isManger: 0,
+  };
+}
+
+/** Signs a user in: a new token for a generated user with these fields on top. */
+export function issueToken(state: ServiceState, fields: Partial<ServiceUser> = {}): string {
+  const u = users(state);
+  const user = { ...generateUser(u.nextId++), ...fields };
+  const token = randomBytes(16).toString('hex');
+  u.byToken.set(token, user);
+  return token;
+}
+
+/** The user a sign-in token belongs to, if this service issued it. */
+export function userOfToken(state: ServiceState, token: string): ServiceUser | undefined {
+  return token ? users(state).byToken.get(token) : undefined;
+}
+
+/** The reply to a call that needs a sign-in the service does not know. */
+export const signedOut = (): ApiReply => fail('登录已失效，请重新登录', 405);
+
+endpoint('MobileUser/getUserInfo', ({ state, userToken }) => {
+  const user = userOfToken(state, userToken);
+  return user ? ok(user) : signedOut();
+});
+
+// Tests sign in without the SMS round trip.
+control('login', ({ state, body }) => {
+  const token = issueToken(state, body as Partial<ServiceUser>);
+  return { ok: true, token, user: userOfToken(state, token) };
+});
