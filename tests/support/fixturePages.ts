@@ -1,8 +1,11 @@
 import { registerExtraPage } from '@/pages/registry';
+import { exposeRequestHarness } from './requestHarness';
 
 // Small screens of the test build that exercise the page stack.
 export function registerFixturePages(): void {
   registerExtraPage({ path: 'pages/fixture/tab_a', isTab: true, load: () => import('./pages/FixtureTab.vue') });
   registerExtraPage({ path: 'pages/fixture/tab_b', isTab: true, load: () => import('./pages/FixtureTab.vue') });
   registerExtraPage({ path: 'pages/fixture/page', isTab: false, load: () => import('./pages/FixturePage.vue') });
+  registerExtraPage({ path: 'pages/fixture/request', isTab: false, load: () => import('./pages/FixtureRequest.vue') });
+  exposeRequestHarness();
 }
