@@ -32,6 +32,8 @@ describe('page table', () => {
   });
 
   it('registers exactly the pages whose screens exist', () => {
-    expect(registeredPages()).toEqual([]);
+    expect(registeredPages()).toEqual([
+      'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
+    ]);
   });
 });

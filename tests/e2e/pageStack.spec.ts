@@ -3,7 +3,7 @@ import { test, expect, topPage } from '../support/fixtures';
 // The page stack on small fixture screens of the test build.
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/pages/fixture/tab_a');
   await expect(topPage(page).locator('.fixture-tab')).toBeVisible();
 });
 

@@ -12,6 +12,7 @@ import { createWebNav } from './nav';
 import { createWebLifecycle } from './lifecycle';
 import { createWebClipboard } from './clipboard';
 import { createWebTimer } from './timer';
+import { createWebMedia } from './media';
 
 export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
   const { nav, router } = createWebNav(stack, registeredPaths);
@@ -33,6 +34,7 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
       },
     },
     ...unavailableCapabilities(),
+    media: createWebMedia(),
   };
   return { platform, router };
 }

@@ -1,0 +1,121 @@
+// Draws the tab bar icons into src/static/tabBar with nothing but Node's zlib:
+// simple shapes on a 24-unit grid, rendered at 48 px with 4x4 supersampling.
+// Run: node scripts/tabIcons.mjs
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+const SIZE = 48;
+const OUT = new URL('../src/static/tabBar/', import.meta.url);
+
+const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
+const inRect = (x, y, x0, y0, x1, y1) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+
+function inPolygon(x, y, pts) {
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+const pentagon = (cx, cy, r) =>
+  Array.from({ length: 5 }, (_, k) => {
+    const a = -Math.PI / 2 + (k * 2 * Math.PI) / 5;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+
+// Each shape answers whether a point of the 24x24 grid is ink.
+const shapes = {
+  // a ball: ring with a patch in the middle
+  home: (x, y) => {
+    const d = dist(x, y, 12, 12);
+    return (d <= 10 && d >= 8.2) || inPolygon(x, y, pentagon(12, 12.3, 4.2));
+  },
+  // a chart: three rising bars over a base line
+  mx: (x, y) =>
+    inRect(x, y, 3, 19.5, 21, 21) ||
+    inRect(x, y, 4.5, 12, 8, 18.5) ||
+    inRect(x, y, 10.2, 8, 13.8, 18.5) ||
+    inRect(x, y, 16, 3.5, 19.5, 18.5),
+  // a loudspeaker with a sound wave
+  zj: (x, y) => {
+    const body = inPolygon(x, y, [[3, 9], [8, 9], [15, 4], [15, 20], [8, 15], [3, 15]]);
+    const d = dist(x, y, 15, 12);
+    const wave = d >= 4.6 && d <= 6.2 && x > 16.5 && Math.abs(y - 12) < 5;
+    return body || wave;
+  },
+  // a person: head and shoulders
+  user: (x, y) => {
+    const head = dist(x, y, 12, 8) <= 4.5;
+    const shoulders = y >= 14 && y <= 21 && ((x - 12) / 8.5) ** 2 + ((y - 21) / 7) ** 2 <= 1;
+    return head || shoulders;
+  },
+};
+
+function crcTable() {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+}
+const CRC = crcTable();
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(shape, [r, g, b]) {
+  const rows = [];
+  const scale = 24 / SIZE;
+  const sub = 4;
+  for (let py = 0; py < SIZE; py++) {
+    const row = Buffer.alloc(1 + SIZE * 4);
+    for (let px = 0; px < SIZE; px++) {
+      let hits = 0;
+      for (let sy = 0; sy < sub; sy++)
+        for (let sx = 0; sx < sub; sx++)
+          if (shape((px + (sx + 0.5) / sub) * scale, (py + (sy + 0.5) / sub) * scale)) hits++;
+      const o = 1 + px * 4;
+      row[o] = r;
+      row[o + 1] = g;
+      row[o + 2] = b;
+      row[o + 3] = Math.round((255 * hits) / (sub * sub));
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(SIZE, 0);
+  ihdr.writeUInt32BE(SIZE, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+mkdirSync(OUT, { recursive: true });
+const plain = [0x66, 0x66, 0x66];
+const active = [0xff, 0xff, 0xff];
+for (const [name, shape] of Object.entries(shapes)) {
+  writeFileSync(new URL(`${name}.png`, OUT), png(shape, plain));
+  writeFileSync(new URL(`${name}-act.png`, OUT), png(shape, active));
+}
+console.log('tab icons written to', OUT.pathname);

@@ -1,0 +1,23 @@
+import type { App } from 'vue';
+import NavCom from './NavCom.vue';
+import NavComTr from './NavComTr.vue';
+import Nav from './Nav.vue';
+import TabBar from './TabBar.vue';
+
+// Components every screen may place without importing them.
+
+export function registerSharedComponents(app: App): void {
+  app.component('NavCom', NavCom);
+  app.component('NavComTr', NavComTr);
+  app.component('Nav', Nav);
+  app.component('TabBar', TabBar);
+}
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    NavCom: typeof NavCom;
+    NavComTr: typeof NavComTr;
+    Nav: typeof Nav;
+    TabBar: typeof TabBar;
+  }
+}

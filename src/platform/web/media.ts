@@ -1,0 +1,62 @@
+import Compressor from 'compressorjs';
+import type { LocalFile, MediaApi, Result } from '../types';
+import { unavailable } from '../unavailable';
+import { fileFromBlob } from './files';
+
+// Picking pictures through the browser's file chooser, compressed in the page.
+
+/** Lets the user choose up to `count` images; an empty list when cancelled. */
+function chooseFiles(count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])].slice(0, count)));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Re-encodes an image at `quality` (0–100). */
+function compress(file: File, quality: number): Promise<Result<LocalFile>> {
+  return new Promise((resolve) => {
+    new Compressor(file, {
+      quality: Math.min(100, Math.max(0, quality)) / 100,
+      success(out: Blob) {
+        resolve({ ok: true, value: fileFromBlob(out, out instanceof File ? out.name : file.name) });
+      },
+      error(e: Error) {
+        resolve({ ok: false, error: e.message || '图片压缩失败' });
+      },
+    });
+  });
+}
+
+export function createWebMedia(): MediaApi {
+  return {
+    async pickImages({ count, quality = 80 }) {
+      const files = await chooseFiles(Math.max(1, Math.floor(count) || 1));
+      if (files.length === 0) return { ok: false, error: '未选择图片' };
+      const out: LocalFile[] = [];
+      for (const f of files) {
+        const r = await compress(f, quality);
+        if (!r.ok) return r;
+        out.push(r.value);
+      }
+      return { ok: true, value: out };
+    },
+    // A file the user picks in the browser needs no storage permission.
+    requestStoragePermission: () => Promise.resolve(true),
+    saveImageToAlbum: () => unavailable('相册'),
+  };
+}
