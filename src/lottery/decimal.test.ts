@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { formatMinReward, formatTwoDecimals, mul, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
+
+describe('exact decimals', () => {
+  it.each([
+    ['1.50', '1.5'],
+    [3.2, '3.2'],
+    [0.1, '0.1'],
+    ['', '0'],
+    ['  2 ', '2'],
+    ['-1.25', '-1.25'],
+    ['.5', '0.5'],
+    ['1e-7', '0.0000001'],
+    [1e21, '1000000000000000000000'],
+    ['007', '7'],
+  ])('reads %j as %s', (value, text) => {
+    expect(toPlainText(parseDecimal(value)!)).toBe(text);
+  });
+
+  it.each([['abc'], ['0x10'], ['1.2.3'], ['.'], [NaN], [Infinity], [null], [undefined], [{}], ['1e999']])(
+    'refuses %j (and counts it as 0 where a value is needed)',
+    (value) => {
+      expect(parseDecimal(value)).toBeUndefined();
+      expect(toPlainText(toDecimal(value))).toBe('0');
+    },
+  );
+
+  it.each([
+    ['2.675', '2.68'], // a double would print 2.67
+    ['1.005', '1.01'],
+    ['0.004', '0.00'],
+    ['-0.001', '0.00'],
+    ['-1.255', '-1.26'],
+    ['12.8', '12.80'],
+  ])('writes %s with two decimals as %s', (value, text) => {
+    expect(formatTwoDecimals(toDecimal(value))).toBe(text);
+  });
+
+  it('writes the smallest prize 0 as the number 0, and any other value as text', () => {
+    expect(formatMinReward(toDecimal(0))).toBe(0);
+    expect(formatMinReward(toDecimal('0.001'))).toBe('0.00');
+    expect(formatMinReward(toDecimal(3))).toBe('3.00');
+  });
+
+  it('keeps every cent and no exponent far beyond 1e21', () => {
+    const big = mul(toDecimal('123456789012345678901234.565'), toDecimal(1));
+    expect(toFixedText(big, 2)).toBe('123456789012345678901234.57');
+    expect(formatTwoDecimals(mul(toDecimal(99_999), toDecimal('1e25')))).toBe('999990000000000000000000000000.00');
+  });
+});

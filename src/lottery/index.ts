@@ -1,0 +1,9 @@
+// Pure ticket mathematics shared by the calculators, filter, bonus and plan
+// screens: no Vue and no platform. Callers pass `config.ticketCap` where a
+// cap is taken.
+
+export * from './decimal';
+export * from './codes';
+export * from './combinations';
+export * from './totals';
+export * from './engine';
