@@ -25,6 +25,8 @@ export class PageContext {
     load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
   };
   private mounted = false;
+  /** True once the page's screen has been set up (its load ran). */
+  readonly ready = shallowRef(false);
   private visible = false;
   unloaded = false;
   /** True while a pull-down refresh runs, until the page stops it. */
@@ -62,6 +64,7 @@ export class PageContext {
   mount(): void {
     if (this.mounted || this.unloaded) return;
     this.mounted = true;
+    this.ready.value = true;
     this.fire('load');
     if (this.visible) this.fire('show');
   }
