@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMinReward, formatTwoDecimals, mul, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
+import { formatMinReward, formatTwoDecimals, multiplyDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 
 describe('exact decimals', () => {
   it.each([
@@ -43,8 +43,8 @@ describe('exact decimals', () => {
   });
 
   it('keeps every cent and no exponent far beyond 1e21', () => {
-    const big = mul(toDecimal('123456789012345678901234.565'), toDecimal(1));
+    const big = multiplyDecimals(toDecimal('123456789012345678901234.565'), toDecimal(1));
     expect(toFixedText(big, 2)).toBe('123456789012345678901234.57');
-    expect(formatTwoDecimals(mul(toDecimal(99_999), toDecimal('1e25')))).toBe('999990000000000000000000000000.00');
+    expect(formatTwoDecimals(multiplyDecimals(toDecimal(99_999), toDecimal('1e25')))).toBe('999990000000000000000000000000.00');
   });
 });

@@ -18,9 +18,9 @@ export function pow10(n: number): bigint {
   return POW10[n];
 }
 
-export const ZERO: Decimal = Object.freeze({ coef: 0n, scale: 0 });
-export const ONE: Decimal = Object.freeze({ coef: 1n, scale: 0 });
-export const TWO: Decimal = Object.freeze({ coef: 2n, scale: 0 });
+export const DECIMAL_ZERO: Decimal = Object.freeze({ coef: 0n, scale: 0 });
+export const DECIMAL_ONE: Decimal = Object.freeze({ coef: 1n, scale: 0 });
+export const DECIMAL_TWO: Decimal = Object.freeze({ coef: 2n, scale: 0 });
 
 export function decimal(coef: bigint, scale = 0): Decimal {
   return { coef, scale };
@@ -45,7 +45,7 @@ export function parseDecimal(value: unknown): Decimal | undefined {
     text = String(value);
   } else if (typeof value === 'string') {
     text = value.trim();
-    if (text === '') return ZERO;
+    if (text === '') return DECIMAL_ZERO;
   } else if (typeof value === 'bigint') {
     return { coef: value, scale: 0 };
   } else {
@@ -64,18 +64,18 @@ export function parseDecimal(value: unknown): Decimal | undefined {
     coef *= pow10(-scale);
     scale = 0;
   }
-  return normalize({ coef, scale });
+  return normalizeDecimal({ coef, scale });
 }
 
 /** `parseDecimal`, with every unreadable value counting as 0. */
 export function toDecimal(value: unknown): Decimal {
-  return parseDecimal(value) ?? ZERO;
+  return parseDecimal(value) ?? DECIMAL_ZERO;
 }
 
 /** Drops trailing zeros of the fraction (1.50 becomes 1.5). */
-export function normalize(d: Decimal): Decimal {
+export function normalizeDecimal(d: Decimal): Decimal {
   let { coef, scale } = d;
-  if (coef === 0n) return ZERO;
+  if (coef === 0n) return DECIMAL_ZERO;
   while (scale > 0 && coef % 10n === 0n) {
     coef /= 10n;
     scale--;
@@ -84,22 +84,22 @@ export function normalize(d: Decimal): Decimal {
 }
 
 /** The coefficient of `d` written at a larger or equal scale. */
-export function coefAt(d: Decimal, scale: number): bigint {
+function coefAt(d: Decimal, scale: number): bigint {
   return scale === d.scale ? d.coef : d.coef * pow10(scale - d.scale);
 }
 
-export function add(a: Decimal, b: Decimal): Decimal {
+export function addDecimals(a: Decimal, b: Decimal): Decimal {
   if (a.scale === b.scale) return { coef: a.coef + b.coef, scale: a.scale };
   const s = Math.max(a.scale, b.scale);
   return { coef: coefAt(a, s) + coefAt(b, s), scale: s };
 }
 
-export function mul(a: Decimal, b: Decimal): Decimal {
+export function multiplyDecimals(a: Decimal, b: Decimal): Decimal {
   return { coef: a.coef * b.coef, scale: a.scale + b.scale };
 }
 
 /** Product of all values (1 for none). */
-export function product(values: readonly Decimal[]): Decimal {
+export function decimalProduct(values: readonly Decimal[]): Decimal {
   let coef = 1n;
   let scale = 0;
   for (const v of values) {
@@ -110,14 +110,14 @@ export function product(values: readonly Decimal[]): Decimal {
 }
 
 /** -1, 0 or 1 as `a` is below, equal to or above `b`. */
-export function compare(a: Decimal, b: Decimal): -1 | 0 | 1 {
+export function compareDecimals(a: Decimal, b: Decimal): -1 | 0 | 1 {
   const s = Math.max(a.scale, b.scale);
   const x = coefAt(a, s);
   const y = coefAt(b, s);
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export function isZero(d: Decimal): boolean {
+export function isZeroDecimal(d: Decimal): boolean {
   return d.coef === 0n;
 }
 
@@ -133,7 +133,7 @@ export function roundHalfUp(d: Decimal, digits: number): Decimal {
 }
 
 /** Cuts to `digits` decimals, dropping the rest (toward zero). */
-export function truncate(d: Decimal, digits: number): Decimal {
+export function truncateDecimal(d: Decimal, digits: number): Decimal {
   if (d.scale <= digits) return d;
   return { coef: d.coef / pow10(d.scale - digits), scale: digits };
 }
@@ -157,12 +157,12 @@ export function toFixedText(d: Decimal, digits: number): string {
 
 /** `d` as a plain numeral with no trailing zeros and no exponent ("1.5", "120", "-0.25"). */
 export function toPlainText(d: Decimal): string {
-  const n = normalize(d);
+  const n = normalizeDecimal(d);
   return writeFixed(n, n.scale);
 }
 
 /** Nearest double; exact for every value a double can hold. */
-export function toNumber(d: Decimal): number {
+export function decimalToNumber(d: Decimal): number {
   return Number(toPlainText(d));
 }
 
@@ -178,7 +178,7 @@ export function formatTwoDecimals(d: Decimal): string {
  * or the number 0 when the prize is 0.
  */
 export function formatMinReward(d: Decimal): string | 0 {
-  return isZero(d) ? 0 : formatTwoDecimals(d);
+  return isZeroDecimal(d) ? 0 : formatTwoDecimals(d);
 }
 
 /** An amount in yuan as plain text, exact at any size ("708588", "4.5"). */

@@ -4,7 +4,7 @@
 // prize factor, whether play-type combinations are made and whether a largest
 // prize is shown.
 
-import { type Decimal, ONE, compare, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
+import { type Decimal, DECIMAL_ONE, compareDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 import { TicketSet } from './combinations';
 import { BEIDAN_PRIZE_FACTOR, type MatchOddsSummary, type Multiple, type Odds, type SelectionTotals, selectionTotals, summarizeOdds } from './totals';
 
@@ -173,7 +173,7 @@ function optionVal(list: readonly MatchOption[] | null | undefined, name: string
 export function signedHandicap(val: unknown): string | number {
   if (val === undefined || val === null) return '';
   const d = parseDecimal(val);
-  if (d === undefined || d.coef === 0n || val === '') return typeof val === 'number' || typeof val === 'string' ? val : '';
+  if (d === undefined || d.coef === 0n) return typeof val === 'number' || typeof val === 'string' ? val : '';
   const text = toPlainText(d);
   return d.coef > 0n ? `+${text}` : text;
 }
@@ -182,7 +182,7 @@ export function signedHandicap(val: unknown): string | number {
 export function oneDecimalLine(val: unknown): string {
   if (val === undefined || val === null || val === '') return '';
   const d = parseDecimal(val);
-  if (d === undefined) return String(val);
+  if (d === undefined) return typeof val === 'string' ? val : '';
   return toFixedText(d, 2).slice(0, -1);
 }
 
@@ -223,7 +223,7 @@ export interface GameProfile<M, L extends LegCommon> {
 
 export const footballGame: GameProfile<FootballMatchFields, FootballLeg> = {
   name: 'football',
-  prizeFactor: ONE,
+  prizeFactor: DECIMAL_ONE,
   buildsGroups: true,
   showsMaximum: true,
   legsOf(g, picks, index, times) {
@@ -249,7 +249,7 @@ export const footballGame: GameProfile<FootballMatchFields, FootballLeg> = {
 
 export const basketballGame: GameProfile<BasketballMatchFields, BasketballLeg> = {
   name: 'basketball',
-  prizeFactor: ONE,
+  prizeFactor: DECIMAL_ONE,
   buildsGroups: false,
   showsMaximum: true,
   legsOf(g, picks, _index, times) {
@@ -326,7 +326,7 @@ function poolLegs(g: SfcMatchFields, picks: readonly OptionPick[], index: number
 /** 14-match: pass sizes [14] (all matches); no largest prize. */
 export const sfcGame: GameProfile<SfcMatchFields, SfcLeg> = {
   name: 'sfc',
-  prizeFactor: ONE,
+  prizeFactor: DECIMAL_ONE,
   buildsGroups: false,
   showsMaximum: false,
   legsOf: poolLegs,
@@ -335,7 +335,7 @@ export const sfcGame: GameProfile<SfcMatchFields, SfcLeg> = {
 /** Pick-9: pass sizes [min(matches, 9)]. */
 export const rjiuGame: GameProfile<SfcMatchFields, SfcLeg> = {
   name: 'rjiu',
-  prizeFactor: ONE,
+  prizeFactor: DECIMAL_ONE,
   buildsGroups: false,
   showsMaximum: true,
   legsOf: poolLegs,
@@ -397,12 +397,12 @@ const BETS_50K = toDecimal(50_000);
  * amount above 1,000,000 yuan first, else more than 300,000 bets; null within.
  */
 export function poolLimitToast(totals: Pick<SelectionTotals, 'amount' | 'bets'>): string | null {
-  if (compare(totals.amount, MILLION) > 0) return SFC_AMOUNT_LIMIT_TOAST;
-  if (compare(totals.bets, BETS_300K) > 0) return SFC_BET_LIMIT_TOAST;
+  if (compareDecimals(totals.amount, MILLION) > 0) return SFC_AMOUNT_LIMIT_TOAST;
+  if (compareDecimals(totals.bets, BETS_300K) > 0) return SFC_BET_LIMIT_TOAST;
   return null;
 }
 
 /** The pick-9 limit on adding a pick and on saving: more than 50,000 bets. */
 export function rjiuLimitToast(totals: Pick<SelectionTotals, 'bets'>): string | null {
-  return compare(totals.bets, BETS_50K) > 0 ? RJIU_BET_LIMIT_TOAST : null;
+  return compareDecimals(totals.bets, BETS_50K) > 0 ? RJIU_BET_LIMIT_TOAST : null;
 }

@@ -8,17 +8,17 @@
 
 import {
   type Decimal,
-  ONE,
-  TWO,
-  ZERO,
-  compare,
+  DECIMAL_ONE,
+  DECIMAL_TWO,
+  DECIMAL_ZERO,
+  compareDecimals,
   formatMinReward,
   formatTwoDecimals,
-  mul,
+  multiplyDecimals,
   pow10,
-  product,
+  decimalProduct,
   toDecimal,
-  toNumber,
+  decimalToNumber,
 } from './decimal';
 
 /** Odds as the service sends them: a number or a decimal text. */
@@ -47,8 +47,8 @@ export function summarizeOdds(odds: readonly unknown[]): MatchOddsSummary | unde
   let lo = hi;
   for (let i = 1; i < odds.length; i++) {
     const d = toDecimal(odds[i]);
-    if (compare(d, hi) > 0) hi = d;
-    else if (compare(d, lo) < 0) lo = d;
+    if (compareDecimals(d, hi) > 0) hi = d;
+    else if (compareDecimals(d, lo) < 0) lo = d;
   }
   return { count: odds.length, highest: hi, lowest: lo };
 }
@@ -84,7 +84,7 @@ function decimalSymmetricSums(values: readonly Decimal[], max: number): { sums: 
  */
 export function subsetProductSum(values: readonly Decimal[], sizes: readonly number[]): Decimal {
   const used = sizes.filter((m) => Number.isInteger(m) && m >= 0 && m <= values.length);
-  if (used.length === 0) return ZERO;
+  if (used.length === 0) return DECIMAL_ZERO;
   const top = Math.max(...used);
   const { sums, scale } = decimalSymmetricSums(values, top);
   let coef = 0n;
@@ -105,8 +105,8 @@ export function ticketCounts(pickCounts: readonly number[], sizes: readonly numb
 /** The smallest prize's odds product: the k lowest per-match lowest odds (k clamped to the matches). */
 function lowestProduct(lowest: readonly Decimal[], k: number): Decimal {
   const take = Math.max(0, Math.min(lowest.length, Math.floor(k)));
-  const sorted = [...lowest].sort(compare);
-  return product(sorted.slice(0, take));
+  const sorted = [...lowest].sort(compareDecimals);
+  return decimalProduct(sorted.slice(0, take));
 }
 
 export interface TotalsOptions {
@@ -151,30 +151,30 @@ export function selectionTotals(
   times: unknown,
   options: TotalsOptions = {},
 ): SelectionTotals {
-  const factor = options.prizeFactor ?? ONE;
+  const factor = options.prizeFactor ?? DECIMAL_ONE;
   const multiple = toDecimal(times);
   const countsBySize = ticketCounts(
     matches.map((m) => m.count),
     numbers,
   );
   const betCount = countsBySize.reduce((a, b) => a + b, 0n);
-  const bets = mul({ coef: betCount, scale: 0 }, multiple);
-  const amount = mul(TWO, bets);
-  const scaleBy = mul(mul(TWO, multiple), factor);
+  const bets = multiplyDecimals({ coef: betCount, scale: 0 }, multiple);
+  const amount = multiplyDecimals(DECIMAL_TWO, bets);
+  const scaleBy = multiplyDecimals(multiplyDecimals(DECIMAL_TWO, multiple), factor);
 
   const withMax = options.maximum !== false;
   const maxPrize = withMax
-    ? mul(
+    ? multiplyDecimals(
         subsetProductSum(
           matches.map((m) => m.highest),
           numbers,
         ),
         scaleBy,
       )
-    : ZERO;
+    : DECIMAL_ZERO;
 
   const k = numbers.length === 0 ? matches.length : Math.min(...numbers);
-  const minPrize = mul(
+  const minPrize = multiplyDecimals(
     lowestProduct(
       matches.map((m) => m.lowest),
       k,
@@ -189,7 +189,7 @@ export function selectionTotals(
     amount,
     maxPrize,
     minPrize,
-    totalBetAmount: toNumber(amount),
+    totalBetAmount: decimalToNumber(amount),
     totalMaxReward: withMax ? formatTwoDecimals(maxPrize) : 0,
     totalMinReward: formatMinReward(minPrize),
   };
@@ -204,8 +204,8 @@ export function calculateOddsJs(
   highestOdds: readonly unknown[],
   numbers: readonly number[],
   times: unknown,
-  prizeFactor: Decimal = ONE,
+  prizeFactor: Decimal = DECIMAL_ONE,
 ): string {
   const sum = subsetProductSum(highestOdds.map(toDecimal), numbers);
-  return formatTwoDecimals(mul(mul(mul(TWO, toDecimal(times)), prizeFactor), sum));
+  return formatTwoDecimals(multiplyDecimals(multiplyDecimals(multiplyDecimals(DECIMAL_TWO, toDecimal(times)), prizeFactor), sum));
 }
