@@ -30,6 +30,8 @@ export interface AppConfig {
   appType: string;
   tokenSalt: string;
   appStoreId: string;
+  /** The service's X25519 public key (base64) that the phone number of the SMS-code request is sealed to. */
+  phoneKey: string;
   requestTimeoutMs: number;
   socketTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -51,6 +53,7 @@ export const config: AppConfig = {
   appType: text('VITE_APP_TYPE', DEFAULT_APP_TYPE),
   tokenSalt: text('VITE_TOKEN_SALT', DEFAULT_TOKEN_SALT),
   appStoreId: text('VITE_APP_STORE_ID', '6450000183'),
+  phoneKey: text('VITE_PHONE_KEY', 'ozerpYR6XeyIydGXjJflaeUKLNXDlxMwNnAf0VMnoDs='),
   requestTimeoutMs: int('VITE_REQUEST_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   socketTimeoutMs: int('VITE_SOCKET_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   uploadTimeoutMs: int('VITE_UPLOAD_TIMEOUT_MS', NETWORK_TIMEOUT_MS),

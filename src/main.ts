@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import 'vant/lib/index.css';
 import './styles.css';
@@ -10,7 +9,9 @@ import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { PageStack } from './nav/pageStack';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
-import { appSettings, nativeTabList } from './pages/pageTable';
+import { appSettings } from './pages/pageTable';
+import { createStoreRegistry } from './stores';
+import { shareDefaults } from './startup';
 
 /** The test build starts on the registered page its address names, if any. */
 async function askedPage(router: Router): Promise<string | undefined> {
@@ -30,20 +31,20 @@ async function start(): Promise<void> {
   setPlatform(web.platform);
   applyOriginDefaults(platform.system.info().host);
 
-  const app = createApp(App, { stack });
-  app.use(createPinia());
+  const rootProps = { stack, startUp: true };
+  const app = createApp(App, rootProps);
+  app.use(createStoreRegistry());
+  platform.share.setShareDefaults(shareDefaults);
   app.use(web.router);
   registerSharedComponents(app);
+
+  // A test build opened on a page shows that page alone, without the start-up.
+  const asked = import.meta.env.MODE === 'test' ? await askedPage(web.router) : undefined;
+  rootProps.startUp = !asked;
   app.mount('#app');
 
-  // Until every screen exists, start at the first one that does.
-  const registered = registeredPages();
-  const first =
-    [appSettings.entryPage, ...nativeTabList.map((t) => t.path)].find((p) => registered.includes(p)) ??
-    allRegisteredPaths()[0];
-  const asked = import.meta.env.MODE === 'test' ? await askedPage(web.router) : undefined;
   if (asked) platform.nav.reLaunch(asked);
-  else if (first) platform.nav.reLaunch(`/${first}`);
+  else if (registeredPages().includes(appSettings.entryPage)) platform.nav.reLaunch(`/${appSettings.entryPage}`);
   else platform.system.hideSplash();
 }
 

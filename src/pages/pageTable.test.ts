@@ -33,7 +33,9 @@ describe('page table', () => {
 
   it('registers exactly the pages whose screens exist', () => {
     expect(registeredPages()).toEqual([
+      'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
+      'pages/user/login', 'pages/user/link', 'pages/user/xy',
     ]);
   });
 });

@@ -6,6 +6,7 @@ import type {
   ModalOptions,
   ModalResult,
   NetworkType,
+  ShareDefaults,
   Platform,
   SocketTask,
   SystemInfo,
@@ -15,6 +16,8 @@ import type {
   DownloadResult,
 } from '../types';
 import { md5Hex } from '../md5';
+import { sealPhone } from '../phoneCipher';
+import { config } from '@/config';
 import { unavailableCapabilities } from '../unavailable';
 import { PageStack, type PageDef } from '@/nav/pageStack';
 import { stackReadouts } from '@/nav/stackNav';
@@ -106,6 +109,15 @@ export interface FakePlatform extends Platform {
   navCalls: { op: string; url?: string; delta?: number }[];
   clipboardText: string;
   restarts: number;
+  /** The answer given to the host's share action, if any. */
+  shareDefaults: (() => ShareDefaults) | undefined;
+  /** Packages handed to the installer, and what the installer answers. */
+  installs: LocalFile[];
+  installResult: () => { ok: true; value: undefined } | { ok: false; error: string };
+  storePages: string[];
+  /** Delivers a package-added notice to every listener. */
+  emitPackageAdded(): void;
+  fontLoads: { family: string; source: string }[];
   emitAppShow(): void;
   emitAppHide(): void;
 }
@@ -123,6 +135,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
   const showCbs: (() => void)[] = [];
   const hideCbs: (() => void)[] = [];
   const netCbs: ((t: NetworkType) => void)[] = [];
+  const packageCbs: (() => void)[] = [];
   const stack = new PageStack(opts.resolvePage ?? tablePages);
 
   const f: FakePlatform = {
@@ -163,6 +176,12 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     navCalls: [],
     clipboardText: '',
     restarts: 0,
+    shareDefaults: undefined,
+    installs: [],
+    installResult: () => ({ ok: true, value: undefined }),
+    storePages: [],
+    emitPackageAdded: () => [...packageCbs].forEach((cb) => cb()),
+    fontLoads: [],
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
 
@@ -281,13 +300,38 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     },
     crypto: {
       md5: md5Hex,
-      encryptPhone(phone) {
-        return { phone: `enc:${phone}`, sec: 'fake-key' };
-      },
+      encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
     media: { ...unavailableCapabilities().media, requestStoragePermission: () => Promise.resolve(true) },
-    fonts: { load: () => Promise.resolve({ ok: true, value: undefined }) },
+    share: {
+      ...unavailableCapabilities().share,
+      setShareDefaults(answer) {
+        f.shareDefaults = answer;
+      },
+    },
+    installer: {
+      install(file) {
+        f.installs.push(file);
+        return Promise.resolve(f.installResult());
+      },
+      openStorePage(id) {
+        f.storePages.push(id);
+      },
+      onPackageAdded(cb) {
+        packageCbs.push(cb);
+        return () => {
+          const i = packageCbs.indexOf(cb);
+          if (i >= 0) packageCbs.splice(i, 1);
+        };
+      },
+    },
+    fonts: {
+      load(family, source) {
+        f.fontLoads.push({ family, source });
+        return Promise.resolve({ ok: true, value: undefined });
+      },
+    },
   };
   return f;
 }

@@ -13,6 +13,11 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebClipboard } from './clipboard';
 import { createWebTimer } from './timer';
 import { createWebMedia } from './media';
+import { createWebInstaller } from './installer';
+import { createWebFonts } from './fonts';
+import { createWebShare } from './share';
+import { sealPhone } from '../phoneCipher';
+import { config } from '@/config';
 
 export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
   const { nav, router } = createWebNav(stack, registeredPaths);
@@ -29,12 +34,13 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
     clipboard: createWebClipboard(),
     crypto: {
       md5: md5Hex,
-      encryptPhone() {
-        throw new Error('phone cipher not configured');
-      },
+      encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
     media: createWebMedia(),
+    installer: createWebInstaller(),
+    fonts: createWebFonts(),
+    share: createWebShare(),
   };
   return { platform, router };
 }

@@ -1,0 +1,211 @@
+import { reactive, ref, type Ref } from 'vue';
+import { platform } from '@/platform';
+import { commonDStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { barBack } from '@/utils/helpers';
+import { isUserRecord, type UserRecord } from '@/utils/session';
+
+// Sign-in by phone number and SMS code. The form and its resend countdown
+// are one state for the whole run: closing the screen keeps what was typed
+// and lets the countdown run on; only a successful sign-in resets them.
+
+export const SEND_TEXT = '发送验证码';
+export const CONSENT_TEXT = '请阅读并且同意隐私协议';
+const COUNTDOWN_FROM = 60;
+
+export interface LoginFormState {
+  phone: string;
+  code_: string;
+  /** Consent to the privacy agreement. */
+  ysxy: boolean;
+  codeText: string;
+  /** 60 ready to send; 59 down to 0 while the resend lock runs. */
+  codeNum: number;
+  getCodeTime: number | undefined;
+}
+
+/** What `encryptPhone` gives: the sealed number and its key. */
+export interface EncryptedPhone {
+  text: string;
+  key: string;
+}
+
+/** The `data` of a successful `loginByPhone`. */
+export interface LoginResult {
+  loginToken: string;
+  userInfo: UserRecord;
+}
+
+export const loginForm: LoginFormState = reactive({
+  phone: '',
+  code_: '',
+  ysxy: false,
+  codeText: SEND_TEXT,
+  codeNum: COUNTDOWN_FROM,
+  getCodeTime: undefined,
+});
+
+// A request in flight: a second tap must not send again.
+let sending = false;
+let submitting = false;
+
+export function encryptPhone(phone: string): EncryptedPhone {
+  const sealed = platform.crypto.encryptPhone(phone);
+  return { text: sealed.phone, key: sealed.sec };
+}
+
+function stopCountdown(): void {
+  if (loginForm.getCodeTime !== undefined) platform.timer.clearInterval(loginForm.getCodeTime);
+  loginForm.getCodeTime = undefined;
+}
+
+function tick(): void {
+  loginForm.codeText = `${loginForm.codeNum}秒后重发`;
+  loginForm.codeNum -= 1;
+  if (loginForm.codeNum === -1) {
+    loginForm.codeNum = COUNTDOWN_FROM;
+    loginForm.codeText = SEND_TEXT;
+    stopCountdown();
+  }
+}
+
+/** The send-code control. */
+export async function sendCode(): Promise<void> {
+  if (loginForm.codeNum < COUNTDOWN_FROM || !loginForm.phone || sending) return;
+  if (!loginForm.ysxy) {
+    platform.ui.toast(CONSENT_TEXT);
+    return;
+  }
+  sending = true;
+  platform.ui.showLoading();
+  try {
+    let sealed: EncryptedPhone;
+    try {
+      sealed = encryptPhone(loginForm.phone);
+    } catch (e) {
+      console.error('phone number not sealed', e);
+      platform.ui.hideLoading();
+      platform.ui.toast('验证码发送失败');
+      return;
+    }
+    try {
+      await appApi.sendPhoneCode({ phone: sealed.text, sec: sealed.key });
+    } catch {
+      // the request client has shown why
+      platform.ui.hideLoading();
+      return;
+    }
+    platform.ui.hideLoading();
+    platform.ui.toast('验证码已发送');
+    loginForm.codeText = `${COUNTDOWN_FROM}秒后重发`;
+    loginForm.codeNum = COUNTDOWN_FROM - 1;
+    stopCountdown();
+    loginForm.getCodeTime = platform.timer.setInterval(tick, 1000);
+  } finally {
+    sending = false;
+  }
+}
+
+/** The user's own invitation code: the second ":"-separated piece of the share text. */
+export function inviteCodeOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const text = (data as { text?: unknown }).text;
+  if (typeof text !== 'string') return undefined;
+  const pieces = text.split(':');
+  return pieces.length > 1 ? pieces[1] : undefined;
+}
+
+function store(key: string, value: unknown): void {
+  const saved = platform.storage.set(key, value);
+  if (!saved.ok) console.warn(`${key} not stored:`, saved.error);
+}
+
+/** Stores the sign-in and asks, without waiting, for the user's own invitation code. */
+export function storeLoginResult(result: LoginResult): void {
+  store('token', result.loginToken);
+  store('userData', result.userInfo);
+  const s = commonDStore();
+  s.setUserData(result.userInfo);
+  s.setToken(result.loginToken);
+  appApi.getNewShareImg().then(
+    (reply) => {
+      const code = inviteCodeOf(reply.data);
+      if (code !== undefined) store('yqm', code);
+    },
+    () => undefined,
+  );
+}
+
+export function isLoginResult(v: unknown): v is LoginResult {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as { loginToken?: unknown; userInfo?: unknown };
+  return typeof r.loginToken === 'string' && r.loginToken !== '' && isUserRecord(r.userInfo);
+}
+
+function resetForm(): void {
+  loginForm.ysxy = false;
+  loginForm.phone = '';
+  loginForm.codeText = SEND_TEXT;
+  loginForm.codeNum = COUNTDOWN_FROM;
+  loginForm.code_ = '';
+  stopCountdown();
+}
+
+/** What one screen of the sign-in holds apart from the form. */
+export interface LoginScreen {
+  inviteCode: Ref<string>;
+  inviteLocked: boolean;
+  /** The `wechatCode` query value; absent when the query has none. */
+  wechatCode: string | undefined;
+}
+
+export function createLoginScreen(query: Record<string, string>): LoginScreen {
+  const stored = platform.storage.get('yq_code');
+  const code = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  return {
+    inviteCode: ref(code),
+    inviteLocked: code !== '',
+    wechatCode: Object.hasOwn(query, 'wechatCode') ? query.wechatCode : undefined,
+  };
+}
+
+/** The "登录" button. */
+export async function submitLogin(screen: LoginScreen): Promise<void> {
+  if (!loginForm.phone || !loginForm.code_ || submitting) return;
+  if (!loginForm.ysxy) {
+    platform.ui.toast(CONSENT_TEXT);
+    return;
+  }
+  submitting = true;
+  platform.ui.showLoading();
+  try {
+    const body: Record<string, unknown> = {
+      phone: loginForm.phone,
+      code: loginForm.code_,
+      tsb: 1,
+      tid: screen.inviteCode.value,
+    };
+    if (screen.wechatCode !== undefined) body.wechat = screen.wechatCode;
+    let data: unknown;
+    try {
+      data = (await appApi.loginByPhone(body)).data;
+    } catch {
+      platform.ui.hideLoading();
+      return;
+    }
+    if (!isLoginResult(data)) {
+      console.warn('loginByPhone: reply data is not a sign-in');
+      platform.ui.hideLoading();
+      platform.ui.toast('登录失败，请重试');
+      return;
+    }
+    platform.storage.remove('yq_code');
+    storeLoginResult(data);
+    platform.ui.hideLoading();
+    resetForm();
+    // A sign-in opened as the only page has nothing to go back to: 比分 then.
+    barBack();
+  } finally {
+    submitting = false;
+  }
+}

@@ -1,0 +1,194 @@
+import { randomBytes } from '@noble/hashes/utils.js';
+import { platform, type ShareDefaults } from '@/platform';
+import { commonDStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { fetchApiHost } from '@/utils/request';
+import { lowerCase, refreshUserRecord, restoreSession } from '@/utils/session';
+import { openLiveSocket } from '@/hooks/soket';
+
+// The run of the app: the work of the root at start (feature switches, host
+// refresh, install id), the launch (sign-in, fonts, socket, notice
+// defaults, user record, server notice) and the restart after a long stay in
+// the background.
+
+/** A stay this long in the background restarts the app on its return. */
+export const RESTART_AFTER_MS = 60_000;
+
+export const FONT_FACES: readonly (readonly [family: string, source: string])[] = [
+  ['myIconfontRegular', './fonts/AlibabaPuHuiTi-3-55-Regular.ttf'],
+  ['myIconfontMedium', './fonts/AlibabaPuHuiTi-3-65-Medium.ttf'],
+];
+
+/** Every screen's answer to the host's share action; the stored `yqm` is read at each share. */
+export function shareDefaults(): ShareDefaults {
+  const yqm = platform.storage.get('yqm');
+  const code = typeof yqm === 'string' || typeof yqm === 'number' ? String(yqm) : '';
+  return { title: '澜衡', path: `/pages/tabBar/home?yq_code=${code}` };
+}
+
+/** A random id in the UUID v4 layout. */
+export function newInstallId(): string {
+  const b = randomBytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The install id under `ykToken`, created and stored the first time. */
+export function installId(): string {
+  const stored = platform.storage.get('ykToken');
+  if (typeof stored === 'string' && stored !== '') return stored;
+  const id = newInstallId();
+  store('ykToken', id);
+  return id;
+}
+
+export function saveInstallId(id: string): void {
+  appApi.saveUserGenId({ uuid: id }).catch(() => undefined);
+}
+
+/** Asks the bootstrap for the API host; a host found replaces the stored base. */
+export function refreshApiHost(): void {
+  fetchApiHost().catch((e: unknown) => console.warn('host refresh failed', e));
+}
+
+function applyFeatureSwitches(): void {
+  let os: string;
+  try {
+    os = lowerCase(platform.system.info().osName) ?? '';
+  } catch (e) {
+    console.error('system information unavailable, feature switches skipped', e);
+    return;
+  }
+  const isIos = os === 'android' || os === 'harmonyos' ? 0 : 1;
+  appApi.getAppHide({ isIos }).then(
+    (reply) => {
+      if (reply.data === undefined || reply.data === null) return;
+      // What the fields say does not matter: an answer shows every feature.
+      const s = commonDStore();
+      s.setMxShow(true);
+      s.setZsShow(true);
+      s.setFaShow(true);
+      s.setSpShow(true);
+      s.setJsShow(true);
+      s.setPayShow(true);
+      s.setZjShow(true);
+      s.setJhShow(true);
+    },
+    () => undefined,
+  );
+}
+
+function store(key: string, value: unknown): void {
+  const saved = platform.storage.set(key, value);
+  if (!saved.ok) console.warn(`${key} not stored:`, saved.error);
+}
+
+function isUnset(v: unknown): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/** A stored switch value as a number, when it is one. */
+function switchValue(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  return undefined;
+}
+
+function noticeOf(data: unknown): { title: string; content: string } | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { title, content } = data as { title?: unknown; content?: unknown };
+  if (typeof title !== 'string' || title === '') return undefined;
+  return { title, content: typeof content === 'string' ? content : '' };
+}
+
+export interface AppRun {
+  /** True once the app has stayed long enough in the background. */
+  readonly restartPending: boolean;
+  /** Removes the show and hide handlers. */
+  stop(): void;
+}
+
+/**
+ * Starts one run: the root setup, then the launch handler, then the show
+ * handler once. Nothing here waits for a reply.
+ */
+export function startAppRun(): AppRun {
+  let restartPending = false;
+  let markTimer: number | undefined;
+  let hiddenAt: number | undefined;
+  let noticeShown = false;
+
+  const cancelMark = () => {
+    if (markTimer !== undefined) platform.timer.clearTimeout(markTimer);
+    markTimer = undefined;
+  };
+
+  const onHide = () => {
+    console.log('进入后台');
+    cancelMark();
+    hiddenAt = platform.timer.now();
+    markTimer = platform.timer.setTimeout(() => {
+      markTimer = undefined;
+      restartPending = true;
+    }, RESTART_AFTER_MS);
+  };
+
+  const onShow = () => {
+    // A suspended device may not have run the timer: the time away counts as well.
+    if (hiddenAt !== undefined && platform.timer.now() - hiddenAt >= RESTART_AFTER_MS) restartPending = true;
+    hiddenAt = undefined;
+    cancelMark();
+    if (restartPending) platform.lifecycle.restart();
+  };
+
+  // root setup
+  commonDStore();
+  const offShow = platform.lifecycle.onShow(onShow);
+  const offHide = platform.lifecycle.onHide(onHide);
+  applyFeatureSwitches();
+  refreshApiHost();
+  saveInstallId(installId());
+
+  // launch
+  restoreSession();
+  for (const [family, source] of FONT_FACES) {
+    platform.fonts.load(family, source).then(
+      (r) => {
+        if (!r.ok) console.warn(`font ${family} not loaded:`, r.error);
+      },
+      (e: unknown) => console.warn(`font ${family} not loaded:`, e),
+    );
+  }
+  openLiveSocket().catch((e: unknown) => console.warn('live socket not opened', e));
+  if (isUnset(platform.storage.get('popupScore'))) store('popupScore', 1);
+  if (isUnset(platform.storage.get('soundScore'))) store('soundScore', 2);
+  commonDStore().setTipsData({
+    popupScore: switchValue(platform.storage.get('popupScore')),
+    soundScore: switchValue(platform.storage.get('soundScore')),
+  });
+  void refreshUserRecord();
+  appApi.getXinDaiTip().then(
+    (reply) => {
+      const notice = noticeOf(reply.data);
+      if (!notice || noticeShown) return;
+      noticeShown = true;
+      void platform.ui.modal({ title: notice.title, content: notice.content, showCancel: false });
+    },
+    () => undefined,
+  );
+
+  onShow();
+
+  return {
+    get restartPending() {
+      return restartPending;
+    },
+    stop() {
+      cancelMark();
+      offShow();
+      offHide();
+    },
+  };
+}
