@@ -1,3 +1,7 @@
 // Every module that adds service calls is imported here once.
 import './sundry';
 import './user';
+import './launch';
+import './auth';
+import './content';
+import './appdown';

@@ -84,6 +84,13 @@ export function issueToken(state: ServiceState, fields: Partial<ServiceUser> = {
   return token;
 }
 
+/** A further sign-in token for a user the service already has. */
+export function issueTokenFor(state: ServiceState, user: ServiceUser): string {
+  const token = randomBytes(16).toString('hex');
+  users(state).byToken.set(token, user);
+  return token;
+}
+
 /** The user a sign-in token belongs to, if this service issued it. */
 export function userOfToken(state: ServiceState, token: string): ServiceUser | undefined {
   return token ? users(state).byToken.get(token) : undefined;

@@ -1,0 +1,435 @@
+// The football calculator's match records and pick rules: shaping the
+// service's odds objects into ordered option lists, the score groups, the
+// business-day groups, the result hits of settled matches, and the limits,
+// default pass and button conditions of a selection. Pure: the page module
+// holds the state and calls these.
+
+import { getConvertedStates } from './codes';
+import type { FootballMatchFields, GameId, MatchOption, MatchSelection, OptionPick } from './engine';
+
+/** The three score groups of a match's correct-score options. */
+export interface ClassifiedScores {
+  /** Home wins, ending with 胜其他. */
+  type1: MatchOption[];
+  /** Draws, ending with 平其他. */
+  type2: MatchOption[];
+  /** Away wins, ending with 负其他. */
+  type3: MatchOption[];
+}
+
+/** A football match of the calculator's list, shaped in place: every received field stays. */
+export interface FootballMatch extends FootballMatchFields {
+  gameId: GameId;
+  /** "YYYY-MM-DD": the lottery business day; key of its date group. */
+  businessDate: string;
+  matchNumStr: string;
+  /** Kick-off, Unix seconds. */
+  matchTime: number;
+  competitionName?: string;
+  color?: string;
+  homeTeamName: string;
+  awayTeamName: string;
+  homeTeamId?: GameId;
+  awayTeamId?: GameId;
+  /** -1 (or "-1") when closed for sale. */
+  busState?: number | string;
+  /** JSON text of the settled results ({code, combination} entries), or null. */
+  results?: unknown;
+  had?: MatchOption[] | null;
+  hhad?: MatchOption[] | null;
+  crs?: MatchOption[] | null;
+  ttg?: MatchOption[] | null;
+  hafu?: MatchOption[] | null;
+  classified?: ClassifiedScores;
+  /** "classified" on every match that has correct-score options. */
+  name?: string;
+  /** The match's crs and hafu picks. */
+  insideLength: number;
+  /** The match's ttg picks. */
+  ttgLength: number;
+  openidx: boolean;
+  /** Placeholder logos once a club logo failed to load. */
+  img_home_err?: string;
+  img_away_err?: string;
+  [field: string]: unknown;
+}
+
+/** The matches of one business day, in reply order. */
+export interface MatchDateGroup<M = FootballMatch> {
+  businessDate: string;
+  data: M[];
+  /** True while the group's rows are shown. */
+  hide: boolean;
+}
+
+// ---- labels and score groups ----
+
+const OTHER_SCORE_LABELS: Readonly<Record<string, string>> = { s1sh: '胜其他', s1sd: '平其他', s1sa: '负其他' };
+const LISTED_SCORE = /^s0([0-5])s0([0-5])$/;
+
+/** The label of a correct-score code ("s01s02" → "1:2", "s1sh" → "胜其他"); "" for codes outside the 31. */
+export function scoreCodeLabel(code: string): string {
+  if (Object.hasOwn(OTHER_SCORE_LABELS, code)) return OTHER_SCORE_LABELS[code];
+  const m = LISTED_SCORE.exec(code);
+  if (!m) return '';
+  const home = Number(m[1]);
+  const away = Number(m[2]);
+  const listed = home <= 2 || (home === 3 && away <= 3) || away <= 2;
+  return listed ? `${home}:${away}` : '';
+}
+
+const OUTCOME_LABELS: Readonly<Record<string, string>> = {
+  hh: '胜胜', hd: '胜平', ha: '胜负', dh: '平胜', dd: '平平', da: '平负', ah: '负胜', ad: '负平', aa: '负负',
+  s0: '0球', s1: '1球', s2: '2球', s3: '3球', s4: '4球', s5: '5球', s6: '6球', s7: '7+球',
+};
+
+/** The label of a half/full or total-goals code ("hd" → "胜平", "s7" → "7+球"); "" otherwise. */
+export function outcomeCodeLabel(code: string): string {
+  return Object.hasOwn(OUTCOME_LABELS, code) ? OUTCOME_LABELS[code] : '';
+}
+
+const SCORE_GROUP_CODES: Readonly<Record<keyof ClassifiedScores, readonly string[]>> = {
+  type1: ['s01s00', 's02s00', 's02s01', 's03s00', 's03s01', 's03s02', 's04s00', 's04s01', 's04s02', 's05s00', 's05s01', 's05s02', 's1sh'],
+  type2: ['s00s00', 's01s01', 's02s02', 's03s03', 's1sd'],
+  type3: ['s00s01', 's00s02', 's01s02', 's00s03', 's01s03', 's02s03', 's00s04', 's01s04', 's02s04', 's00s05', 's01s05', 's02s05', 's1sa'],
+};
+
+/**
+ * Splits correct-score options into home wins, draws and away wins, each in
+ * its fixed order; the option objects are shared, codes outside the groups
+ * are dropped.
+ */
+export function classifyScoreOptions(options: readonly MatchOption[]): ClassifiedScores {
+  const byCode = new Map<string, MatchOption>();
+  for (const o of options) if (typeof o.text === 'string' && !byCode.has(o.text)) byCode.set(o.text, o);
+  const group = (codes: readonly string[]) => codes.flatMap((c) => (byCode.has(c) ? [byCode.get(c)!] : []));
+  return { type1: group(SCORE_GROUP_CODES.type1), type2: group(SCORE_GROUP_CODES.type2), type3: group(SCORE_GROUP_CODES.type3) };
+}
+
+// ---- shaping the reply ----
+
+const HAD_ORDER = ['h', 'd', 'a', 'single'] as const;
+const HHAD_ORDER = ['h', 'd', 'a', 'goal', 'single'] as const;
+const HAFU_ORDER = ['hh', 'hd', 'ha', 'dh', 'dd', 'da', 'ah', 'ad', 'aa'] as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function fixedOptions(odds: Record<string, unknown>, order: readonly string[], coded: boolean): MatchOption[] {
+  const out: MatchOption[] = [];
+  for (const key of order) {
+    if (!Object.hasOwn(odds, key)) continue;
+    out.push(coded ? { text: key, name: outcomeCodeLabel(key), val: odds[key], show: false } : { name: key, val: odds[key], show: false });
+  }
+  return out;
+}
+
+function codedOptions(odds: Record<string, unknown>, label: (code: string) => string): MatchOption[] {
+  return Object.keys(odds).map((code) => ({ text: code, name: label(code), val: odds[code], show: false }));
+}
+
+/** Whether a reply element can be shown as a match (the fields the list and the legs need). */
+export function isFootballMatchRecord(v: unknown): v is Record<string, unknown> {
+  if (!isRecord(v)) return false;
+  const id = v.gameId;
+  return (
+    (typeof id === 'number' || (typeof id === 'string' && id !== '')) &&
+    typeof v.businessDate === 'string' &&
+    typeof v.matchNumStr === 'string' &&
+    (typeof v.matchTime === 'number' || typeof v.matchTime === 'string')
+  );
+}
+
+/**
+ * Shapes one reply record in place into a `FootballMatch`: option lists in
+ * their orders with nothing picked, the score groups, zeroed counts. An odds
+ * field that is not an object becomes null (not on sale).
+ */
+export function shapeFootballMatch(rec: Record<string, unknown>): FootballMatch {
+  const m = rec as FootballMatch;
+  m.insideLength = 0;
+  m.ttgLength = 0;
+  if (typeof m.homeTeamName !== 'string') m.homeTeamName = m.homeTeamName == null ? '' : String(m.homeTeamName);
+  if (typeof m.awayTeamName !== 'string') m.awayTeamName = m.awayTeamName == null ? '' : String(m.awayTeamName);
+  if (typeof m.matchTime === 'string') m.matchTime = Number(m.matchTime);
+  const had = rec.had;
+  const hhad = rec.hhad;
+  const crs = rec.crs;
+  const ttg = rec.ttg;
+  const hafu = rec.hafu;
+  m.had = isRecord(had) ? fixedOptions(had, HAD_ORDER, false) : null;
+  m.hhad = isRecord(hhad) ? fixedOptions(hhad, HHAD_ORDER, false) : null;
+  m.hafu = isRecord(hafu) ? fixedOptions(hafu, HAFU_ORDER, true) : null;
+  m.ttg = isRecord(ttg) ? codedOptions(ttg, outcomeCodeLabel) : null;
+  if (isRecord(crs)) {
+    m.crs = codedOptions(crs, scoreCodeLabel);
+    m.classified = classifyScoreOptions(m.crs);
+    m.name = 'classified';
+  } else {
+    m.crs = null;
+  }
+  m.openidx = true;
+  return m;
+}
+
+/**
+ * Groups matches by business day: groups in the order their day first
+ * appears, matches in reply order; every group starts expanded.
+ */
+export function groupByBusinessDate<M extends { businessDate: string }>(matches: readonly M[]): MatchDateGroup<M>[] {
+  const groups: MatchDateGroup<M>[] = [];
+  const byDate = new Map<string, MatchDateGroup<M>>();
+  for (const m of matches) {
+    let g = byDate.get(m.businessDate);
+    if (!g) {
+      g = { businessDate: m.businessDate, data: [], hide: true };
+      byDate.set(m.businessDate, g);
+      groups.push(g);
+    }
+    g.data.push(m);
+  }
+  return groups;
+}
+
+/** The reply's list shaped and grouped; elements that are not match records are left out. */
+export function shapeMatchList(data: unknown): MatchDateGroup[] {
+  const list = Array.isArray(data) ? data : [];
+  return groupByBusinessDate(list.filter(isFootballMatchRecord).map(shapeFootballMatch));
+}
+
+/** Closed for sale. */
+export function isClosed(m: { busState?: unknown }): boolean {
+  return m.busState === -1 || m.busState === '-1';
+}
+
+/** True when no match of any group is on sale (also for no matches). */
+export function hasNonNegativeOneKey(groups: readonly MatchDateGroup<{ busState?: unknown }>[]): boolean {
+  return groups.every((g) => g.data.every(isClosed));
+}
+
+/** The groups shown: all with closed matches shown, else only those with a match on sale. */
+export function shownGroups<G extends MatchDateGroup<{ busState?: unknown }>>(groups: readonly G[], tingShow: boolean): G[] {
+  return tingShow ? [...groups] : groups.filter((g) => g.data.some((m) => !isClosed(m)));
+}
+
+/** The value of the entry named `name` of an option list. */
+export function optionValue(list: readonly MatchOption[] | null | undefined, name: string): unknown {
+  if (!Array.isArray(list)) return undefined;
+  return list.find((o) => o.name === name)?.val;
+}
+
+/** The bettable options of had and hhad (the single flag and the handicap are not). */
+export function bettableOptions(list: readonly MatchOption[] | null | undefined): MatchOption[] {
+  return Array.isArray(list) ? list.filter((o) => o.name === 'h' || o.name === 'd' || o.name === 'a') : [];
+}
+
+// ---- results of settled matches ----
+
+export interface ResultEntry {
+  code: string;
+  combination: string;
+}
+
+/** Settled results: none yet, readable entries, or a list that cannot be read (no hits). */
+export type ParsedResults = { kind: 'none' } | { kind: 'ok'; entries: ResultEntry[] } | { kind: 'malformed'; missingFields: boolean };
+
+/** Reads a match's `results` JSON text. Absent, null or "" give none; unreadable JSON gives no hits. */
+export function parseResults(results: unknown): ParsedResults {
+  if (results === undefined || results === null || results === '') return { kind: 'none' };
+  let v: unknown = results;
+  if (typeof results === 'string') {
+    try {
+      v = JSON.parse(results);
+    } catch {
+      return { kind: 'malformed', missingFields: false };
+    }
+  }
+  if (v === null) return { kind: 'none' };
+  if (!Array.isArray(v)) return { kind: 'malformed', missingFields: false };
+  const entries: ResultEntry[] = [];
+  for (const e of v) {
+    if (!isRecord(e) || e.code === undefined || e.combination === undefined) return { kind: 'malformed', missingFields: true };
+    entries.push({ code: String(e.code), combination: String(e.combination) });
+  }
+  return { kind: 'ok', entries };
+}
+
+/** Whether the results hold an entry of this code and combination (false for none). */
+export function checkMatch(entries: readonly ResultEntry[] | null, code: string, combination: string | undefined): boolean {
+  if (!entries || combination === undefined) return false;
+  return entries.some((e) => e.code === code && e.combination === combination);
+}
+
+const HIT_LOOKUP: Readonly<Record<string, readonly [string, string]>> = {
+  had: ['HAD', 'had'],
+  hhad: ['HHAD', 'had'],
+  crs: ['CRS', 'crss'],
+  type1: ['CRS', 'crss'],
+  type2: ['CRS', 'crss'],
+  type3: ['CRS', 'crss'],
+  ttg: ['TTG', 'ttgs'],
+  hafu: ['HAFU', 'hafus'],
+};
+
+/**
+ * Whether an option of a settled match won: `group` is the play type (or score
+ * group) and `name` the option's name (its key for had/hhad, else its label).
+ */
+export function isResultHit(results: ParsedResults, group: string, name: string): boolean {
+  if (results.kind !== 'ok' || !Object.hasOwn(HIT_LOOKUP, group)) return false;
+  const [code, sub] = HIT_LOOKUP[group];
+  return checkMatch(results.entries, code, getConvertedStates(name, sub));
+}
+
+// ---- picks, limits and passes ----
+
+/** Pass types: 单关 and 2串1 … 8串1. */
+export const beiList: ReadonlyArray<{ readonly name: string; readonly id: number }> = Object.freeze(
+  ['单关', '2串1', '3串1', '4串1', '5串1', '6串1', '7串1', '8串1'].map((name, id) => Object.freeze({ name, id })),
+);
+
+/** A ticked pass type. */
+export interface CheckedPass {
+  name: string;
+  /** Index in `beiList`. */
+  num: number;
+  itemId: number;
+}
+
+/** Most matches a selection may hold. */
+export const MAX_MATCHES = 8;
+
+/** The selection's sort key: the first run of digits of the match number (周六001 → 1). */
+export function sortKey(matchNumStr: unknown): number {
+  const m = /\d+/.exec(typeof matchNumStr === 'string' ? matchNumStr : String(matchNumStr ?? ''));
+  return m ? Number(m[0]) : Number.MAX_SAFE_INTEGER;
+}
+
+/** Sorts the selection by the sort key, in place; equal keys keep their order. */
+export function sortSelection<M extends { matchNumStr: string }>(selection: MatchSelection<M>[]): void {
+  selection.sort((a, b) => sortKey(a.game.matchNumStr) - sortKey(b.game.matchNumStr));
+}
+
+/** The stored play type of a tapped group: the three score groups are "crs". */
+export function pickType(group: string): string {
+  return group === 'type1' || group === 'type2' || group === 'type3' ? 'crs' : group;
+}
+
+/** A match's counts from its own picks: crs and hafu, and ttg. */
+export function pickCounts(picks: readonly OptionPick[]): { insideLength: number; ttgLength: number } {
+  let inside = 0;
+  let ttg = 0;
+  for (const p of picks) {
+    if (p.type === 'crs' || p.type === 'hafu') inside++;
+    else if (p.type === 'ttg') ttg++;
+  }
+  return { insideLength: inside, ttgLength: ttg };
+}
+
+/**
+ * The largest pass size the picks allow, scanning the shown groups in order:
+ * the first group with a crs/hafu count gives 4, else the first with a ttg
+ * count gives 6 (the scan stops at the first group holding either); else 8.
+ */
+export function scanInLength(groups: readonly MatchDateGroup<{ insideLength?: number; ttgLength?: number }>[]): number {
+  for (const g of groups) {
+    if (g.data.some((m) => (m.insideLength ?? 0) > 0)) return 4;
+    if (g.data.some((m) => (m.ttgLength ?? 0) > 0)) return 6;
+  }
+  return 8;
+}
+
+/** The default pass size for n picked matches: capped at 4 or 6 by `inLength`, else n. */
+export function defaultPassSize(inLength: number, n: number): number {
+  if (inLength === 4 && n > 4) return 4;
+  if (inLength === 6 && n > 6) return 6;
+  return n;
+}
+
+/** A single flag that allows a single bet: the number 1 or the text "1". */
+export function allowsSingle(isdg: unknown): boolean {
+  return isdg === 1 || isdg === '1';
+}
+
+/** The single rule is broken: one match, with a pick that may not be bet as a single. */
+export function breaksSingleRule(selection: readonly MatchSelection[]): boolean {
+  return selection.length === 1 && selection[0].selList.some((p) => !allowsSingle(p.isdg));
+}
+
+/** Every picked match has a pick that may be bet as a single (单关 is offered only then). */
+export function includesSingles(selection: readonly MatchSelection[]): boolean {
+  return selection.every((s) => s.selList.some((p) => allowsSingle(p.isdg)));
+}
+
+/** Whether pass type i (0 = 单关) is offered for n matches. */
+export function passOffered(i: number, n: number, inLength: number, isIncludeDg: boolean): boolean {
+  return i < n && i < inLength && (i !== 0 || isIncludeDg);
+}
+
+/** One match of the pass modal's "已选" list: its picks by play type, in order of first appearance. */
+export interface ListedMatch<M = FootballMatch> {
+  gameId: GameId;
+  game: M;
+  /** Play-type codes in order of first appearance. */
+  types: string[];
+  picks: Record<string, OptionPick[]>;
+}
+
+/** The "已选" list: a copy of the selection with each match's picks grouped by play type. */
+export function groupAndAddToMainArray<M>(selection: readonly MatchSelection<M>[], copyGame: (g: M) => M): ListedMatch<M>[] {
+  return selection.map((s) => {
+    const picks: Record<string, OptionPick[]> = {};
+    const types: string[] = [];
+    for (const p of s.selList) {
+      if (!Object.hasOwn(picks, p.type)) {
+        picks[p.type] = [];
+        types.push(p.type);
+      }
+      picks[p.type].push({ ...p });
+    }
+    return { gameId: s.gameId, game: copyGame(s.game), types, picks };
+  });
+}
+
+// ---- the toolbar's conditions ----
+
+/** Some pick was made on a match closed for sale. */
+export function hasStopOne(selection: readonly MatchSelection[]): boolean {
+  return selection.some((s) => s.selList.some((p) => p.stop === '1'));
+}
+
+/** Each match's picks are all of one play type (matches may differ). */
+export function checkSubArraysTypes(selection: readonly MatchSelection[]): boolean {
+  return selection.every((s) => s.selList.every((p) => p.type === s.selList[0]?.type));
+}
+
+/** Exactly one pass size is chosen and it is not 单关. */
+export function fitlery(numbers: readonly number[]): boolean {
+  return numbers.length === 1 && numbers[0] !== 1;
+}
+
+/** "优化" may be offered: two matches or more, or one with at least two picks all marked single by the number 1. */
+export function checkConditions(selection: readonly MatchSelection[]): boolean {
+  if (selection.length >= 2) return true;
+  if (selection.length !== 1) return false;
+  const picks = selection[0].selList;
+  return picks.length >= 2 && picks.every((p) => p.isdg === 1);
+}
+
+/** "过滤" is offered. */
+export function canFilter(selection: readonly MatchSelection[], numbers: readonly number[]): boolean {
+  return !hasStopOne(selection) && selection.length >= 2 && checkSubArraysTypes(selection) && fitlery(numbers);
+}
+
+/** "优化" is offered. */
+export function canOptimize(selection: readonly MatchSelection[]): boolean {
+  return !hasStopOne(selection) && checkConditions(selection);
+}
+
+/** The play type shared by every pick, or "0" (`genre` of a saved plan). */
+export function checkTypeConsistency(selection: readonly MatchSelection[]): string {
+  const first = selection[0]?.selList[0]?.type;
+  if (first === undefined) return '0';
+  return selection.every((s) => s.selList.every((p) => p.type === first)) ? first : '0';
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { UNKNOWN_GLYPH, findKeyName, optionGlyphs } from './codes';
+import { type FootballMatchFields, type MatchSelection, type OptionPick, footballGame, runTicketEngine } from './engine';
+import {
+  buildFootballHandoffTickets,
+  buildPlanRecord,
+  buildTicketHandoff,
+  readTicketHandoff,
+  rebuildHandoff,
+  transformData,
+} from './handoff';
+
+const pick = (type: string, textname: string, odd: number | string, name = textname): OptionPick => ({
+  id: type + name, odd, type, name, isdg: 1, textname, stop: '0',
+});
+
+function match(n: number, extra: Record<string, unknown> = {}): FootballMatchFields & Record<string, unknown> {
+  return {
+    gameId: 500 + n,
+    matchNumStr: `周三00${n}`,
+    homeTeamName: `主${n}`,
+    awayTeamName: `客${n}`,
+    matchTime: 1_700_000_000,
+    homeScore: '',
+    awayScore: '',
+    hhad: [{ name: 'h', val: 1.7, show: false }, { name: 'goal', val: -1 }],
+    ...extra,
+  };
+}
+const sel = (n: number, ...picks: OptionPick[]): MatchSelection<FootballMatchFields> => ({ gameId: 500 + n, game: match(n), selList: picks });
+
+/** Compound tickets as "id:option,option|id:option" texts, decoding the symbols. */
+const show = (tickets: ReturnType<typeof transformData>) =>
+  tickets.map((t) => t.map((slot) => `${slot[0].id}:${slot.map((g) => `${findKeyName(g.ty, 1)}.${findKeyName(g.ty, 2)}`).join(',')}`).join('|'));
+
+describe('compound tickets', () => {
+  it.each([
+    ['two matches with a had pick each, 2串1', [sel(1, pick('had', 'h', 2)), sel(2, pick('had', 'a', 3))], [2], ['0:had.h|1:had.a']],
+    [
+      'had h and d on one match and a hhad pick on the other: one ticket of two bets',
+      [sel(1, pick('had', 'h', 2), pick('had', 'd', 3)), sel(2, pick('hhad', 'h', 1.7))],
+      [2],
+      ['0:had.h,had.d|1:hhad.h'],
+    ],
+    [
+      '单关 and 2串1: the pairs first, then one single-slot ticket per play-type group',
+      [sel(1, pick('had', 'h', 2), pick('crs', 's01s00', 7, '1:0')), sel(2, pick('ttg', 's7', 9, '7+球'))],
+      [2, 1],
+      ['0:had.h|1:ttg.s7', '0:crs.s01s00|1:ttg.s7', '0:had.h', '0:crs.s01s00', '1:ttg.s7'],
+    ],
+  ])('%s', (_n, selection, numbers, expected) => {
+    const run = runTicketEngine(selection, numbers, 1, footballGame);
+    expect(show(transformData(run.groups!))).toEqual(expected);
+  });
+
+  it('writes the unknown marker for an option without a symbol and orders slots by index', () => {
+    const legs = runTicketEngine([sel(1, pick('had', 'h', 2)), sel(2, pick('crs', 'sXX', 3))], [2], 1, footballGame).paiList;
+    const group = (i: number) => ({ type: legs[i][0].type, str: '', arr: legs[i], rqiu: '' });
+    expect(transformData([[group(1), group(0)]])).toEqual([[[{ id: 0, ty: optionGlyphs.had.h }], [{ id: 1, ty: UNKNOWN_GLYPH }]]]);
+  });
+});
+
+describe('the saved record', () => {
+  const withLists = () =>
+    ({ ...match(1), crs: [{ name: '1:0' }], ttg: [], hafu: [], classified: { type1: [], type2: [], type3: [] }, had: [{ name: 'h', show: true }] }) as FootballMatchFields;
+
+  it('one match: no compound tickets; the copy lacks the long lists while the live record keeps them', () => {
+    const live = withLists();
+    const selection = [{ gameId: 501, game: live, selList: [pick('crs', 's01s00', 7, '1:0'), pick('crs', 's00s00', 9, '0:0')] }];
+    const record = buildPlanRecord(selection, { numbers: [1], times: 1, price: 4, min: '14.00', max: '18.00' }, null);
+    expect(Object.keys(record)).toEqual(['List', 'Numbers', 'double', 'price', 'min', 'max', 'time', 'zuheArr', 'chaifen']);
+    expect(record).toMatchObject({ Numbers: [1], time: '', zuheArr: '', chaifen: '' });
+    const game = record.List[0].game as unknown as Record<string, unknown>;
+    expect(['crs', 'ttg', 'hafu', 'classified'].filter((f) => f in game)).toEqual([]);
+    expect(game.had).toEqual([{ name: 'h', show: true }]);
+    expect(Object.keys(live)).toContain('classified');
+  });
+
+  it('two matches: compound tickets and the split flag', () => {
+    const selection = [sel(1, pick('had', 'h', 2)), sel(2, pick('had', 'a', 3))];
+    const compounds = transformData(runTicketEngine(selection, [2], 1, footballGame).groups!);
+    expect(buildPlanRecord(selection, { numbers: [2], times: 1, price: 2, min: '12.00', max: '12.00' }, compounds)).toMatchObject({
+      zuheArr: compounds,
+      chaifen: 1,
+    });
+  });
+});
+
+describe('hand-off', () => {
+  const selection = [sel(1, pick('had', 'h', 1.5), pick('had', 'd', 3.2)), sel(2, pick('had', 'a', '2.00'))];
+
+  it('is read back from its JSON text and rebuilds the calculator tickets in their order', () => {
+    const handoff = buildTicketHandoff(selection, [2, 1], '3', 30, '9.00', '46.80');
+    expect(Object.keys(handoff)).toEqual(['selPeilv', 'Numbers', 'double', 'price', 'min', 'max']);
+    const read = readTicketHandoff(JSON.stringify(handoff))!;
+    expect(read).toEqual(handoff);
+    const rebuilt = rebuildHandoff(read as never, footballGame);
+    const original = runTicketEngine(selection, [2, 1], '3', footballGame);
+    expect([...rebuilt.tickets]).toEqual([...original.tickets]);
+    expect([...rebuilt.groups!]).toEqual([...original.groups!]);
+    const built = buildFootballHandoffTickets(read as never);
+    expect(built.ok && [built.arrys.size, built.zuheArr.size]).toEqual([5, 3]);
+    expect(built.ok && built.arrys.toArray()).toEqual([...original.tickets]);
+  });
+
+  it('refuses to build above the cap', () => {
+    expect(buildFootballHandoffTickets(buildTicketHandoff(selection, [2, 1], 1, 10, 0, 0), 4)).toEqual({ ok: false, size: 5, cap: 4 });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no selection', JSON.stringify({ selPeilv: [], Numbers: [2], double: 1, price: 0, min: 0, max: 0 })],
+    ['a pick without its code', JSON.stringify({ selPeilv: [{ gameId: 1, game: {}, selList: [{ id: 'x' }] }], Numbers: [2], double: 1, price: 0, min: 0, max: 0 })],
+    ['pass sizes that are not whole numbers', JSON.stringify({ ...buildTicketHandoff(selection, [1.5], 1, 0, 0, 0) })],
+    ['nothing stored', undefined],
+  ])('a stored value that is not a hand-off (%s) reads as none', (_n, stored) => {
+    expect(readTicketHandoff(stored)).toBeUndefined();
+  });
+});
