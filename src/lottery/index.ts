@@ -7,3 +7,5 @@ export * from './codes';
 export * from './combinations';
 export * from './totals';
 export * from './engine';
+export * from './football';
+export * from './handoff';
