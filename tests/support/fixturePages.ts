@@ -9,5 +9,6 @@ export function registerFixturePages(): void {
   registerExtraPage({ path: 'pages/fixture/bars', isTab: false, load: () => import('./pages/FixtureBars.vue') });
   registerExtraPage({ path: 'pages/fixture/socket', isTab: false, load: () => import('./pages/FixtureSocket.vue') });
   registerExtraPage({ path: 'pages/fixture/request', isTab: false, load: () => import('./pages/FixtureRequest.vue') });
+  registerExtraPage({ path: 'pages/fixture/update', isTab: false, load: () => import('./pages/FixtureUpdate.vue') });
   exposeRequestHarness();
 }
