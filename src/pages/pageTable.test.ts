@@ -36,6 +36,7 @@ describe('page table', () => {
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
       'pages/user/login', 'pages/user/link', 'pages/user/xy',
+      'pages/jisuan/score_calculator',
     ]);
   });
 });

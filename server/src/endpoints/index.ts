@@ -5,3 +5,4 @@ import './launch';
 import './auth';
 import './content';
 import './appdown';
+import './football';
