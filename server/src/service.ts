@@ -51,7 +51,8 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const MAX_BODY = 2 * 1024 * 1024;
+// The largest plan a calculator can save is about 40 MB of JSON.
+const MAX_BODY = 64 * 1024 * 1024;
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
