@@ -280,10 +280,10 @@ function reverse(glyphs: CodeTables): Map<string, readonly [string, string]> {
 }
 
 /**
- * Decodes a symbol: with `part` 1 its play type, with 2 its option code;
- * undefined for a symbol the table lacks.
+ * Decodes a symbol: with `part` 1 its play type, with any other selector its
+ * option code; undefined for a symbol the table lacks.
  */
-export function findKeyName(symbol: string, part: 1 | 2, glyphs: CodeTables = optionGlyphs): string | undefined {
+export function findKeyName(symbol: string, part: number, glyphs: CodeTables = optionGlyphs): string | undefined {
   const hit = reverse(glyphs).get(symbol);
-  return hit ? hit[part - 1] : undefined;
+  return hit ? hit[part === 1 ? 0 : 1] : undefined;
 }

@@ -1,0 +1,333 @@
+// The state of a bonus-optimisation screen: the bet rows, the two modes
+// 普通拆分 (0) and 平均优化 (1), the allocation of a planned amount, the
+// split of large prizes and the multiple edits. Screens bind it; toasts
+// come back as data.
+
+import {
+  type BetRow,
+  type BonusGame,
+  changeNumber,
+  copyRows,
+  numFilter2,
+  priceJuan,
+  rowMultiple,
+  rowPrize,
+  setRowMultiple,
+  splitBets,
+  sumAndDouble,
+  calculateAdjustedValue,
+  compareMoney,
+} from './betRows';
+import { compareDecimals, multiplyDecimals, toDecimal } from './decimal';
+import type { Outcome } from './filterState';
+import type { CompoundTicket } from './handoff';
+import { type GlyphMode, compoundTickets } from './merge';
+import type { TicketSource } from './packed';
+import { BEIDAN_PRIZE_FACTOR, type Multiple } from './totals';
+
+export const EVEN_ONLY_TOAST = '只能输入偶数';
+export const BELOW_STAKE_TOAST = '不能少于购买金额';
+export const NO_SPLIT_NEEDED_TOAST = '暂不需要优化';
+export const SPLIT_DONE_TOAST = '优化成功';
+
+/** The limits of the split: rows above this prize, and pieces of at most 2999. */
+const SPLIT_PRIZE = 3000;
+const SPLIT_ODD = 60; // 50 × odd against 3000
+/** The overall multiple's "+" stops here. */
+const TIMES_LIMIT = 3000;
+
+/** What the bonus screens read of their hand-off. */
+export interface BonusHandoff<L> {
+  arrys: TicketSource<L>;
+  double: Multiple;
+  [field: string]: unknown;
+}
+
+export interface BonusOptions<L> {
+  /**
+   * The compound tickets of 普通拆分, made from the rows as at load: football
+   * passes its own (from the hand-off's play-type combinations when it has
+   * more than one); by default the rows are merged (football and single
+   * match). Basketball has none.
+   */
+  compound?: (rows: BetRow<L>[]) => CompoundTicket[];
+}
+
+const glyphModeOf = (game: BonusGame): GlyphMode => (game === 'beidan' ? 'beidan' : 'football');
+
+export class BonusState<L = unknown> {
+  jinObject: BonusHandoff<L>;
+  /** The rows shown. */
+  jinData: BetRow<L>[];
+  /** The rows as made at load; every mode switch starts again from a copy. */
+  readonly jinDatafuben: BetRow<L>[];
+  /** 0 普通拆分, 1 平均优化. */
+  puGoinyou: 0 | 1 = 0;
+  /** The planned amount in yuan (mode 1), as typed. */
+  amount: number | string;
+  /** The overall multiple, as typed. */
+  times: number | string;
+  /** The rows as the last allocation left them; mode 1's multiple scales them. */
+  oldarry: BetRow<L>[] = [];
+  allocatedBets: number[] = [];
+  /** Compound tickets a mode-0 save sends instead of the rows. */
+  trArray: readonly CompoundTicket[] = [];
+  totalMinReward = '';
+  totalMaxReward = '';
+
+  private readonly makeCompound: (rows: BetRow<L>[]) => CompoundTicket[];
+
+  constructor(
+    handoff: BonusHandoff<L>,
+    readonly game: BonusGame,
+    options: BonusOptions<L> = {},
+  ) {
+    this.jinObject = handoff;
+    const rows = changeNumber(handoff.arrys, game);
+    this.jinDatafuben = copyRows(rows);
+    this.jinData = rows;
+    this.times = handoff.double;
+    this.amount = sumAndDouble(rows);
+    this.makeCompound =
+      game === 'basketball' ? () => [] : (options.compound ?? ((r) => compoundTickets(r.map((x) => x.detaileAaryy), glyphModeOf(game))));
+    this.trArray = Object.freeze(this.makeCompound(copyRows(this.jinDatafuben)));
+  }
+
+  // ---- totals ----
+
+  /** The stake (金额). */
+  get sumAndDouble(): number {
+    return sumAndDouble(this.jinData);
+  }
+
+  /** The lower end of the prize range; reading it stores it for the save. */
+  get priceMin(): string {
+    const v = priceJuan(this.jinData, 'min');
+    this.totalMinReward = numFilter2(Number.isFinite(v) ? v : 0);
+    return this.totalMinReward;
+  }
+
+  /** The upper end of the prize range, also the highest prize (预计最高奖); reading it stores it. */
+  get priceMax(): string {
+    this.totalMaxReward = numFilter2(priceJuan(this.jinData, 'max'));
+    return this.totalMaxReward;
+  }
+
+  priceJuan(rows: readonly BetRow<L>[], which: 'min' | 'max'): number {
+    return priceJuan(rows, which);
+  }
+
+  // ---- modes ----
+
+  optimize(mode: 0 | 1): Outcome {
+    this.times = 1;
+    if (this.game === 'football') this.trArray = Object.freeze([]);
+    if (mode === this.puGoinyou) return { ok: false };
+    if (mode === 0) {
+      this.puGoinyou = 0;
+      this.jinData = copyRows(this.jinDatafuben);
+      this.trArray = Object.freeze(this.makeCompound(copyRows(this.jinDatafuben)));
+      this.times = this.jinObject.double;
+    } else {
+      this.puGoinyou = 1;
+      this.trArray = Object.freeze([]);
+      this.jinData = copyRows(this.jinDatafuben);
+      this.amount = sumAndDouble(this.jinData);
+      this.reallocateBeissss(this.jinData);
+      this.oldarry = copyRows(this.jinData);
+    }
+    return { ok: true };
+  }
+
+  /** Spreads the planned amount over the rows in inverse proportion to their odds. */
+  reallocateBeissss(rows: BetRow<L>[]): Outcome {
+    const A = this.amount === '' ? 0 : Number(this.amount);
+    const n = rows.length;
+    if (A % 2 !== 0) return { ok: false, toast: EVEN_ONLY_TOAST };
+    if (!(A >= 2 * n)) return { ok: false, toast: BELOW_STAKE_TOAST };
+    let W = 0;
+    const w = new Float64Array(n);
+    for (let i = 0; i < n; i++) W += w[i] = 1 / Number(rows[i].odd);
+    const a = new Array<number>(n);
+    let sum = 0;
+    for (let i = 0; i < n; i++) {
+      a[i] = Math.max(2, 2 * Math.round(((A / W) * w[i]) / 2));
+      sum += a[i];
+    }
+    let D = A - sum;
+    if (D > 0) {
+      for (let i = 0; i < n && D > 0; i++) {
+        if (a[i] + 2 <= A && D >= 2) {
+          a[i] += 2;
+          D -= 2;
+        }
+      }
+    } else if (D < 0) {
+      let E = -D;
+      for (let i = 0; i < n && E > 0; i++) {
+        if (a[i] > 2) {
+          a[i] -= 2;
+          E -= 2;
+        }
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      const row = rows[i];
+      row.bei = a[i] / 2;
+      row.price = rowPrize(row.bei, row.odd, this.game);
+    }
+    this.allocatedBets = a;
+    this.oldarry = copyRows(rows);
+    this.times = 1;
+    return { ok: true };
+  }
+
+  // ---- the split of large prizes ----
+
+  /** Whether some row has a prize above 3000, more than one multiple and 50 × odd above 3000. */
+  checkArrayForCondition(rows: readonly BetRow<L>[]): boolean {
+    return rows.some((r) => compareMoney(r.price, SPLIT_PRIZE) > 0 && Number(r.bei) > 1 && compareMoney(r.odd, SPLIT_ODD) > 0);
+  }
+
+  /** "3000优化": splits every row whose prize reaches 3000 into pieces of at most 2999. */
+  renew(rows: BetRow<L>[]): Outcome {
+    if (this.game !== 'beidan') {
+      for (const r of rows) {
+        if (!Number(r.bei)) {
+          r.bei = r.multiple;
+          r.multiple = 1;
+        }
+      }
+    }
+    if (!this.checkArrayForCondition(rows)) return { ok: false, toast: NO_SPLIT_NEEDED_TOAST };
+    if (this.game !== 'basketball') this.trArray = Object.freeze([]);
+    const out: BetRow<L>[] = [];
+    for (const r of rows) {
+      if (compareMoney(r.price, SPLIT_PRIZE) >= 0 && compareMoney(r.odd, SPLIT_ODD) >= 0 && Number(r.bei) > 1) {
+        for (const piece of splitBets(2 * Number(r.bei), r.odd / 2)) {
+          let prize = toDecimal(piece.price);
+          if (this.game === 'beidan') prize = multiplyDecimals(prize, BEIDAN_PRIZE_FACTOR);
+          out.push({ ...r, detaileAaryy: r.detaileAaryy.slice(), bei: piece.bei, price: numFilter2(prize) });
+        }
+      } else {
+        out.push(r);
+      }
+    }
+    this.jinData = out;
+    return { ok: true, toast: SPLIT_DONE_TOAST };
+  }
+
+  // ---- one row ----
+
+  addPrice(index: number): void {
+    const row = this.jinData[index];
+    if (row) setRowMultiple(row, rowMultiple(row) + 1, this.game);
+  }
+
+  reducePrice(index: number): void {
+    const row = this.jinData[index];
+    if (row && rowMultiple(row) > 1) setRowMultiple(row, rowMultiple(row) - 1, this.game);
+  }
+
+  /**
+   * Applies the prize typed into row `index`'s field when it loses focus.
+   * Single match divides by the prize of one multiple there (`odd` × 0.65)
+   * and writes the row prize by its rule.
+   */
+  inputPrice(value: unknown, odd: number, index: number): void {
+    const row = this.jinData[index];
+    if (!row) return;
+    const typed = value === undefined || value === null ? 0 : value;
+    if (this.game === 'beidan') {
+      const unit = multiplyDecimals(toDecimal(odd), BEIDAN_PRIZE_FACTOR);
+      const below = compareDecimals(toDecimal(typed), unit) < 0;
+      const m = below ? 1 : calculateAdjustedValue(typed, unit).multiple;
+      setRowMultiple(row, Math.max(1, m), this.game);
+      return;
+    }
+    if (compareMoney(typed, odd) < 0) {
+      setRowMultiple(row, 1, this.game);
+      row.price = odd;
+      return;
+    }
+    const c = calculateAdjustedValue(typed, odd);
+    setRowMultiple(row, c.multiple, this.game);
+    row.price = numFilter2(c.adjustedValue);
+  }
+
+  calculateAdjustedValue(value: unknown, unit: unknown) {
+    return calculateAdjustedValue(value, unit);
+  }
+
+  // ---- the overall multiple ----
+
+  addnum(): void {
+    const t = Number(this.times);
+    if (!(t < TIMES_LIMIT)) return;
+    this.times = t + 1;
+    if (this.puGoinyou === 0) for (const r of this.jinData) setRowMultiple(r, rowMultiple(r) + 1, this.game);
+    else this.chengji();
+  }
+
+  /** In 普通拆分 a row already at 1 stays at 1. */
+  reducenum(): void {
+    const t = Number(this.times);
+    if (!(t > 1)) return;
+    this.times = t - 1;
+    if (this.puGoinyou === 0) for (const r of this.jinData) setRowMultiple(r, Math.max(1, rowMultiple(r) - 1), this.game);
+    else this.chengji();
+  }
+
+  /** Focus on the multiple field empties it. */
+  jschangeTimes(): void {
+    this.times = '';
+  }
+
+  inputTimes(): Outcome {
+    return this.applyTimes();
+  }
+
+  blursTimes(): Outcome {
+    return this.applyTimes();
+  }
+
+  private applyTimes(): Outcome {
+    const t = this.times === '' ? 0 : Number(this.times);
+    if (!(t > 0)) {
+      this.times = 1;
+      if (this.puGoinyou === 0) {
+        this.handtimes();
+        return { ok: true };
+      }
+      return this.reallocateBeissss(this.jinData);
+    }
+    if (this.puGoinyou === 0) this.handtimes();
+    else this.chengji();
+    return { ok: true };
+  }
+
+  /** Mode 0: every row's multiple becomes the overall multiple. */
+  handtimes(): void {
+    const t = Number(this.times);
+    for (const r of this.jinData) setRowMultiple(r, t, this.game);
+  }
+
+  /** Mode 1: the last allocation × the overall multiple; the planned amount follows. */
+  chengji(): void {
+    const t = Number(this.times);
+    const rows = copyRows(this.oldarry);
+    for (const r of rows) setRowMultiple(r, rowMultiple(r) * t, this.game);
+    this.jinData = rows;
+    this.amount = sumAndDouble(rows);
+  }
+
+  // ---- the planned amount ----
+
+  inputTotal(): Outcome {
+    return this.reallocateBeissss(this.jinData);
+  }
+
+  blursTotal(): Outcome {
+    return this.reallocateBeissss(this.jinData);
+  }
+}
