@@ -10,6 +10,12 @@ const tabs = [
   { key: 'user', label: '我的', icon: 'user' },
 ];
 
+// The launch banners are off here: these tests are about the tabs, not the launch.
+test.beforeEach(async ({ service }) => {
+  await service.control('banners', { type: 'qiDong', list: [] });
+  await service.control('banners', { type: 'qiDongD', list: [] });
+});
+
 async function expectTab(page: Page, key: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/pages/tabBar/${key}$`));
   const top = topPage(page);
