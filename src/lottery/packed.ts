@@ -82,10 +82,31 @@ export function packTickets<L>(tickets: readonly Ticket<L>[]): PackedTickets {
     }
     return k;
   };
+  // Consecutive tickets mostly repeat the leg of each slot: compare with the last one first.
+  const lastLeg: unknown[] = [];
+  const lastKind: number[] = [];
+  const same = (a: unknown, b: unknown): boolean => {
+    if (a === b) return true;
+    if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+    const x = a as LegFields;
+    const y = b as LegFields;
+    return x.textname === y.textname && x.type === y.type && x.gameId === y.gameId && x.id === y.id;
+  };
   for (let t = 0; t < n; t++) {
     const tk = tickets[t];
-    if (Array.isArray(tk)) for (let j = 0; j < tk.length; j++) refsWide[o++] = kindOf(tk[j]);
-    else refsWide[o++] = kindOf(tk);
+    if (Array.isArray(tk)) {
+      for (let j = 0; j < tk.length; j++) {
+        const leg = tk[j];
+        let k: number;
+        if (j < lastLeg.length && same(leg, lastLeg[j])) k = lastKind[j];
+        else {
+          k = kindOf(leg);
+          lastLeg[j] = leg;
+          lastKind[j] = k;
+        }
+        refsWide[o++] = k;
+      }
+    } else refsWide[o++] = kindOf(tk);
   }
   return { legs, starts, refs: narrow(refsWide, legs.length) };
 }
