@@ -154,9 +154,9 @@ function literalHeTong(input: GlyphTicket[], cap = 10_000): GlyphTicket[] {
   return list;
 }
 
-console.log('\n   The same merge against the literal pair scan on a smaller 14-match list (2 picks on 6 matches, 3 on 4, 1 on 4: 5,184 tickets)');
+console.log('\n   The same merge against the literal pair scan on a smaller 14-match list (2 picks on 8 matches, 3 on 4, 1 on 2: 20,736 tickets)');
 {
-  const lists = Array.from({ length: 14 }, (_, id) => (id < 6 ? ['sheng', 'fu'] : id < 10 ? ['sheng', 'ping', 'fu'] : ['ping']).map((textname) => ({ id, textname })));
+  const lists = Array.from({ length: 14 }, (_, id) => (id < 8 ? ['sheng', 'fu'] : id < 12 ? ['sheng', 'ping', 'fu'] : ['ping']).map((textname) => ({ id, textname })));
   const glyphs = transformMatrix(cartesianProduct(lists), 'had');
   const fast = measure(() => heTong(glyphs).length);
   const literal = measure(() => literalHeTong(glyphs).length, 1);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cartesianProduct, generateCombinations } from './combinations';
-import { optionGlyphs } from './codes';
+import { findKeyName, optionGlyphs } from './codes';
 import type { CompoundTicket } from './handoff';
 import {
   type GlyphTicket,
@@ -83,6 +83,7 @@ describe('heTong and searchTong', () => {
     expect(show(heTong(list, 1))).toEqual(['A-c', 'A-d', 'A-ab']);
     expect(show(heTong(list, 2))).toEqual(['A-ab', 'A-cd']);
     expect(show(heTong(list))).toEqual(['A-abcd']);
+    expect(show(heTong(list, Infinity))).toEqual(['A-abcd']);
     expect(show(heTong(list, 0))).toEqual(['A-a', 'A-b', 'A-c', 'A-d']);
   });
 
@@ -170,5 +171,10 @@ describe('compound tickets', () => {
       [[{ id: 0, ty: optionGlyphs.had.sheng }], [{ id: 1, ty: optionGlyphs.had.fu }]],
     ]);
     expect(compoundTickets([leg(2, 'crs', 's1sh')], 'football')).toEqual([[[{ id: 2, ty: optionGlyphs.crs.s1sh }]]]);
+  });
+
+  it('decodes back to play type (selector 1) and option code (any other selector)', () => {
+    const [[slot]] = compoundTickets([leg(2, 'crs', 's1sh')], 'football');
+    expect([findKeyName(slot[0].ty, 1), findKeyName(slot[0].ty, 0), findKeyName(slot[0].ty, 2)]).toEqual(['crs', 's1sh', 's1sh']);
   });
 });

@@ -445,7 +445,8 @@ export function* mergeEncodedSteps(enc: EncodedTickets, cap = MERGE_CAP): Genera
     }
     return c;
   };
-  const limit = Math.max(0, Math.floor(Number.isFinite(cap) ? cap : MERGE_CAP));
+  // No list needs more than n - 1 merges; an infinite cap means no cap.
+  const limit = Number.isNaN(cap) ? MERGE_CAP : Math.max(0, Math.min(Math.floor(cap), n - 1));
   const m = new Merger(enc, limit, tyCode);
   for (let from = 0; from < n; from += BUILD_SLICE) {
     m.addOriginals(from, Math.min(n, from + BUILD_SLICE));
