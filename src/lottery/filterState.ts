@@ -9,7 +9,7 @@
 // Every long step has a split form (`prepare…` / `apply…`) so that a screen
 // can run the middle in a worker; `hadfilter` and `examination` run it here.
 
-import { DEFAULT_TICKET_CAP, CompactTicketList, type Ticket, buildProduct, countProduct } from './combinations';
+import { DEFAULT_TICKET_CAP, type CompactTicketList, type Ticket, buildProduct, countProduct } from './combinations';
 import { compareDecimals, toDecimal } from './decimal';
 import { type MatchSelection, SFC_AMOUNT_LIMIT_TOAST, SFC_BET_LIMIT_TOAST } from './engine';
 import {

@@ -104,6 +104,17 @@ describe('heTong and searchTong', () => {
     );
   });
 
+  it('stays exact when bucket hashes collide', () => {
+    // Four distinct hashes in all: buckets share lists and every candidate must be checked.
+    const slot = fc.record({ id: fc.integer({ min: 0, max: 2 }), ty: fc.constantFrom('a', 'b', 'c', 'ab') });
+    fc.assert(
+      fc.property(fc.array(fc.array(slot, { minLength: 1, maxLength: 3 }), { maxLength: 20 }), fc.integer({ min: 0, max: 25 }), (list, cap) => {
+        expect(heTong(list, cap, 3)).toEqual(literalHeTong(list, cap));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('matches the literal merge on random subsets of real tickets', () => {
     // Distinct single tickets of three matches, as a filter would keep them.
     const lists = [['a', 'b', 'c'], ['a', 'b'], ['a', 'b', 'c']].map((opts, id) => opts.map((ty) => ({ id, ty })));

@@ -133,6 +133,8 @@ class Merger {
     private readonly enc: EncodedTickets,
     readonly cap: number,
     private readonly tyCode: (s: string) => number,
+    /** Bits of the bucket hash kept; narrowing it only makes buckets share lists. */
+    private readonly keyMask: number,
   ) {
     const n = enc.starts.length - 1;
     const merges = Math.max(0, Math.min(cap, n - 1));
@@ -211,7 +213,7 @@ class Merger {
   private keyOf(t: number, s: number): number {
     const e = this.tStart[t] + s;
     const a = this.sId[e];
-    return (Math.imul(this.tLen[t] + 1, 0x61c88647) + this.tHash[t] - slotHash(s, a, this.sTy[e]) + idHash(s, a)) >>> 0;
+    return ((Math.imul(this.tLen[t] + 1, 0x61c88647) + this.tHash[t] - slotHash(s, a, this.sTy[e]) + idHash(s, a)) & this.keyMask) >>> 0;
   }
 
   private baseIndex(key: number): number {
@@ -429,8 +431,8 @@ export interface MergeOutcome {
 const BUILD_SLICE = 8192;
 const MERGE_SLICE = 256;
 
-/** Merges encoded tickets, yielding progress between slices. */
-export function* mergeEncodedSteps(enc: EncodedTickets, cap = MERGE_CAP): Generator<JobProgress, MergeOutcome, void> {
+/** Merges encoded tickets, yielding progress between slices. `keyMask` narrows the bucket hash (tests). */
+export function* mergeEncodedSteps(enc: EncodedTickets, cap = MERGE_CAP, keyMask = -1): Generator<JobProgress, MergeOutcome, void> {
   const n = enc.starts.length - 1;
   const tyIntern = new Map<string, number>();
   enc.tyValues.forEach((v, i) => {
@@ -447,7 +449,7 @@ export function* mergeEncodedSteps(enc: EncodedTickets, cap = MERGE_CAP): Genera
   };
   // No list needs more than n - 1 merges; an infinite cap means no cap.
   const limit = Number.isNaN(cap) ? MERGE_CAP : Math.max(0, Math.min(Math.floor(cap), n - 1));
-  const m = new Merger(enc, limit, tyCode);
+  const m = new Merger(enc, limit, tyCode, keyMask);
   for (let from = 0; from < n; from += BUILD_SLICE) {
     m.addOriginals(from, Math.min(n, from + BUILD_SLICE));
     yield { phase: 'index', done: Math.min(n, from + BUILD_SLICE), total: n };
@@ -561,10 +563,13 @@ function glyphTicketOf(enc: EncodedTickets, out: MergeOutcome, t: number): Glyph
   return ticket;
 }
 
-/** Merges glyph tickets as long as pairs are found, at most `cap` times; unmerged tickets are the input's own objects. */
-export function heTong(list: readonly GlyphTicket[], cap = MERGE_CAP): GlyphTicket[] {
+/**
+ * Merges glyph tickets as long as pairs are found, at most `cap` times;
+ * unmerged tickets are the input's own objects. (`keyMask`: see `mergeEncodedSteps`.)
+ */
+export function heTong(list: readonly GlyphTicket[], cap = MERGE_CAP, keyMask = -1): GlyphTicket[] {
   const enc = encodeGlyphTickets(list);
-  const out = drain(mergeEncodedSteps(enc, cap));
+  const out = drain(mergeEncodedSteps(enc, cap, keyMask));
   return Array.from(out.order, (t) => (t < out.originals ? list[t] : glyphTicketOf(enc, out, t)));
 }
 
