@@ -17,6 +17,7 @@ import {
   heTong,
   transformMatrix,
 } from '../src/lottery/index.ts';
+import { literalHeTong } from '../tests/support/literal';
 
 function measure<T>(fn: () => T, runs = 5): { ms: number; value: T } {
   let best = Infinity;
@@ -118,41 +119,6 @@ const sfc = () => {
 }
 
 // ---- 3. pick-9 merge, and the literal scan ----
-
-function literalHeTong(input: GlyphTicket[], cap = 10_000): GlyphTicket[] {
-  let list = input.slice();
-  for (let n = 0; n < cap; n++) {
-    let found: { i: number; j: number; k: number } | null = null;
-    scan: for (let i = 0; i < list.length; i++) {
-      for (let j = 0; j < list.length; j++) {
-        if (j === i) continue;
-        const a = list[i];
-        const b = list[j];
-        if (a.length !== b.length) continue;
-        let diff = -1;
-        let ok = true;
-        for (let k = 0; k < a.length && ok; k++) {
-          if (a[k].id !== b[k].id) ok = false;
-          else if (a[k].ty !== b[k].ty) {
-            if (diff >= 0) ok = false;
-            else diff = k;
-          }
-        }
-        if (ok && diff >= 0) {
-          found = { i, j, k: diff };
-          break scan;
-        }
-      }
-    }
-    if (!found) break;
-    const { i, j, k } = found;
-    const zhu = list[i].map((s) => ({ ...s }));
-    zhu[k].ty = (list[i][k].ty + list[j][k].ty).split('').filter((c) => c.trim() !== '').sort().join('');
-    list = list.filter((_, x) => x !== i && x !== j);
-    list.push(zhu);
-  }
-  return list;
-}
 
 console.log('\n   The same merge against the literal pair scan on a smaller 14-match list (2 picks on 8 matches, 3 on 4, 1 on 2: 20,736 tickets)');
 {

@@ -16,6 +16,7 @@ import {
   runTicketEngine,
   sfcGame,
 } from '../src/lottery/index.ts';
+import { literalSubsets } from '../tests/support/literal';
 
 function time(fn: () => unknown, minMs = 300): { perOpMs: number; runs: number } {
   for (let i = 0; i < 3; i++) fn();
@@ -53,18 +54,9 @@ const range = (hi: number, lo = 1) => Array.from({ length: hi - lo + 1 }, (_, i)
 // The totals the literal way: count by building every ticket of the odds lists,
 // the largest prize over every subset, the smallest from the sorted lowest odds.
 function literalTotals(oddsLists: number[][], numbers: number[], times: number) {
-  const subsets = (n: number, k: number): number[][] => {
-    const out: number[][] = [];
-    const rec = (from: number, acc: number[]) => {
-      if (acc.length === k) return void out.push(acc);
-      for (let i = from; i < n; i++) rec(i + 1, [...acc, i]);
-    };
-    rec(0, []);
-    return out;
-  };
   let count = 0;
   for (const m of numbers) {
-    for (const s of subsets(oddsLists.length, m)) {
+    for (const s of literalSubsets(oddsLists.length, m)) {
       let acc: number[][] = [[]];
       for (const i of s) {
         const next: number[][] = [];
@@ -77,7 +69,7 @@ function literalTotals(oddsLists: number[][], numbers: number[], times: number) 
   const hi = oddsLists.map((l) => Math.max(...l));
   const lo = oddsLists.map((l) => Math.min(...l)).sort((a, b) => a - b);
   let max = 0;
-  for (const m of numbers) for (const s of subsets(hi.length, m)) max += 2 * s.reduce((p, i) => p * hi[i], 1);
+  for (const m of numbers) for (const s of literalSubsets(hi.length, m)) max += 2 * s.reduce((p, i) => p * hi[i], 1);
   const k = Math.min(...numbers);
   return { amount: 2 * count * times, max: (max * times).toFixed(2), min: (2 * lo.slice(0, k).reduce((a, b) => a * b, 1) * times).toFixed(2) };
 }

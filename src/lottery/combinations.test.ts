@@ -9,18 +9,9 @@ import {
   generateCombinations,
   getCombinations,
 } from './combinations';
+import { literalSubsets } from '../../tests/support/literal';
 
 // Literal versions, written straight from the rules, to check the fast ones against.
-function literalSubsets(n: number, k: number): number[][] {
-  if (k === 0) return [[]];
-  const out: number[][] = [];
-  const rec = (from: number, acc: number[]) => {
-    if (acc.length === k) return void out.push(acc);
-    for (let i = from; i < n; i++) rec(i + 1, [...acc, i]);
-  };
-  rec(0, []);
-  return out;
-}
 function literalGenerate<T>(lists: T[][], m: number): (T | T[])[] {
   if (m === 0 || m > lists.length) return [];
   if (m === 1) return lists.flat();

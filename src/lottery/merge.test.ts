@@ -13,46 +13,7 @@ import {
   searchTong,
   transformMatrix,
 } from './merge';
-
-// The merge as written: scan every ordered pair for the first mergeable one, per merge.
-function literalSearch(list: GlyphTicket[]): { targetPos: number; sourcePos: number; zhu: GlyphTicket } | null {
-  for (let i = 0; i < list.length; i++) {
-    for (let j = 0; j < list.length; j++) {
-      if (j === i) continue;
-      const a = list[i];
-      const b = list[j];
-      if (a.length !== b.length) continue;
-      let diff = -1;
-      let ok = true;
-      for (let k = 0; k < a.length && ok; k++) {
-        if (a[k].id !== b[k].id) ok = false;
-        else if (a[k].ty !== b[k].ty) {
-          if (diff >= 0) ok = false;
-          else diff = k;
-        }
-      }
-      if (!ok || diff < 0) continue;
-      const zhu = a.map((s) => ({ ...s }));
-      zhu[diff].ty = (a[diff].ty + b[diff].ty)
-        .split('')
-        .filter((c) => c.trim() !== '')
-        .sort()
-        .join('');
-      return { targetPos: j, sourcePos: i, zhu };
-    }
-  }
-  return null;
-}
-function literalHeTong(input: GlyphTicket[], cap = MERGE_CAP): GlyphTicket[] {
-  let list = input.slice();
-  for (let n = 0; n < cap; n++) {
-    const p = literalSearch(list);
-    if (!p) break;
-    list = list.filter((_, k) => k !== p.sourcePos && k !== p.targetPos);
-    list.push(p.zhu);
-  }
-  return list;
-}
+import { literalHeTong, literalSearch } from '../../tests/support/literal';
 
 // Readable glyph tickets: "A-h,B-d" is slot id 0 with ty "h", slot id 1 with ty "d".
 const t = (s: string): GlyphTicket => s.split(',').map((p) => ({ id: p.charCodeAt(0) - 65, ty: p.slice(2) }));
