@@ -3,6 +3,7 @@ import { fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { signedOut, userOfToken } from './user';
+import { SCORE_CODES } from '../../../src/lottery/codes';
 
 // The football calculator's calls: the day's matches with odds for every
 // play type (seeded by the business day, so a day always lists the same
@@ -61,17 +62,9 @@ const TEAMS = [
   '埃因霍温', '费耶诺德', '本菲卡', '波尔图', '葡萄牙体育', '布拉加',
 ];
 
-const SCORE_CODES: readonly (readonly [number, number])[] = [
-  ...[0, 1, 2, 3, 4, 5].map((a) => [0, a] as const),
-  ...[0, 1, 2, 3, 4, 5].map((a) => [1, a] as const),
-  ...[0, 1, 2, 3, 4, 5].map((a) => [2, a] as const),
-  ...[0, 1, 2, 3].map((a) => [3, a] as const),
-  ...[0, 1, 2].map((a) => [4, a] as const),
-  ...[0, 1, 2].map((a) => [5, a] as const),
-];
 const two = (n: number) => String(n).padStart(2, '0');
 const scoreCode = (h: number, a: number) => `s${two(h)}s${two(a)}`;
-const isListedScore = (h: number, a: number) => SCORE_CODES.some(([x, y]) => x === h && y === a);
+const isListedScore = (h: number, a: number) => SCORE_CODES.includes(scoreCode(h, a));
 
 const MAX_GOALS = 12;
 
