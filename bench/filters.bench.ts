@@ -118,18 +118,23 @@ const sfc = () => {
   line('whole filter screen pass', fmt(filterMs + mergeMs));
 }
 
-// ---- 3. pick-9 merge, and the literal scan ----
-
-console.log('\n   The same merge against the literal pair scan on a smaller 14-match list (2 picks on 8 matches, 3 on 4, 1 on 2: 20,736 tickets)');
-{
-  const lists = Array.from({ length: 14 }, (_, id) => (id < 8 ? ['sheng', 'fu'] : id < 12 ? ['sheng', 'ping', 'fu'] : ['ping']).map((textname) => ({ id, textname })));
-  const glyphs = transformMatrix(cartesianProduct(lists), 'had');
+/** Times the indexed merge against the literal pair scan on the same list. */
+function compareWithLiteral(glyphs: GlyphTicket[]): void {
   const fast = measure(() => heTong(glyphs).length);
   const literal = measure(() => literalHeTong(glyphs).length, 1);
   if (literal.value !== fast.value) throw new Error('literal and indexed merges disagree');
   line(`heTong, indexed (${fast.value} left)`, fmt(fast.ms));
   line(`heTong, literal pair scan (${literal.value} left)`, fmt(literal.ms));
   line('ratio literal / indexed', `${(literal.ms / fast.ms).toFixed(0)}×`);
+}
+
+// ---- 3. pick-9 merge, and the literal scan ----
+
+console.log('\n   The same merge against the literal pair scan on a smaller 14-match list (2 picks on 8 matches, 3 on 4, 1 on 2: 20,736 tickets)');
+{
+  const lists = Array.from({ length: 14 }, (_, id) => (id < 8 ? ['sheng', 'fu'] : id < 12 ? ['sheng', 'ping', 'fu'] : ['ping']).map((textname) => ({ id, textname })));
+  const glyphs = transformMatrix(cartesianProduct(lists), 'had');
+  compareWithLiteral(glyphs);
 }
 
 console.log('\n3. Pick-9: 3 picks on all 9 matches (19,683 tickets), every ticket kept, merged up to 10,000 merges');
@@ -149,12 +154,7 @@ console.log('\n3. Pick-9: 3 picks on all 9 matches (19,683 tickets), every ticke
   });
   line(`filtering and merge (${indexed.value} compound tickets)`, fmt(indexed.ms), '< 0.5 s');
   const glyphs = transformMatrix(cartesianProduct(Array.from({ length: 9 }, (_, id) => ['sheng', 'ping', 'fu'].map((textname) => ({ id, textname })))), 'had');
-  const fast = measure(() => heTong(glyphs).length);
-  const literal = measure(() => literalHeTong(glyphs).length, 1);
-  if (literal.value !== fast.value) throw new Error('literal and indexed merges disagree');
-  line(`heTong, indexed (${fast.value} left)`, fmt(fast.ms));
-  line(`heTong, literal pair scan (${literal.value} left)`, fmt(literal.ms));
-  line('ratio literal / indexed', `${(literal.ms / fast.ms).toFixed(0)}×`);
+  compareWithLiteral(glyphs);
 }
 
 // ---- 4. planned amount over 10,000 rows ----
