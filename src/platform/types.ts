@@ -121,6 +121,8 @@ export interface SystemApi {
   info(): SystemInfo;
   /** Closes the start-up splash once the first screen is drawn. */
   hideSplash(): void;
+  /** Opens an http(s) address outside the app (the system browser). */
+  openExternal(url: string): void;
 }
 
 // ---------------------------------------------------------------- ui

@@ -30,10 +30,3 @@ export function bannerSwitchedOff(item: BannerItem): boolean {
 export function bannerImage(item: BannerItem): string {
   return typeof item.img === 'string' ? item.img : '';
 }
-
-/** The app page a banner links to: the text after "://link", up to any further marker. */
-export function bannerPageUrl(href: unknown): string {
-  if (typeof href !== 'string') return '';
-  const parts = href.split('://link');
-  return parts.length > 1 ? parts[1] : '';
-}

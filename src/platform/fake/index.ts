@@ -118,6 +118,8 @@ export interface FakePlatform extends Platform {
   /** Delivers a package-added notice to every listener. */
   emitPackageAdded(): void;
   fontLoads: { family: string; source: string }[];
+  /** Addresses opened outside the app. */
+  externalLinks: string[];
   emitAppShow(): void;
   emitAppHide(): void;
 }
@@ -182,6 +184,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     storePages: [],
     emitPackageAdded: () => [...packageCbs].forEach((cb) => cb()),
     fontLoads: [],
+    externalLinks: [],
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
 
@@ -233,6 +236,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     system: {
       info: () => ({ ...f.systemInfo }),
       hideSplash: () => undefined,
+      openExternal: (url) => void f.externalLinks.push(url),
     },
     ui: {
       toast(message, o = {}) {

@@ -37,5 +37,8 @@ export function createWebSystem(root: () => HTMLElement | null): SystemApi {
     hideSplash() {
       document.getElementById('splash')?.remove();
     },
+    openExternal(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+    },
   };
 }

@@ -1,0 +1,112 @@
+import { reactive, shallowRef, type ShallowRef } from 'vue';
+import { platform } from '@/platform';
+import { createLatest } from './latest';
+
+// A list loaded a page at a time: one request in flight, duplicate
+// scroll-ends ignored, the end found by the list's own rule, and a reload
+// that makes every earlier reply stale.
+
+export interface PagedListOptions<T> {
+  /** Items of one page; a rejection counts as a failed load. */
+  fetchPage(page: number, loaded: number): Promise<T[]>;
+  pageSize: number;
+  /** Number of the first page (1 unless the service counts from 0). */
+  firstPage?: number;
+  /**
+   * 'empty': the list ends at an empty page; 'short': also at a page shorter
+   * than `pageSize`.
+   */
+  endRule?: 'empty' | 'short';
+  /** Toast when a load past the first page finds nothing more. */
+  noMoreToast?: string;
+  /** Toast when the first page is empty. */
+  noDataToast?: string;
+}
+
+export interface PagedListState {
+  /** The next page to ask for. */
+  page: number;
+  loading: boolean;
+  finished: boolean;
+  /** The last load failed (the footer offers a retry by scrolling again). */
+  failed: boolean;
+  /** At least one load has completed since the last reload. */
+  loadedOnce: boolean;
+}
+
+export interface PagedList<T> {
+  readonly items: ShallowRef<readonly T[]>;
+  readonly state: PagedListState;
+  /** Empties the list and loads the first page. */
+  reload(): Promise<void>;
+  /** Loads the next page unless one is loading or the list has ended. */
+  loadMore(): Promise<void>;
+  /** Replaces the loaded items in place (a deleted entry, an edited one). */
+  setItems(items: readonly T[]): void;
+  /** Drops every reply under way (the screen is unloaded). */
+  dispose(): void;
+}
+
+export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const first = opts.firstPage ?? 1;
+  const endRule = opts.endRule ?? 'short';
+  const items = shallowRef<readonly T[]>([]);
+  const state = reactive<PagedListState>({ page: first, loading: false, finished: false, failed: false, loadedOnce: false });
+  const latest = createLatest();
+
+  async function load(): Promise<void> {
+    const token = latest.begin();
+    const page = state.page;
+    state.loading = true;
+    state.failed = false;
+    let got: T[];
+    try {
+      got = await opts.fetchPage(page, items.value.length);
+    } catch {
+      if (!latest.isCurrent(token)) return;
+      state.loading = false;
+      state.failed = true;
+      state.loadedOnce = true;
+      return;
+    }
+    if (!latest.isCurrent(token)) return;
+    state.loading = false;
+    state.loadedOnce = true;
+    if (got.length > 0) {
+      items.value = page === first ? got : [...items.value, ...got];
+      state.page = page + 1;
+    }
+    const ended = got.length === 0 || (endRule === 'short' && got.length < opts.pageSize);
+    if (ended) {
+      state.finished = true;
+      if (got.length === 0) {
+        const toast = page === first ? opts.noDataToast : opts.noMoreToast;
+        if (toast) platform.ui.toast(toast);
+      }
+    }
+  }
+
+  return {
+    items,
+    state,
+    reload() {
+      items.value = [];
+      state.page = first;
+      state.finished = false;
+      state.failed = false;
+      state.loadedOnce = false;
+      return load();
+    },
+    loadMore() {
+      if (state.loading || state.finished) return Promise.resolve();
+      return load();
+    },
+    setItems(next) {
+      items.value = next;
+    },
+    dispose() {
+      latest.invalidate();
+      state.loading = false;
+    },
+  };
+}
