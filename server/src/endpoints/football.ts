@@ -1,41 +1,23 @@
 import { control, endpoint } from '../endpoints';
-import { fail, ok } from '../protocol';
+import { ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { signedOut, userOfToken } from './user';
-import { SCORE_CODES } from '../../../src/lottery/codes';
+import { type MatchInfo, type StoredPlan, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
+import { SCORE_CODES, getConvertedStates, optionGlyphs } from '../../../src/lottery/codes';
 
 // The football calculator's calls: the day's matches with odds for every
 // play type (seeded by the business day, so a day always lists the same
-// matches), and saving a plan for the signed-in user.
-
-/** A saved football plan as the service keeps it. */
-export interface StoredFootballPlan {
-  id: number;
-  userId: number;
-  record: Record<string, unknown>;
-  optimize: unknown;
-  genre: unknown;
-  /** "YYYY-MM-DD hh:mm:ss" */
-  createDate: string;
-  /** 0 waiting for the results. */
-  status: number;
-}
+// matches), and saving a plan for the signed-in user into the plan store,
+// with what the store needs to know of a plan's matches: their state and
+// score now, and their results once played (every match's result is drawn
+// from its seed, so a test can settle a plan before its matches are played).
 
 interface FootballState {
   /** Matches set by a test in place of the generated ones. */
   fixture: unknown[] | null;
-  plans: StoredFootballPlan[];
-  nextPlanId: number;
 }
 
-const football = (s: ServiceState) =>
-  moduleState<FootballState>(s, 'football', () => ({ fixture: null, plans: [], nextPlanId: 5001 }));
-
-/** The plans a user saved, newest last. */
-export function footballPlansOf(state: ServiceState, userId: number): StoredFootballPlan[] {
-  return football(state).plans.filter((p) => p.userId === userId);
-}
+const football = (s: ServiceState) => moduleState<FootballState>(s, 'football', () => ({ fixture: null }));
 
 // ---------------------------------------------------------------- generator
 
@@ -166,14 +148,27 @@ function resultsText(half: readonly [number, number], full: readonly [number, nu
   ]);
 }
 
+/** A generated match with what the list does not show: its final result, drawn whatever the clock says. */
+interface GeneratedMatch {
+  record: Record<string, unknown>;
+  /** Kick-off, ms. */
+  kick: number;
+  half: readonly [number, number];
+  full: readonly [number, number];
+  goal: number;
+}
+
+/** A match lasts this long from kick-off to the final whistle. */
+const MATCH_MS = 115 * 60_000;
+
 /** The matches of one business day, kicking off from noon into the small hours. */
-function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
+function generateDay(business: Date, now: Date): GeneratedMatch[] {
   const key = dayKey(business);
   const rng = new Rng(`football-${key}`);
   const count = rng.int(9, 14);
   const weekday = WEEKDAYS[business.getDay()];
   const teams = [...TEAMS];
-  const out: Record<string, unknown>[] = [];
+  const out: GeneratedMatch[] = [];
   let kick = new Date(business.getFullYear(), business.getMonth(), business.getDate(), 12, 0, 0).getTime();
   for (let i = 0; i < count; i++) {
     kick += rng.pick([30, 45, 60, 90]) * 60_000;
@@ -186,21 +181,19 @@ function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
     const goal = diff > 0.9 ? -2 : diff > 0.15 ? -1 : diff < -0.6 ? 2 : 1;
     const odds = oddsFor(homeRate, awayRate, goal);
     const started = kick <= now.getTime();
-    const finished = kick + 115 * 60_000 <= now.getTime();
+    const finished = kick + MATCH_MS <= now.getTime();
     const matchRng = new Rng(`football-result-${key}-${i}`);
+    const half: [number, number] = [sample(matchRng, poisson(homeRate * 0.45)), sample(matchRng, poisson(awayRate * 0.45))];
+    const full: [number, number] = [half[0] + sample(matchRng, poisson(homeRate * 0.55)), half[1] + sample(matchRng, poisson(awayRate * 0.55))];
     let homeScore: number | string = '';
     let awayScore: number | string = '';
-    let results: string | null = null;
     if (started) {
-      const half: [number, number] = [sample(matchRng, poisson(homeRate * 0.45)), sample(matchRng, poisson(awayRate * 0.45))];
-      const full: [number, number] = [half[0] + sample(matchRng, poisson(homeRate * 0.55)), half[1] + sample(matchRng, poisson(awayRate * 0.55))];
-      const played = Math.min(1, (now.getTime() - kick) / (115 * 60_000));
+      const played = Math.min(1, (now.getTime() - kick) / MATCH_MS);
       homeScore = finished ? full[0] : Math.round(full[0] * played);
       awayScore = finished ? full[1] : Math.round(full[1] * played);
-      if (finished) results = resultsText(half, full, goal);
     }
     const hadSale = !rng.chance(0.08);
-    out.push({
+    const record = {
       gameId: Number(`${key.replaceAll('-', '').slice(2)}${two(i + 1)}`),
       businessDate: key,
       matchNumStr: `${weekday}${String(i + 1).padStart(3, '0')}`,
@@ -214,15 +207,20 @@ function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
       homeScore,
       awayScore,
       busState: started ? -1 : 0,
-      results,
+      results: finished ? resultsText(half, full, goal) : null,
       had: hadSale ? { ...odds.had, single: rng.chance(0.4) ? 1 : 0 } : null,
       hhad: { ...odds.hhad, goal, single: rng.chance(0.3) ? 1 : 0 },
       crs: odds.crs,
       ttg: odds.ttg,
       hafu: odds.hafu,
-    });
+    };
+    out.push({ record, kick, half, full, goal });
   }
   return out;
+}
+
+function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
+  return generateDay(business, now).map((m) => m.record);
 }
 
 /** The list the calculator shows: the current business day (it turns at noon) and the next. */
@@ -240,35 +238,156 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function timeText(d: Date): string {
-  return `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+// ---------------------------------------------------------------- saved plans
+
+interface ResultEntry {
+  code: string;
+  combination: string;
 }
 
-endpoint('MobileJin/addRecordXin', ({ state, userToken, body, now }) => {
-  const user = userOfToken(state, userToken);
-  if (!user) return signedOut();
-  const record = body.record;
-  if (!isRecord(record) || !Array.isArray(record.List) || record.List.length === 0 || !Array.isArray(record.Numbers)) {
-    return fail('方案数据有误');
+/** A match of a saved plan as the service knows it now. */
+interface KnownMatch {
+  record: Record<string, unknown>;
+  info: MatchInfo;
+  /** The results once played (or, when forced, as they will be); null before. */
+  results(force: boolean): ResultEntry[] | null;
+}
+
+function resultEntries(text: unknown): ResultEntry[] | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (!Array.isArray(v)) return null;
+    return v.filter(isRecord).map((e) => ({ code: String(e.code), combination: String(e.combination) }));
+  } catch {
+    return null;
   }
-  const f = football(state);
-  const plan: StoredFootballPlan = {
-    id: f.nextPlanId++,
-    userId: user.userId,
-    record,
-    optimize: body.optimize ?? null,
-    genre: body.genre,
-    createDate: timeText(now),
-    status: 0,
+}
+
+/** A match of the tests' fixture or of the generated days, by its id. */
+function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
+  const fixture = football(state).fixture;
+  if (fixture) {
+    const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);
+    if (!rec) return undefined;
+    const played = resultEntries(rec.results);
+    return {
+      record: rec,
+      info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' },
+      results: () => played,
+    };
+  }
+  // Generated ids are the business day (YYMMDD) and the match's place in it.
+  const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const g = generateDay(business, now)[Number(m[4]) - 1];
+  if (!g || String(g.record.gameId) !== gameId) return undefined;
+  const elapsed = now.getTime() - g.kick;
+  const state_ = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+  return {
+    record: g.record,
+    info: { state: state_, homeScore: g.record.homeScore, awayScore: g.record.awayScore },
+    results: (force) => (state_ === -1 || force ? resultEntries(resultsText(g.half, g.full, g.goal)) : null),
   };
-  f.plans.push(plan);
-  return ok(plan.id);
+}
+
+const PLAY_OF_CODE: Readonly<Record<string, string>> = { HAD: 'had', HHAD: 'hhad', CRS: 'crs', TTG: 'ttg', HAFU: 'hafu' };
+const WORD: Readonly<Record<string, string>> = { H: '胜', D: '平', A: '负' };
+const OTHER_SCORE: Readonly<Record<string, [code: string, label: string]>> = {
+  '-1:-H': ['s1sh', '胜其他'],
+  '-1:-D': ['s1sd', '平其他'],
+  '-1:-A': ['s1sa', '负其他'],
+};
+
+/** The option code and the shown text of a result combination of a play type. */
+function resultOption(play: string, combination: string): [code: string, desc: string] {
+  switch (play) {
+    case 'had':
+    case 'hhad':
+      return [combination.toLowerCase(), WORD[combination] ?? combination];
+    case 'crs': {
+      if (Object.hasOwn(OTHER_SCORE, combination)) return OTHER_SCORE[combination];
+      const [h, a] = combination.split(':').map(Number);
+      return [`s${two(h)}s${two(a)}`, combination];
+    }
+    case 'ttg':
+      return [`s${combination === '7+' ? 7 : combination}`, combination];
+    default: {
+      const [half, full] = combination.split(':');
+      return [`${half}${full}`.toLowerCase(), `${WORD[half] ?? half}${WORD[full] ?? full}`];
+    }
+  }
+}
+
+/** A match's results as the plan detail gives them: one {combination, combinationDesc, odds} per play type. */
+function playResults(entries: readonly ResultEntry[], record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const e of entries) {
+    const play = PLAY_OF_CODE[e.code];
+    if (!play) continue;
+    const [code, desc] = resultOption(play, e.combination);
+    const odds = isRecord(record[play]) ? (record[play] as Record<string, unknown>)[code] : undefined;
+    out[play] = { combination: e.combination, combinationDesc: desc, odds: odds ?? '' };
+  }
+  return out;
+}
+
+/** Whether a football pick came in, by its option code's result combination. */
+function pickWon(entries: readonly ResultEntry[], type: string, textname: string): boolean {
+  const code = Object.entries(PLAY_OF_CODE).find(([, play]) => play === type)?.[0];
+  const combination = entries.find((e) => e.code === code)?.combination;
+  if (combination === undefined) return false;
+  if (type === 'had' || type === 'hhad') return textname.toUpperCase() === combination;
+  return getConvertedStates(textname, type) === combination;
+}
+
+const scoreGroup = (type: string) => (type === 'type1' || type === 'type2' || type === 'type3' ? 'crs' : type);
+
+function planGameIds(plan: StoredPlan): string[] {
+  const record = isRecord(plan.body.record) ? plan.body.record : {};
+  return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
+}
+
+registerPlanRules('football', {
+  gameInfo(plan, { state, now }) {
+    const out: Record<string, MatchInfo> = {};
+    for (const id of planGameIds(plan)) {
+      const m = knownMatch(state, id, now);
+      if (m) out[id] = m.info;
+    }
+    return out;
+  },
+  settle(plan, { state, now }, force) {
+    const byMatch = new Map<string, ResultEntry[]>();
+    const results: Record<string, unknown> = {};
+    for (const id of planGameIds(plan)) {
+      const m = knownMatch(state, id, now);
+      const entries = m?.results(force) ?? (force ? [] : null);
+      if (!entries) return undefined;
+      byMatch.set(id, entries);
+      if (m) results[id] = playResults(entries, m.record);
+    }
+    const prize = planPrize(plan.body, {
+      won: (gameId, type, textname) => pickWon(byMatch.get(gameId) ?? [], type, textname),
+      glyphs: optionGlyphs,
+      numberField: 'matchNumStr',
+      pickType: scoreGroup,
+    });
+    return settlementOf(prize, results);
+  },
 });
 
-// Tests fix the day's matches ({matches}; none goes back to the generated list) and read the saved plans.
+endpoint('MobileJin/addRecordXin', (ctx) => savePlan(ctx, 'football'));
+
+// Tests fix the day's matches ({matches}; none goes back to the generated list).
 control('footballMatches', ({ state, body }) => {
   football(state).fixture = Array.isArray(body.matches) ? body.matches : null;
   return { ok: true };
 });
 
-control('footballPlans', ({ state }) => ({ ok: true, plans: football(state).plans }));
+// The saved football plans with the fields of their save body.
+control('footballPlans', ({ state }) => ({
+  ok: true,
+  plans: plansOf(state, 'football').map((p) => ({ ...p.body, id: p.id, userId: p.userId, createDate: p.createDate, status: p.settlement?.status ?? 0 })),
+}));

@@ -5,4 +5,5 @@ import './launch';
 import './auth';
 import './content';
 import './appdown';
+import './plans';
 import './football';
