@@ -6,7 +6,8 @@
 
 import { type Decimal, DECIMAL_ONE, compareDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 import { TicketSet } from './combinations';
-import { BEIDAN_PRIZE_FACTOR, type MatchOddsSummary, type Multiple, type Odds, type SelectionTotals, selectionTotals, summarizeOdds } from './totals';
+import { BEIDAN_PRIZE_FACTOR, type MatchOddsSummary, type Multiple, type Odds, type SelectionTotals, odds, selectionTotals, summarizeOdds } from './totals';
+import { type Decoded, id, numLike, numOrText, opt, text, v } from '../utils/decode';
 
 /** A match id as the service gives it. */
 export type GameId = number | string;
@@ -25,31 +26,44 @@ export interface MatchOption {
   text?: string;
 }
 
+/**
+ * An option read back from outside (a hand-off, a saved record): the value is
+ * a number or a decimal text, anything else counts as missing.
+ */
+export const matchOption = v.object({ name: text, val: opt(numLike), show: opt(v.boolean()), text: opt(text) });
+export type ListedOption = Decoded<typeof matchOption>;
+
 /** One picked option of a match, in the order picked. */
-export interface OptionPick {
+export const optionPick = v.object({
   /** The tapped group followed by the option's name ("hadh", "type11:0", "spfsp1"); unique within its match. */
-  id: string;
+  id: text,
   /** The option's odds as listed. */
-  odd: Odds;
+  odd: odds,
   /** Play-type code ("had", "crs", "hdc", "spf" …). */
-  type: string;
+  type: text,
   /** The option's name: its key, or the label for football crs/ttg/hafu. */
-  name: string;
+  name: text,
   /** May be bet as a single: 1 or "1" allow it (not on 14-match and pick-9 picks). */
-  isdg?: number | string;
+  isdg: opt(numOrText),
   /** The option code ("h", "s01s00", "sp1", "sheng"). */
-  textname: string;
+  textname: text,
   /** "1" when picked on a match closed for sale, else "0". */
-  stop: string;
+  stop: text,
   /** Basketball hdc/hilo: the line at the time of the pick; otherwise null or absent. */
-  goal?: unknown;
-}
+  goal: opt(numOrText),
+});
+export type OptionPick = Decoded<typeof optionPick>;
 
 /** One chosen match: the match record shown in the list itself, and its picks (never empty once calculated). */
 export interface MatchSelection<M = unknown> {
   gameId: GameId;
   game: M;
   selList: OptionPick[];
+}
+
+/** The schema of a chosen match whose record decodes by `game`. */
+export function matchSelectionOf<S extends v.GenericSchema>(game: S) {
+  return v.object({ gameId: id, game, selList: v.pipe(v.array(optionPick), v.minLength(1)) });
 }
 
 // ---- the fields each game's legs copy from its match records ----

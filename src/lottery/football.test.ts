@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { mutated, unshowable } from '../../tests/support/mutate';
 import {
   canFilter,
   canOptimize,
@@ -17,6 +19,7 @@ import {
   sortKey,
 } from './football';
 import type { MatchSelection, OptionPick } from './engine';
+import type { FootballMatch } from './football';
 
 const reply = (over: Record<string, unknown> = {}) => ({
   gameId: 1,
@@ -58,6 +61,50 @@ describe('match list shaping', () => {
     expect([m.had, m.hhad, m.crs, m.classified, m.name]).toEqual([null, null, null, undefined, undefined]);
     expect(groups.flatMap((g) => g.data)).toHaveLength(1);
     expect(shapeMatchList({ not: 'a list' })).toEqual([]);
+  });
+
+  it.each([
+    ['a competition name that is a number counts as missing', { competitionName: 7 }, (m: FootballMatch) => m.competitionName, undefined],
+    ['a junk handicap is left out of the handicap list', { hhad: { h: 1.7, goal: 'abc', single: 0 } }, (m: FootballMatch) => m.hhad!.map((o) => o.name), ['h', 'single']],
+    ['junk odds are left out, decimal texts kept as they came', { had: { h: 'x', d: '3.20', a: {}, single: 1 } }, (m: FootballMatch) => m.had!.map((o) => o.val), ['3.20', 1]],
+    ['a list with nothing left to bet on is not on sale', { had: { h: 'x', single: 1 }, ttg: { s0: null }, hafu: [1, 2] }, (m: FootballMatch) => [m.had, m.ttg, m.hafu], [null, null, null]],
+    ['a kick-off sent as text is a number', { matchTime: '1709370000' }, (m: FootballMatch) => m.matchTime, 1_709_370_000],
+    ['a score that is an object counts as missing', { homeScore: { a: 1 }, awayScore: 2 }, (m: FootballMatch) => [m.homeScore, m.awayScore], [undefined, 2]],
+  ])('%s', (_n, over, read, want) => {
+    const [group] = shapeMatchList([reply(over)]);
+    expect(read(group.data[0])).toEqual(want);
+  });
+
+  it.each([
+    ['a team name that is an object', { homeTeamName: { zh: '主' } }],
+    ['a kick-off no date can hold', { matchTime: 1e308 }],
+    ['a business day that is not a date', { businessDate: '2024-3-2' }],
+    ['no match number', { matchNumStr: undefined }],
+    ['an empty id', { gameId: '' }],
+  ])('a record with %s is left out, with one log line for the list', (_n, over) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const groups = shapeMatchList([reply(over), reply({ gameId: 2 })]);
+    expect(groups.flatMap((g) => g.data).map((m) => m.gameId)).toEqual([2]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('malformed lists never throw and never yield a value shown as NaN, Infinity or a non-text name', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sample = [reply(), reply({ gameId: '2', businessDate: '2024-03-03', busState: '-1', results: '[{"code":"HAD","combination":"H"}]' })];
+    fc.assert(
+      fc.property(mutated(sample), (raw) => {
+        const matches = shapeMatchList(raw).flatMap((g) => g.data);
+        expect(unshowable(matches)).toEqual([]);
+        for (const m of matches) {
+          expect([m.matchNumStr, m.homeTeamName, m.awayTeamName, m.competitionName ?? ''].map((t) => typeof t)).toEqual(['string', 'string', 'string', 'string']);
+          for (const o of [m.had, m.hhad, m.crs, m.ttg, m.hafu].flatMap((l) => l ?? [])) expect(['number', 'string']).toContain(typeof o.val);
+          parseResults(m.results);
+        }
+      }),
+      { numRuns: 300 },
+    );
+    warn.mockRestore();
   });
 
   it('groups by business day in order of first appearance', () => {
@@ -106,6 +153,8 @@ describe('result hits of settled matches', () => {
   it.each([
     [undefined, 'none'], [null, 'none'], ['', 'none'], ['null', 'none'], ['{bad', 'malformed'], ['{"a":1}', 'malformed'],
     [JSON.stringify([{ code: 'HAD' }]), 'malformed'],
+    [JSON.stringify([{ code: 'HAD', combination: { x: 1 } }]), 'malformed'],
+    [JSON.stringify([null]), 'malformed'],
   ])('results %s give no hits (%s)', (text, kind) => {
     const parsed = parseResults(text);
     expect(parsed.kind).toBe(kind);

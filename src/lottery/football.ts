@@ -5,54 +5,101 @@
 // holds the state and calls these.
 
 import { getConvertedStates } from './codes';
-import type { FootballMatchFields, GameId, MatchOption, MatchSelection, OptionPick } from './engine';
+import { type GameId, type ListedOption, type MatchOption, type MatchSelection, type OptionPick, matchOption } from './engine';
+import { type Odds, odds } from './totals';
+import {
+  type Decoded,
+  codeText,
+  decodeList,
+  decodeQuiet,
+  id,
+  int,
+  jsonText,
+  numOrText,
+  opt,
+  recordOf,
+  seconds,
+  text,
+  v,
+} from '../utils/decode';
 
 /** The three score groups of a match's correct-score options. */
-export interface ClassifiedScores {
+export interface ClassifiedScores<O = MatchOption> {
   /** Home wins, ending with 胜其他. */
-  type1: MatchOption[];
+  type1: O[];
   /** Draws, ending with 平其他. */
-  type2: MatchOption[];
+  type2: O[];
   /** Away wins, ending with 负其他. */
-  type3: MatchOption[];
+  type3: O[];
 }
 
-/** A football match of the calculator's list, shaped in place: every received field stays. */
-export interface FootballMatch extends FootballMatchFields {
-  gameId: GameId;
+/** "YYYY-MM-DD". */
+const dateText = v.pipe(text, v.regex(/^\d{4}-\d{2}-\d{2}$/));
+
+/** The match fields as the service lists them; every other received field stays. */
+const listedFields = {
+  gameId: id,
   /** "YYYY-MM-DD": the lottery business day; key of its date group. */
-  businessDate: string;
-  matchNumStr: string;
+  businessDate: dateText,
+  matchNumStr: text,
   /** Kick-off, Unix seconds. */
-  matchTime: number;
-  competitionName?: string;
-  color?: string;
-  homeTeamName: string;
-  awayTeamName: string;
-  homeTeamId?: GameId;
-  awayTeamId?: GameId;
+  matchTime: seconds,
+  competitionName: opt(text),
+  color: opt(text),
+  homeTeamName: text,
+  awayTeamName: text,
+  homeTeamId: opt(id),
+  awayTeamId: opt(id),
+  homeScore: opt(numOrText),
+  awayScore: opt(numOrText),
   /** -1 (or "-1") when closed for sale. */
-  busState?: number | string;
+  busState: opt(numOrText),
   /** JSON text of the settled results ({code, combination} entries), or null. */
-  results?: unknown;
-  had?: MatchOption[] | null;
-  hhad?: MatchOption[] | null;
-  crs?: MatchOption[] | null;
-  ttg?: MatchOption[] | null;
-  hafu?: MatchOption[] | null;
-  classified?: ClassifiedScores;
+  results: opt(v.nullable(text)),
+};
+
+const singleFlag = opt(v.picklist([0, 1, '0', '1']));
+
+/**
+ * One element of the service's list. An odds object of the wrong kind counts
+ * as not on sale; an odds value that is not a number is left out.
+ */
+export const footballMatchReply = v.looseObject({
+  ...listedFields,
+  had: opt(v.nullable(v.object({ h: opt(odds), d: opt(odds), a: opt(odds), single: singleFlag }))),
+  hhad: opt(v.nullable(v.object({ h: opt(odds), d: opt(odds), a: opt(odds), goal: opt(int), single: singleFlag }))),
+  crs: opt(v.nullable(recordOf(odds))),
+  ttg: opt(v.nullable(recordOf(odds))),
+  hafu: opt(v.nullable(recordOf(odds))),
+});
+export type FootballMatchReply = Decoded<typeof footballMatchReply>;
+
+const optionList = opt(v.nullable(v.array(matchOption)));
+
+/**
+ * A football match of the calculator's list, shaped in place: every received
+ * field stays. Also the form a hand-off or saved plan carries it in.
+ */
+export const footballMatch = v.looseObject({
+  ...listedFields,
+  had: optionList,
+  hhad: optionList,
+  crs: optionList,
+  ttg: optionList,
+  hafu: optionList,
+  classified: opt(v.object({ type1: v.array(matchOption), type2: v.array(matchOption), type3: v.array(matchOption) })),
   /** "classified" on every match that has correct-score options. */
-  name?: string;
+  name: opt(text),
   /** The match's crs and hafu picks. */
-  insideLength: number;
+  insideLength: int,
   /** The match's ttg picks. */
-  ttgLength: number;
-  openidx: boolean;
+  ttgLength: int,
+  openidx: v.boolean(),
   /** Placeholder logos once a club logo failed to load. */
-  img_home_err?: string;
-  img_away_err?: string;
-  [field: string]: unknown;
-}
+  img_home_err: opt(text),
+  img_away_err: opt(text),
+});
+export type FootballMatch = Decoded<typeof footballMatch>;
 
 /** The matches of one business day, in reply order. */
 export interface MatchDateGroup<M = FootballMatch> {
@@ -99,8 +146,8 @@ const SCORE_GROUP_CODES: Readonly<Record<keyof ClassifiedScores, readonly string
  * its fixed order; the option objects are shared, codes outside the groups
  * are dropped.
  */
-export function classifyScoreOptions(options: readonly MatchOption[]): ClassifiedScores {
-  const byCode = new Map<string, MatchOption>();
+export function classifyScoreOptions<O extends MatchOption>(options: readonly O[]): ClassifiedScores<O> {
+  const byCode = new Map<string, O>();
   for (const o of options) if (typeof o.text === 'string' && !byCode.has(o.text)) byCode.set(o.text, o);
   const group = (codes: readonly string[]) => codes.flatMap((c) => (byCode.has(c) ? [byCode.get(c)!] : []));
   return { type1: group(SCORE_GROUP_CODES.type1), type2: group(SCORE_GROUP_CODES.type2), type3: group(SCORE_GROUP_CODES.type3) };
@@ -112,66 +159,51 @@ const HAD_ORDER = ['h', 'd', 'a', 'single'] as const;
 const HHAD_ORDER = ['h', 'd', 'a', 'goal', 'single'] as const;
 const HAFU_ORDER = ['hh', 'hd', 'ha', 'dh', 'dd', 'da', 'ah', 'ad', 'aa'] as const;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+type OddsObject = Readonly<Record<string, Odds | undefined>>;
 
-function fixedOptions(odds: Record<string, unknown>, order: readonly string[], coded: boolean): MatchOption[] {
-  const out: MatchOption[] = [];
+function fixedOptions(odds: OddsObject, order: readonly string[], coded: boolean): ListedOption[] {
+  const out: ListedOption[] = [];
   for (const key of order) {
-    if (!Object.hasOwn(odds, key)) continue;
-    out.push(coded ? { text: key, name: outcomeCodeLabel(key), val: odds[key], show: false } : { name: key, val: odds[key], show: false });
+    const val = odds[key];
+    if (val === undefined) continue;
+    out.push(coded ? { text: key, name: outcomeCodeLabel(key), val, show: false } : { name: key, val, show: false });
   }
   return out;
 }
 
-function codedOptions(odds: Record<string, unknown>, label: (code: string) => string): MatchOption[] {
-  return Object.keys(odds).map((code) => ({ text: code, name: label(code), val: odds[code], show: false }));
+function codedOptions(odds: OddsObject, label: (code: string) => string): ListedOption[] {
+  return Object.entries(odds).flatMap(([code, val]) => (val === undefined ? [] : [{ text: code, name: label(code), val, show: false }]));
 }
 
-/** Whether a reply element can be shown as a match (the fields the list and the legs need). */
-export function isFootballMatchRecord(v: unknown): v is Record<string, unknown> {
-  if (!isRecord(v)) return false;
-  const id = v.gameId;
-  return (
-    (typeof id === 'number' || (typeof id === 'string' && id !== '')) &&
-    typeof v.businessDate === 'string' &&
-    typeof v.matchNumStr === 'string' &&
-    (typeof v.matchTime === 'number' || typeof v.matchTime === 'string')
-  );
-}
+/** A list with nothing to bet on is not on sale. */
+const onSale = (list: ListedOption[]) => (list.some((o) => o.name !== 'single' && o.name !== 'goal') ? list : null);
 
 /**
- * Shapes one reply record in place into a `FootballMatch`: option lists in
- * their orders with nothing picked, the score groups, zeroed counts. An odds
- * field that is not an object becomes null (not on sale).
+ * Shapes one decoded reply record in place into a `FootballMatch`: option
+ * lists in their orders with nothing picked, the score groups, zeroed counts.
  */
-export function shapeFootballMatch(rec: Record<string, unknown>): FootballMatch {
-  const m = rec as FootballMatch;
-  m.insideLength = 0;
-  m.ttgLength = 0;
-  if (typeof m.homeTeamName !== 'string') m.homeTeamName = m.homeTeamName == null ? '' : String(m.homeTeamName);
-  if (typeof m.awayTeamName !== 'string') m.awayTeamName = m.awayTeamName == null ? '' : String(m.awayTeamName);
-  if (typeof m.matchTime === 'string') m.matchTime = Number(m.matchTime);
-  const had = rec.had;
-  const hhad = rec.hhad;
-  const crs = rec.crs;
-  const ttg = rec.ttg;
-  const hafu = rec.hafu;
-  m.had = isRecord(had) ? fixedOptions(had, HAD_ORDER, false) : null;
-  m.hhad = isRecord(hhad) ? fixedOptions(hhad, HHAD_ORDER, false) : null;
-  m.hafu = isRecord(hafu) ? fixedOptions(hafu, HAFU_ORDER, true) : null;
-  m.ttg = isRecord(ttg) ? codedOptions(ttg, outcomeCodeLabel) : null;
-  if (isRecord(crs)) {
-    m.crs = codedOptions(crs, scoreCodeLabel);
-    m.classified = classifyScoreOptions(m.crs);
+export function shapeFootballMatch(rec: FootballMatchReply): FootballMatch {
+  const { had, hhad, crs, ttg, hafu } = rec;
+  const crsList = crs ? onSale(codedOptions(crs, scoreCodeLabel)) : null;
+  const m: FootballMatch = Object.assign(rec, {
+    insideLength: 0,
+    ttgLength: 0,
+    had: had ? onSale(fixedOptions(had, HAD_ORDER, false)) : null,
+    hhad: hhad ? onSale(fixedOptions(hhad, HHAD_ORDER, false)) : null,
+    hafu: hafu ? onSale(fixedOptions(hafu, HAFU_ORDER, true)) : null,
+    ttg: ttg ? onSale(codedOptions(ttg, outcomeCodeLabel)) : null,
+    crs: crsList,
+    openidx: true,
+  });
+  if (crsList) {
+    m.classified = classifyScoreOptions(crsList);
     m.name = 'classified';
-  } else {
-    m.crs = null;
   }
-  m.openidx = true;
   return m;
 }
+
+/** A reply element decoded and shaped; a record that does not decode is invalid. */
+export const shapedFootballMatch = v.pipe(footballMatchReply, v.transform(shapeFootballMatch));
 
 /**
  * Groups matches by business day: groups in the order their day first
@@ -192,10 +224,9 @@ export function groupByBusinessDate<M extends { businessDate: string }>(matches:
   return groups;
 }
 
-/** The reply's list shaped and grouped; elements that are not match records are left out. */
+/** The reply's list shaped and grouped; elements that do not decode as matches are left out (logged). */
 export function shapeMatchList(data: unknown): MatchDateGroup[] {
-  const list = Array.isArray(data) ? data : [];
-  return groupByBusinessDate(list.filter(isFootballMatchRecord).map(shapeFootballMatch));
+  return groupByBusinessDate(decodeList(shapedFootballMatch, data, 'getSportList'));
 }
 
 /** Closed for sale. */
@@ -234,23 +265,21 @@ export interface ResultEntry {
 /** Settled results: none yet, readable entries, or a list that cannot be read (no hits). */
 export type ParsedResults = { kind: 'none' } | { kind: 'ok'; entries: ResultEntry[] } | { kind: 'malformed'; missingFields: boolean };
 
+const resultsList = v.union([jsonText(v.nullable(v.array(v.unknown()))), v.array(v.unknown())]);
+const resultEntry = v.object({ code: codeText, combination: codeText });
+const hasResultFields = v.object({ code: v.nonOptional(v.unknown()), combination: v.nonOptional(v.unknown()) });
+
 /** Reads a match's `results` JSON text. Absent, null or "" give none; unreadable JSON gives no hits. */
 export function parseResults(results: unknown): ParsedResults {
   if (results === undefined || results === null || results === '') return { kind: 'none' };
-  let v: unknown = results;
-  if (typeof results === 'string') {
-    try {
-      v = JSON.parse(results);
-    } catch {
-      return { kind: 'malformed', missingFields: false };
-    }
-  }
-  if (v === null) return { kind: 'none' };
-  if (!Array.isArray(v)) return { kind: 'malformed', missingFields: false };
+  const list = decodeQuiet(resultsList, results);
+  if (list === undefined) return { kind: 'malformed', missingFields: false };
+  if (list === null) return { kind: 'none' };
   const entries: ResultEntry[] = [];
-  for (const e of v) {
-    if (!isRecord(e) || e.code === undefined || e.combination === undefined) return { kind: 'malformed', missingFields: true };
-    entries.push({ code: String(e.code), combination: String(e.combination) });
+  for (const e of list) {
+    const entry = decodeQuiet(resultEntry, e);
+    if (!entry) return { kind: 'malformed', missingFields: !v.is(hasResultFields, e) };
+    entries.push(entry);
   }
   return { kind: 'ok', entries };
 }

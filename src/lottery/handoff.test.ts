@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { mutated, unshowable } from '../../tests/support/mutate';
 import { UNKNOWN_GLYPH, findKeyName, optionGlyphs } from './codes';
 import { type FootballMatchFields, type MatchSelection, type OptionPick, footballGame, runTicketEngine } from './engine';
 import {
   buildFootballHandoffTickets,
   buildPlanRecord,
   buildTicketHandoff,
+  readFootballHandoff,
   readTicketHandoff,
   rebuildHandoff,
   transformData,
 } from './handoff';
+import { shapeMatchList } from './football';
 
 const pick = (type: string, textname: string, odd: number | string, name = textname): OptionPick => ({
   id: type + name, odd, type, name, isdg: 1, textname, stop: '0',
@@ -89,18 +93,41 @@ describe('the saved record', () => {
 describe('hand-off', () => {
   const selection = [sel(1, pick('had', 'h', 1.5), pick('had', 'd', 3.2)), sel(2, pick('had', 'a', '2.00'))];
 
+  /** Matches as the calculator's list shaped them. */
+  const shaped = shapeMatchList(
+    [1, 2].map((n) => ({
+      gameId: 500 + n,
+      businessDate: '2023-11-14',
+      matchNumStr: `周三00${n}`,
+      matchTime: 1_700_000_000,
+      homeTeamName: `主${n}`,
+      awayTeamName: `客${n}`,
+      homeScore: '',
+      busState: 0,
+      had: { h: 1.5, d: '3.20', a: 2, single: 1 },
+      hhad: { h: 1.7, d: 3.5, a: 4, goal: -1, single: 0 },
+      crs: { s01s00: '7.00', s1sa: '30.00' },
+    })),
+  )[0].data;
+  const footballSelection = [
+    { gameId: 501, game: shaped[0], selList: [pick('had', 'h', 1.5), pick('had', 'd', '3.20')] },
+    { gameId: 502, game: shaped[1], selList: [pick('hhad', 'a', 4)] },
+  ];
+
   it('is read back from its JSON text and rebuilds the calculator tickets in their order', () => {
-    const handoff = buildTicketHandoff(selection, [2, 1], '3', 30, '9.00', '46.80');
+    const handoff = buildTicketHandoff(footballSelection, [2, 1], '3', 30, '9.00', '46.80');
     expect(Object.keys(handoff)).toEqual(['selPeilv', 'Numbers', 'double', 'price', 'min', 'max']);
-    const read = readTicketHandoff(JSON.stringify(handoff))!;
-    expect(read).toEqual(handoff);
-    const rebuilt = rebuildHandoff(read as never, footballGame);
-    const original = runTicketEngine(selection, [2, 1], '3', footballGame);
+    const read = readFootballHandoff(JSON.stringify(handoff))!;
+    expect(read).toEqual(JSON.parse(JSON.stringify(handoff)));
+    const rebuilt = rebuildHandoff(read, footballGame);
+    const original = runTicketEngine(footballSelection, [2, 1], '3', footballGame);
     expect([...rebuilt.tickets]).toEqual([...original.tickets]);
     expect([...rebuilt.groups!]).toEqual([...original.groups!]);
-    const built = buildFootballHandoffTickets(read as never);
+    const built = buildFootballHandoffTickets(read);
     expect(built.ok && [built.arrys.size, built.zuheArr.size]).toEqual([5, 3]);
     expect(built.ok && built.arrys.toArray()).toEqual([...original.tickets]);
+    // Any game's records are kept whole when no match schema is given.
+    expect(readTicketHandoff(buildTicketHandoff(selection, [2], 1, 2, '1.00', '1.00'))!.selPeilv[0].game).toEqual(match(1));
   });
 
   it('refuses to build above the cap', () => {
@@ -112,8 +139,26 @@ describe('hand-off', () => {
     ['no selection', JSON.stringify({ selPeilv: [], Numbers: [2], double: 1, price: 0, min: 0, max: 0 })],
     ['a pick without its code', JSON.stringify({ selPeilv: [{ gameId: 1, game: {}, selList: [{ id: 'x' }] }], Numbers: [2], double: 1, price: 0, min: 0, max: 0 })],
     ['pass sizes that are not whole numbers', JSON.stringify({ ...buildTicketHandoff(selection, [1.5], 1, 0, 0, 0) })],
+    ['a pass size above the number of matches', JSON.stringify({ ...buildTicketHandoff(selection, [3], 1, 0, 0, 0) })],
+    ['a multiple that is not digits', JSON.stringify({ ...buildTicketHandoff(selection, [2], 'x', 0, 0, 0) })],
     ['nothing stored', undefined],
   ])('a stored value that is not a hand-off (%s) reads as none', (_n, stored) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readTicketHandoff(stored)).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('malformed hand-offs never throw, and one that reads rebuilds finite totals', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const sample = JSON.parse(JSON.stringify(buildTicketHandoff(footballSelection, [2, 1], '3', 30, '9.00', '46.80'))) as unknown;
+    fc.assert(
+      fc.property(mutated(sample), (raw) => {
+        const read = readFootballHandoff(raw);
+        expect(unshowable(read)).toEqual([]);
+        if (read) expect(unshowable(rebuildHandoff(read, footballGame).totals)).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
+    warn.mockRestore();
   });
 });

@@ -14,12 +14,14 @@ import {
   type GameProfile,
   type LegCommon,
   type MatchSelection,
-  type OptionPick,
   type PlayTypeGroup,
   footballGame,
+  matchSelectionOf,
   runTicketEngine,
 } from './engine';
-import type { Multiple } from './totals';
+import { type FootballMatch, footballMatch } from './football';
+import { type Multiple, multiple } from './totals';
+import { type Decoded, decode, int, jsonText, num, numLike, v } from '../utils/decode';
 
 /** The record stored as JSON text under `filterData` and `BonusData`. */
 export interface TicketHandoff<M = unknown> {
@@ -48,49 +50,48 @@ export function buildTicketHandoff<M>(
   return { selPeilv, Numbers: numbers, double: times, price, min, max };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumberOrText = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string';
-
-function isOptionPick(v: unknown): v is OptionPick {
-  return (
-    isRecord(v) &&
-    isText(v.id) &&
-    isNumberOrText(v.odd) &&
-    isText(v.type) &&
-    isText(v.name) &&
-    isText(v.textname) &&
-    isText(v.stop)
+/** The hand-off whose match records decode by `game`; at least one match, pass sizes no larger than the selection. */
+export function ticketHandoffOf<S extends v.GenericSchema>(game: S) {
+  return v.pipe(
+    v.object({
+      selPeilv: v.pipe(v.array(matchSelectionOf(game)), v.minLength(1)),
+      Numbers: v.array(v.pipe(int, v.minValue(1))),
+      double: multiple,
+      price: num,
+      min: numLike,
+      max: numLike,
+    }),
+    v.check((h) => h.Numbers.every((n) => n <= h.selPeilv.length), 'a pass size above the number of matches'),
   );
 }
 
-function isSelection(v: unknown): v is MatchSelection<Record<string, unknown>> {
-  return isRecord(v) && isNumberOrText(v.gameId) && isRecord(v.game) && Array.isArray(v.selList) && v.selList.every(isOptionPick);
+/** A stored hand-off: its JSON text, or the value already parsed. */
+export function storedHandoffOf<S extends v.GenericSchema>(game: S) {
+  const handoff = ticketHandoffOf(game);
+  return v.union([jsonText(handoff), handoff]);
 }
 
+const anyRecord = v.looseObject({});
+
+/** A football hand-off as stored under `filterData` or `BonusData`. */
+export const storedFootballHandoff = storedHandoffOf(footballMatch);
+
 /**
- * Reads a stored hand-off: the JSON text (or an already parsed value).
- * Undefined for anything that is not a hand-off with at least one selected
- * match, so that a screen shows its own empty state instead of failing.
+ * Reads a stored hand-off (the JSON text or an already parsed value), its
+ * match records decoded by `game` (any record when not given). Undefined for
+ * anything that is not a hand-off with at least one selected match, so that a
+ * screen shows its own empty state instead of failing.
  */
-export function readTicketHandoff(stored: unknown): TicketHandoff<Record<string, unknown>> | undefined {
-  let v: unknown = stored;
-  if (typeof stored === 'string') {
-    try {
-      v = JSON.parse(stored);
-    } catch {
-      return undefined;
-    }
-  }
-  if (!isRecord(v)) return undefined;
-  const { selPeilv, Numbers, double, price, min, max } = v;
-  if (!Array.isArray(selPeilv) || selPeilv.length === 0 || !selPeilv.every(isSelection)) return undefined;
-  if (!Array.isArray(Numbers) || !Numbers.every((n) => Number.isInteger(n) && (n as number) >= 0)) return undefined;
-  if (!isNumberOrText(double) || typeof price !== 'number' || !isNumberOrText(min) || !isNumberOrText(max)) return undefined;
-  return { selPeilv, Numbers: Numbers as number[], double, price, min, max };
+export function readTicketHandoff(stored: unknown): TicketHandoff<Record<string, unknown>> | undefined;
+export function readTicketHandoff<S extends v.GenericSchema>(stored: unknown, game: S): TicketHandoff<Decoded<S>> | undefined;
+export function readTicketHandoff(stored: unknown, game: v.GenericSchema = anyRecord): TicketHandoff<unknown> | undefined {
+  if (stored === undefined || stored === null) return undefined;
+  return decode(storedHandoffOf(game), stored, 'hand-off');
+}
+
+/** A stored football hand-off, ready for `buildFootballHandoffTickets`. */
+export function readFootballHandoff(stored: unknown): TicketHandoff<FootballMatch> | undefined {
+  return readTicketHandoff(stored, footballMatch);
 }
 
 /**

@@ -20,11 +20,14 @@ import {
   toDecimal,
   decimalToNumber,
 } from './decimal';
+import { type Decoded, numLike, v } from '../utils/decode';
 
 /** Odds as the service sends them: a number or a decimal text. */
-export type Odds = number | string;
+export const odds = numLike;
+export type Odds = Decoded<typeof odds>;
 /** The multiple: a number, or the digit text typed into the field (the empty text is 0). */
-export type Multiple = number | string;
+export const multiple = v.union([v.pipe(v.number(), v.finite(), v.minValue(0)), v.pipe(v.string(), v.regex(/^\d*$/))]);
+export type Multiple = Decoded<typeof multiple>;
 
 /** Prize factor of the Beijing single-match game; the other games have none. */
 export const BEIDAN_PRIZE_FACTOR: Decimal = Object.freeze({ coef: 65n, scale: 2 });

@@ -1,5 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decode, decodeList, flag, id, int, jsonText, listOf, nonEmptyText, num, opt, text, v, withDefault } from './decode';
+import {
+  codeText,
+  decode,
+  decodeList,
+  flag,
+  id,
+  int,
+  jsonText,
+  listOf,
+  nonEmptyText,
+  num,
+  numLike,
+  numOrText,
+  opt,
+  recordOf,
+  seconds,
+  text,
+  v,
+  withDefault,
+} from './decode';
 
 describe('field kinds', () => {
   it.each([
@@ -34,6 +53,24 @@ describe('field kinds', () => {
     [flag, '0', false],
     [flag, false, false],
     [flag, 2, undefined],
+    [numLike, '3.20', '3.20'],
+    [numLike, 2, 2],
+    [numLike, ' 2', undefined],
+    [numLike, 'abc', undefined],
+    [numLike, Infinity, undefined],
+    [numOrText, '', ''],
+    [numOrText, -1, -1],
+    [numOrText, NaN, undefined],
+    [numOrText, {}, undefined],
+    [seconds, '1709370000', 1_709_370_000],
+    [seconds, 1e308, undefined],
+    [seconds, -1, undefined],
+    [codeText, 3, '3'],
+    [codeText, '7+', '7+'],
+    [codeText, null, undefined],
+    [recordOf(num), { a: '1', b: 'x', c: 2 }, { a: 1, c: 2 }],
+    [recordOf(num), [1, 2], undefined],
+    [recordOf(num), 'x', undefined],
   ] as const)('%#: %o', (schema, input, want) => {
     const r = v.safeParse(schema, input);
     expect(r.success ? r.output : undefined).toEqual(want);

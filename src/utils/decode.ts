@@ -37,8 +37,29 @@ export const int = v.pipe(
   v.integer(),
 );
 
+/**
+ * A finite number or a plain decimal text, kept as it came: odds and prize
+ * texts that travel on as received ("3.20" stays "3.20").
+ */
+export const numLike = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.regex(DECIMAL_TEXT)),
+]);
+
+/** A time in Unix seconds, from a number or a decimal text, within what a date can hold. */
+export const seconds = v.pipe(num, v.minValue(0), v.maxValue(8.64e12));
+
 /** A text. */
 export const text = v.string();
+
+/** A finite number or any text, kept as it came (a score "" before kick-off, a state -1 or "-1"). */
+export const numOrText = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+
+/** A code the service may send as a text or as a number, as text (3 and "3" are one code). */
+export const codeText = v.union([
+  v.string(),
+  v.pipe(v.number(), v.finite(), v.transform(String)),
+]);
 
 /** A text that is not empty. */
 export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
@@ -89,6 +110,25 @@ export function listOf<S extends AnySchema>(item: S) {
   return v.pipe(
     v.fallback(v.array(v.unknown()), []),
     v.transform((items: unknown[]) => keepValid(item, items)),
+  );
+}
+
+/**
+ * A keyed object (not a list) whose values decode by `item`: an entry that
+ * does not decode is left out, the keys keep their order.
+ */
+export function recordOf<S extends AnySchema>(item: S) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'not a keyed object'),
+    v.record(v.string(), v.unknown()),
+    v.transform((rec) => {
+      const out: [string, v.InferOutput<S>][] = [];
+      for (const [k, raw] of Object.entries(rec)) {
+        const r = v.safeParse(item, raw);
+        if (r.success) out.push([k, r.output]);
+      }
+      return Object.fromEntries(out);
+    }),
   );
 }
 

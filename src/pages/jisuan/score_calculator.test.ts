@@ -43,7 +43,7 @@ async function load(rows: Record<string, unknown>[]): Promise<void> {
 }
 
 const matchOf = (n: number): FootballMatch => calc.state.exportList.flatMap((g) => g.data).find((m) => m.gameId === 100 + n)!;
-const opt = (list: MatchOption[] | null | undefined, name: string) => list!.find((o) => o.name === name)!;
+const opt = <O extends MatchOption>(list: O[] | null | undefined, name: string) => list!.find((o) => o.name === name)!;
 const place = (n: number) => {
   for (const [i, g] of calc.state.exportList.entries()) {
     const idx = g.data.findIndex((m) => m.gameId === 100 + n);
@@ -353,6 +353,7 @@ describe('hand-offs and the save', () => {
   it.each([
     ['fails', () => Promise.reject({ err: 'x' })],
     ['answers without an id', () => ok(null)],
+    ['answers with something else in place of the id', () => ok({ id: 5 })],
   ])('a save that %s keeps the selection and opens nothing', async (_n, answer) => {
     signIn();
     twoMatches();

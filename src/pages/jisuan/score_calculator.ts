@@ -3,9 +3,11 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { checkLogin, formatTime } from '@/utils/helpers';
+import { decode, id as planId } from '@/utils/decode';
 import {
   type CheckedPass,
   type FootballMatch,
+  type GameId,
   type ListedMatch,
   type MatchDateGroup,
   type MatchOption,
@@ -143,10 +145,6 @@ function copyList(groups: readonly MatchDateGroup[]): MatchDateGroup[] {
   return structuredClone(toRaw(groups) as MatchDateGroup[]);
 }
 
-/** A plan id in a save reply: a number, or a non-empty text (0 is an id). */
-function isPlanId(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-}
 
 export function createScoreCalculator() {
   const state = reactive<ScoreCalculatorState>({
@@ -604,20 +602,21 @@ export function createScoreCalculator() {
     };
     // Tens of thousands of compound tickets take a moment: show it before the work starts.
     const large = groups !== null && groups.count > LARGE_SAVE;
-    let id: unknown;
+    let id: GameId | undefined;
     try {
       if (large) {
         platform.ui.showLoading({ title: '保存中', mask: true });
         await new Promise<void>((resolve) => platform.timer.setTimeout(resolve, 16));
       }
       const record = buildPlanRecord(selection, totals, groups ? transformData(groups) : null);
-      id = (await apiExtended.addcuster({ record, optimize: null, genre: checkTypeConsistency(selection) })).data;
+      // The new plan's id: a whole number or a text (0 is an id).
+      id = decode(planId, (await apiExtended.addcuster({ record, optimize: null, genre: checkTypeConsistency(selection) })).data, 'addcuster');
     } catch {
       id = undefined;
     } finally {
       if (large) platform.ui.hideLoading();
     }
-    if (!isPlanId(id)) {
+    if (id === undefined) {
       state.isSubmitting = false;
       return;
     }
