@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Every check of the project in one run: the type check, the unit and
-// component tests, the test build and the browser tests. Ends with one line
-// "N passed, N failed".
+// component tests, the browser set-up, the test build and the browser tests.
+// Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
@@ -36,8 +36,11 @@ if (unit) {
   failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites && !unit.numFailedTests ? unit.numFailedTestSuites : 0);
 } else if (!unitOk) failed++;
 
-// 3. the app built for the browser tests, then the browser tests
-if (!run('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'])) {
+// 3. Chromium and a CJK font (installed when missing and allowed), the app
+// built for the browser tests, then the browser tests
+if (!run('browser set-up', 'npx', ['tsx', 'scripts/browserSetup.ts'])) {
+  failed++;
+} else if (!run('test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'])) {
   failed++;
 } else {
   rmSync('.playwright-results.json', { force: true });
