@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { staticDir } from './scripts/staticDir.ts';
+import { vantIconFont } from './scripts/vantIconFont.ts';
 
 export default defineConfig({
-  plugins: [vue(), staticDir('src/static', 'static')],
+  plugins: [vue(), staticDir('src/static', 'static'), vantIconFont('node_modules/.cache/vant-icon')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: false,
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
-import 'vant/lib/index.css';
 import './styles.css';
 import App from './App.vue';
 import { registerSharedComponents } from './components/register';

@@ -67,10 +67,8 @@ describe('start-up', () => {
     expect(byPath('Sundry/getApiHost').headers).toEqual({ 'app-type': expect.any(String) });
     expect(byPath('Sundry/getApiHost').body).toBeUndefined();
     expect(f.sockets).toHaveLength(1);
-    expect(f.fontLoads).toEqual([
-      { family: 'myIconfontRegular', source: './fonts/AlibabaPuHuiTi-3-55-Regular.ttf' },
-      { family: 'myIconfontMedium', source: './fonts/AlibabaPuHuiTi-3-65-Medium.ttf' },
-    ]);
+    // no font file is shipped, so no face is requested
+    expect(f.fontLoads).toEqual([]);
   });
 
   it.each([
@@ -197,5 +195,15 @@ describe('share defaults', () => {
   ])('with yqm %s the path is %s, read at each share', (yqm, path) => {
     if (yqm !== undefined) f.storage.set('yqm', yqm);
     expect(startup.shareDefaults()).toEqual({ title: '澜衡', path });
+  });
+});
+
+describe('font faces', () => {
+  it('requests only the faces whose file the build ships, at the address the build gave it', () => {
+    const files = { './fonts/AlibabaPuHuiTi-3-65-Medium.ttf': '/assets/AlibabaPuHuiTi-3-65-Medium-x1.ttf' };
+    expect(startup.shippedFontFaces(startup.FONT_FACES, files)).toEqual([
+      ['myIconfontMedium', '/assets/AlibabaPuHuiTi-3-65-Medium-x1.ttf'],
+    ]);
+    expect(startup.shippedFontFaces(startup.FONT_FACES, {})).toEqual([]);
   });
 });

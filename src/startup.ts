@@ -19,6 +19,22 @@ export const FONT_FACES: readonly (readonly [family: string, source: string])[] 
   ['myIconfontMedium', './fonts/AlibabaPuHuiTi-3-65-Medium.ttf'],
 ];
 
+// The font files the build ships: those placed in src/fonts, by their path
+// relative to src, each with the address the build gives it.
+const FONT_FILES = import.meta.glob<string>('./fonts/*.{ttf,otf,woff,woff2}', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
+
+/** The faces whose file is shipped, each with its file's address; a face without its file is not requested. */
+export function shippedFontFaces(
+  faces: readonly (readonly [family: string, source: string])[] = FONT_FACES,
+  files: Record<string, string> = FONT_FILES,
+): [family: string, url: string][] {
+  return faces.flatMap(([family, source]) => (files[source] ? [[family, files[source]] as [string, string]] : []));
+}
+
 /** Every screen's answer to the host's share action; the stored `yqm` is read at each share. */
 export function shareDefaults(): ShareDefaults {
   const yqm = platform.storage.get('yqm');
@@ -153,7 +169,7 @@ export function startAppRun(): AppRun {
 
   // launch
   restoreSession();
-  for (const [family, source] of FONT_FACES) {
+  for (const [family, source] of shippedFontFaces()) {
     platform.fonts.load(family, source).then(
       (r) => {
         if (!r.ok) console.warn(`font ${family} not loaded:`, r.error);

@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs';
 import type { LocalFile, MediaApi, Result } from '../types';
 import { unavailable } from '../unavailable';
 import { fileFromBlob } from './files';
@@ -27,8 +26,9 @@ function chooseFiles(count: number): Promise<File[]> {
   });
 }
 
-/** Re-encodes an image at `quality` (0–100). */
-function compress(file: File, quality: number): Promise<Result<LocalFile>> {
+/** Re-encodes an image at `quality` (0–100). The encoder loads on first use. */
+async function compress(file: File, quality: number): Promise<Result<LocalFile>> {
+  const { default: Compressor } = await import('compressorjs');
   return new Promise((resolve) => {
     new Compressor(file, {
       quality: Math.min(100, Math.max(0, quality)) / 100,

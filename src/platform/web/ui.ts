@@ -9,6 +9,9 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
+import 'vant/es/action-sheet/style';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
 import type { ActionSheetOptions, ActionSheetResult, ModalOptions, ModalResult, UiApi } from '../types';
 
 // Toasts, modals, the action sheet and the loading indicator, drawn by Vant.
