@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { startService } from './service';
+import { startServiceOnFreePort } from './service';
 
 // Command line: tsx server/src/main.ts [--port N] [--dist DIR] [--test] [--log]
 
@@ -8,14 +8,16 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-const port = Number(arg('port') ?? process.env.PORT ?? 8173);
-const service = await startService({
-  port: Number.isFinite(port) ? port : 8173,
+const asked = Number(arg('port') ?? process.env.PORT ?? 8173);
+const port = Number.isInteger(asked) && asked >= 0 && asked <= 65535 ? asked : 8173;
+const service = await startServiceOnFreePort({
+  port,
   distDir: resolve(arg('dist') ?? 'dist'),
   testControls: process.argv.includes('--test'),
   log: process.argv.includes('--log'),
 });
 
+if (port !== 0 && service.port !== port) console.log(`port ${port} is taken; using ${service.port} instead`);
 console.log(`澜衡 local service: ${service.url}/  (open it in a phone-sized window)`);
 
 const stop = () => void service.close().then(() => process.exit(0));

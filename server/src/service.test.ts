@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -102,6 +104,32 @@ describe('static files', () => {
     expect(await (await fetch(`${svc.url}/pages/tabBar/home?x=1`)).text()).toBe('<html>app</html>');
     expect((await fetch(`${svc.url}/assets/none.js`)).status).toBe(404);
     expect(await (await fetch(`${svc.url}/..%2f..%2fetc/passwd`)).text()).toBe('<html>app</html>');
+  });
+});
+
+describe('command line', () => {
+  it('says so when its port is taken and serves on the next free one', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', r));
+    const taken = (blocker.address() as AddressInfo).port;
+    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts', '--port', String(taken), '--dist', dist]);
+    try {
+      let out = '';
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          if (out.includes('local service:')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+      const [note, address] = out.trim().split('\n');
+      const port = Number(/127\.0\.0\.1:(\d+)\//.exec(address)?.[1]);
+      expect(note).toBe(`port ${taken} is taken; using ${port} instead`);
+      expect(await (await fetch(`http://127.0.0.1:${port}/`)).text()).toBe('<html>app</html>');
+    } finally {
+      child.kill();
+      blocker.close();
+    }
   });
 });
 

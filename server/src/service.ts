@@ -230,10 +230,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   server.on('upgrade', (req, socket, head) => sockets.handleUpgrade(req, socket, head));
 
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => resolve());
+    });
+  } catch (e) {
+    sockets.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
 
   return {
@@ -248,4 +253,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         server.close(() => resolve());
       }),
   };
+}
+
+/** Starts on `opts.port`, or, when another program holds it, on the next free port (any port after 20 tries). */
+export async function startServiceOnFreePort(opts: ServiceOptions = {}): Promise<RunningService> {
+  const first = opts.port ?? 0;
+  for (let port = first; ; port = port - first >= 19 || port >= 65535 ? 0 : port + 1) {
+    try {
+      return await startService({ ...opts, port });
+    } catch (e) {
+      if (port === 0 || (e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    }
+  }
 }
