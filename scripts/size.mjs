@@ -3,6 +3,7 @@
 // and style the first screen loads: the entry with its static imports, then
 // the start-up road to 比分 (the launch screens and the 比分 tab, which load
 // lazily). Fails when a screen file is part of the entry's static imports.
+import { relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
@@ -46,14 +47,14 @@ line('first load (entry and its static imports)', measure(first));
 
 const road = new Set(first);
 for (const src of ROAD) {
+  // a screen without a chunk of its own is inside the entry (named below)
   const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(src));
-  if (!chunk) throw new Error(`no chunk for ${src}`);
-  closure(chunk.fileName, road);
+  if (chunk) closure(chunk.fileName, road);
 }
 line('start-up road to 比分 (with the launch screens and the 比分 tab)', measure(road));
 
 const eager = [...first].flatMap((f) => chunks.get(f).moduleIds.filter((id) => /\/src\/pages\/.+\.vue$/.test(id)));
 if (eager.length) {
-  console.log(`screens in the first load, which must load lazily: ${eager.join(', ')}`);
+  console.log(`screens in the first load, which must load lazily: ${eager.map((id) => relative('.', id)).join(', ')}`);
   process.exit(1);
 }

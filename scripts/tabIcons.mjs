@@ -1,8 +1,8 @@
-// Draws the tab bar icons into src/static/tabBar with nothing but Node's zlib:
-// simple shapes on a 24-unit grid, rendered at 48 px with 4x4 supersampling.
-// Run: node scripts/tabIcons.mjs
-import { deflateSync } from 'node:zlib';
+// Draws the tab bar icons into src/static/tabBar with the local service's PNG
+// encoder: simple shapes on a 24-unit grid, rendered at 48 px with 4x4
+// supersampling. Run: npx tsx scripts/tabIcons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { encodePng } from '../server/src/pictures.ts';
 
 const SIZE = 48;
 const OUT = new URL('../src/static/tabBar/', import.meta.url);
@@ -54,43 +54,18 @@ const shapes = {
   },
 };
 
-function crcTable() {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-}
-const CRC = crcTable();
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 function png(shape, [r, g, b]) {
   const rows = [];
   const scale = 24 / SIZE;
   const sub = 4;
   for (let py = 0; py < SIZE; py++) {
-    const row = Buffer.alloc(1 + SIZE * 4);
+    const row = Buffer.alloc(SIZE * 4);
     for (let px = 0; px < SIZE; px++) {
       let hits = 0;
       for (let sy = 0; sy < sub; sy++)
         for (let sx = 0; sx < sub; sx++)
           if (shape((px + (sx + 0.5) / sub) * scale, (py + (sy + 0.5) / sub) * scale)) hits++;
-      const o = 1 + px * 4;
+      const o = px * 4;
       row[o] = r;
       row[o + 1] = g;
       row[o + 2] = b;
@@ -98,17 +73,7 @@ function png(shape, [r, g, b]) {
     }
     rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0);
-  ihdr.writeUInt32BE(SIZE, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, Buffer.concat(rows));
 }
 
 mkdirSync(OUT, { recursive: true });

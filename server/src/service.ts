@@ -6,6 +6,7 @@ import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
 import { freshState, type ServiceState } from './state';
 import { serveStatic } from './staticFiles';
+import { fileServerStandIn } from './fileServer';
 
 export interface ServiceOptions {
   port?: number;
@@ -211,6 +212,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const reply = await pageHandler({ path, host: req.headers.host ?? '', state, now: now() });
       res.writeHead(reply.status ?? 200, { 'content-type': reply.type, ...reply.headers });
       res.end(reply.body);
+      return;
+    }
+    const standIn = fileServerStandIn(path);
+    if (standIn) {
+      res.writeHead(200, { 'content-type': standIn.type, 'cache-control': 'public, max-age=3600' });
+      res.end(standIn.body);
       return;
     }
     if (!opts.distDir) {
