@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
+    // the UI kit's style modules import CSS, which only the bundler reads
+    server: { deps: { inline: [/vant[\\/]es[\\/].+[\\/]style/] } },
     testTimeout: 20_000,
   },
 });
