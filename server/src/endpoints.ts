@@ -49,6 +49,7 @@ export function page(path: string, handler: PageHandler): void {
 export interface ControlContext {
   body: Record<string, unknown>;
   state: ServiceState;
+  now: Date;
 }
 
 /** A `/__test/` control added by an endpoint module; its result is sent as JSON. */

@@ -132,7 +132,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, { ok: true, calls });
       default: {
         const extra = controls.get(path);
-        if (extra) return sendJson(res, await extra({ body, state }));
+        if (extra) return sendJson(res, await extra({ body, state, now: now() }));
         return sendJson(res, { ok: false, error: 'unknown control' }, 404);
       }
     }

@@ -251,27 +251,53 @@ export interface ShareApi {
   setShareDefaults(answer: () => ShareDefaults): void;
 }
 
+// ---------------------------------------------------------------- payment
+// Every call below settles exactly once.
+
+/** The app-payment providers of WeChat Pay and Alipay. */
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** The provider's order payload as the service made it; handed over unchanged. */
+export type PayOrderInfo = string | { [key: string]: JsonValue };
+
+/** How an app payment ended, as the provider reports it. */
+export type PayOutcome = { ok: true } | { ok: false; reason: 'fail' | 'cancel' };
+
 export interface PaymentApi {
-  /** Pays an order string through "wxpay" or "alipay". */
-  pay(channel: 'wxpay' | 'alipay', orderInfo: string): Promise<Result>;
+  /** Pays the service's order payload through WeChat Pay or Alipay. */
+  payByOrder(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PayOutcome>;
 }
 
+/** A paid or restored Apple transaction, in a form that survives JSON. */
 export interface IapTransaction {
   transactionIdentifier: string;
+  /** What the service checks; never logged. */
   transactionReceipt: string;
-  productId: string;
-  [key: string]: unknown;
+  /** Milliseconds since the epoch. */
+  transactionDate?: number;
+  payment?: { productIdentifier: string; applicationUsername: string; quantity: number };
 }
 
+export interface IapProductInfo {
+  productId: string;
+  title: string;
+  price: string;
+}
+
+/** The Apple in-app purchase channel ("appleiap"); a failed or cancelled step gives `ok: false`. */
 export interface IapChannel {
   id: string;
-  requestProducts(ids: string[]): Promise<Result<unknown[]>>;
+  requestProducts(ids: string[]): Promise<Result<IapProductInfo[]>>;
+  /** `username` travels with the payment (the service's order id). */
   requestPayment(opts: { productId: string; username: string; manualFinishTransaction: boolean }): Promise<Result<IapTransaction>>;
+  /** Transactions paid and not yet finished. */
   restoreCompletedTransactions(opts: { manualFinishTransaction: boolean }): Promise<Result<IapTransaction[]>>;
+  /** Finishes a transaction found by its id (a stored copy will do). */
   finishTransaction(tx: IapTransaction): Promise<Result>;
 }
 
 export interface IapApi {
+  /** The platform's payment channels; `ok: false` when they cannot be listed. */
   channels(): Promise<Result<IapChannel[]>>;
 }
 

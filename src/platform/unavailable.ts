@@ -21,7 +21,7 @@ export function unavailableCapabilities(): Pick<Platform, Later> {
       base64ToFile: () => unavailable<LocalFile>('图片转换'),
     },
     share: { shareImage: () => unavailable('分享'), setShareDefaults: () => undefined },
-    payment: { pay: () => unavailable('支付') },
+    payment: { payByOrder: () => Promise.resolve({ ok: false, reason: 'fail' }) },
     iap: { channels: () => unavailable('应用内支付') },
     installer: {
       install: () => unavailable('安装'),

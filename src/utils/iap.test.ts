@@ -4,7 +4,7 @@ import type { IapChannel, IapTransaction } from '@/platform';
 import { finishIosTransaction, iapChannel, iapLog, lookupIapChannel } from './iap';
 
 let f: FakePlatform;
-const tx: IapTransaction = { transactionIdentifier: 't1', transactionReceipt: 'r1', productId: 'coin6' };
+const tx: IapTransaction = { transactionIdentifier: 't1', transactionReceipt: 'r1' };
 
 function channel(id: string, finished = true): IapChannel {
   return {

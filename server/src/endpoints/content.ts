@@ -28,8 +28,18 @@ function agreementText(title: string): string {
   ].join('\n');
 }
 
+/** Page texts of other modules (rich text included), by `type`. */
+const pageTexts = new Map<string, string>();
+
+/** Lets a module answer `getContent` for a type of its own. */
+export function addContent(type: string, content: string): void {
+  pageTexts.set(type, content);
+}
+
 endpoint('Sundry/getContent', ({ body }) => {
   const type = typeof body.type === 'string' ? body.type : '';
+  const own = pageTexts.get(type);
+  if (own !== undefined) return ok({ content: own });
   const title = Object.hasOwn(agreements, type) ? agreements[type] : '';
   return ok({ content: title ? agreementText(title) : '' });
 });

@@ -7,3 +7,6 @@ import './content';
 import './appdown';
 import './plans';
 import './football';
+import './shop';
+import './pay';
+import './follows';

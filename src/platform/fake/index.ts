@@ -14,6 +14,7 @@ import type {
   UploadRequest,
   DownloadRequest,
   DownloadResult,
+  PayOrderInfo,
 } from '../types';
 import { md5Hex } from '../md5';
 import { sealPhone } from '../phoneCipher';
@@ -23,6 +24,7 @@ import { PageStack, type PageDef } from '@/nav/pageStack';
 import { stackReadouts } from '@/nav/stackNav';
 import { findPage } from '@/pages/pageTable';
 import { VirtualClock } from './clock';
+import { createPayStandIn, type PayStandInControl } from '../standIn/payments';
 
 export { VirtualClock, flushMicrotasks } from './clock';
 
@@ -122,6 +124,11 @@ export interface FakePlatform extends Platform {
   externalLinks: string[];
   emitAppShow(): void;
   emitAppHide(): void;
+  /** Scripts and journal of the payment stand-in (unscripted steps succeed). */
+  payStandIn: PayStandInControl;
+  /** Payloads of payments reported done, in order; `onPaymentNotice` passes each to a test's service. */
+  paymentNotices: PayOrderInfo[];
+  onPaymentNotice: (info: PayOrderInfo) => void | Promise<void>;
 }
 
 /** Resolves every page of the page table (screens or not) to an empty component. */
@@ -139,6 +146,17 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
   const netCbs: ((t: NetworkType) => void)[] = [];
   const packageCbs: (() => void)[] = [];
   const stack = new PageStack(opts.resolvePage ?? tablePages);
+  let payState: unknown;
+  const pay = createPayStandIn({
+    read: () => payState,
+    write: (s) => void (payState = s),
+    timer: clock,
+    ask: () => Promise.resolve('done'),
+    notifyPaid: async (info) => {
+      f.paymentNotices.push(info);
+      await f.onPaymentNotice(info);
+    },
+  });
 
   const f: FakePlatform = {
     clock,
@@ -187,6 +205,9 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     externalLinks: [],
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
+    payStandIn: pay.control,
+    paymentNotices: [],
+    onPaymentNotice: () => undefined,
 
     storage: {
       get(key) {
@@ -307,6 +328,8 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
+    payment: pay.payment,
+    iap: pay.iap,
     media: { ...unavailableCapabilities().media, requestStoragePermission: () => Promise.resolve(true) },
     share: {
       ...unavailableCapabilities().share,

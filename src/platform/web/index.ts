@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import type { PayStandIn } from '../standIn/payments';
 import type { PageStack } from '@/nav/pageStack';
 import { md5Hex } from '../md5';
 import { unavailableCapabilities } from '../unavailable';
@@ -19,6 +20,16 @@ import { createWebShare } from './share';
 import { sealPhone } from '../phoneCipher';
 import { config } from '@/config';
 
+/** The payment stand-in, loaded on first use; never part of the production build. */
+function payStandInPorts(): Pick<Platform, 'payment' | 'iap'> {
+  let loaded: Promise<Pick<PayStandIn, 'payment' | 'iap'>> | undefined;
+  const ports = () => (loaded ??= import('./payStandIn').then((m) => m.createWebPayStandIn()));
+  return {
+    payment: { payByOrder: async (provider, info) => (await ports()).payment.payByOrder(provider, info) },
+    iap: { channels: async () => (await ports()).iap.channels() },
+  };
+}
+
 export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
   const { nav, router } = createWebNav(stack, registeredPaths);
   const platform: Platform = {
@@ -37,6 +48,7 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
       encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
+    ...(import.meta.env.MODE === 'production' ? {} : payStandInPorts()),
     media: createWebMedia(),
     installer: createWebInstaller(),
     fonts: createWebFonts(),

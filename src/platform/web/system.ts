@@ -1,5 +1,6 @@
 import type { SystemApi, SystemInfo } from '../types';
 import { appSettings } from '@/pages/pageTable';
+import { developerOverrides } from './devSettings';
 
 function osFromAgent(ua: string): string {
   if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmonyos';
@@ -22,9 +23,10 @@ export function createWebSystem(root: () => HTMLElement | null): SystemApi {
     info(): SystemInfo {
       const ua = navigator.userAgent;
       const el = root();
+      const dev = import.meta.env.MODE === 'production' ? {} : developerOverrides();
       return {
-        osName: osFromAgent(ua),
-        brand: brandFromAgent(ua),
+        osName: dev.osName ?? osFromAgent(ua),
+        brand: dev.brand ?? brandFromAgent(ua),
         statusBarHeight: 0,
         safeAreaBottom: 0,
         windowWidth: el?.clientWidth || window.innerWidth,

@@ -23,7 +23,16 @@ allowMultipleToast(true);
 let textToast: ToastWrapperInstance | undefined;
 let loading: ToastWrapperInstance | undefined;
 
-function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
+export interface SheetOptions {
+  title?: string;
+  description?: string;
+  items: string[];
+  /** The extra bottom button; none when not given. */
+  cancelText?: string;
+}
+
+/** Shows a sheet of choices: the tapped item's index, or -1 when dismissed. */
+export function openSheet(opts: SheetOptions): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -33,7 +42,7 @@ function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
       if (settled) return;
       settled = true;
       show.value = false;
-      resolve({ tapIndex });
+      resolve(tapIndex);
       window.setTimeout(() => {
         app.unmount();
         host.remove();
@@ -44,8 +53,9 @@ function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
         h(ActionSheet, {
           show: show.value,
           title: opts.title,
+          description: opts.description,
           actions: opts.items.map((name) => ({ name })),
-          cancelText: '取消',
+          cancelText: opts.cancelText,
           closeOnClickAction: true,
           teleport: 'body',
           onSelect: (_: unknown, index: number) => finish(index),
@@ -57,6 +67,10 @@ function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
     });
     app.mount(host);
   });
+}
+
+function actionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult> {
+  return openSheet({ title: opts.title, items: opts.items, cancelText: '取消' }).then((tapIndex) => ({ tapIndex }));
 }
 
 export function createWebUi(): UiApi {

@@ -1,0 +1,47 @@
+import { control, endpoint } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { moduleState, type ServiceState } from '../state';
+import { signedOut, userOfToken } from './user';
+
+// The experts each user follows, newest first, as the follow call keeps them.
+
+export interface FollowedExpert {
+  eid: number | string;
+  avatar: string;
+  nickname: string;
+}
+
+const follows = (s: ServiceState) => moduleState<Map<unknown, FollowedExpert[]>>(s, 'follows', () => new Map());
+
+/** Follows (or stops following) an expert for a user; the expert screens' follow call uses it. */
+export function setFollowed(state: ServiceState, userId: unknown, expert: FollowedExpert, on: boolean): void {
+  const all = follows(state);
+  const list = (all.get(userId) ?? []).filter((e) => e.eid !== expert.eid);
+  all.set(userId, on ? [expert, ...list] : list);
+}
+
+export function followedBy(state: ServiceState, userId: unknown): readonly FollowedExpert[] {
+  return follows(state).get(userId) ?? [];
+}
+
+const PAGE_SIZE = 10;
+
+endpoint('MobileExpert/getCollectFootList', ({ body, state, userToken }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  const page = Number(body.page);
+  if (!Number.isInteger(page) || page < 0) return fail('参数错误');
+  return ok(followedBy(state, user.userId).slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE));
+});
+
+// { userId, experts: [{ eid, avatar, nickname }] }: that user follows these experts.
+control('follow', ({ body, state }) => {
+  if (!Array.isArray(body.experts)) return { ok: false, error: 'experts required' };
+  for (const e of [...body.experts].reverse()) {
+    if (typeof e !== 'object' || e === null) continue;
+    const { eid, avatar, nickname } = e as Record<string, unknown>;
+    if ((typeof eid !== 'number' && typeof eid !== 'string') || typeof nickname !== 'string') continue;
+    setFollowed(state, body.userId, { eid, avatar: typeof avatar === 'string' ? avatar : '', nickname }, true);
+  }
+  return { ok: true };
+});

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '@/platform/fake';
+import { serveInProcess, type InProcessService, type Misbehaviour } from '../../../tests/support/inProcessService';
+
+let f: FakePlatform;
+let svc: InProcessService;
+let pay: typeof import('./useOtherPay');
+let store: ReturnType<typeof import('@/stores').commonDStore>;
+
+beforeEach(async () => {
+  vi.resetModules();
+  f = await (await import('@/platform/fake')).installFakePlatform();
+  const pinia = await import('pinia');
+  pinia.setActivePinia(pinia.createPinia());
+  svc = serveInProcess(f, { coin: 10, svipTime: 0 });
+  pay = await import('./useOtherPay');
+  store = (await import('@/stores')).commonDStore();
+  store.setUserData({ ...svc.user() });
+});
+
+const svip = { payType: 13, shopId: 1, type: 0, environment: 'xiaomi' } as const;
+const toasts = () => f.toasts.map((t) => t.message);
+const stored = () => f.storage.get('userData') as Record<string, unknown>;
+const paid = () => f.payStandIn.journal().filter((j) => j.op === 'payByOrder');
+
+describe('a purchase by order', () => {
+  it('pays with the payload unchanged, confirms, then stores the new record', async () => {
+    const result = await pay.payNewOrder(svip);
+    expect(result).toBe('paid');
+    const [order] = svc.callsTo('Pay/createOrder');
+    expect(order).toEqual({ payType: 13, shopId: 1, type: 0, environment: 'xiaomi' });
+    expect(f.paymentNotices).toHaveLength(1);
+    const orderId = paid()[0].args.orderId;
+    expect(svc.callsTo('pay/queryOrderSuccess')).toEqual([{ orderId }]);
+    expect(toasts()).toEqual(['支付成功']);
+    await vi.waitFor(() => expect(svc.callsTo('MobileUser/getUserInfo')).toHaveLength(1));
+    const until = Math.floor(f.clock.now() / 1000) + 30 * 86_400;
+    await vi.waitFor(() => expect(store.userData.svipTime).toBe(until));
+    expect(stored().svipTime).toBe(until);
+    expect(f.loadingShown).toBe(false);
+  });
+
+  it('pays by Alipay for channel 1 and credits coins for a coin order', async () => {
+    expect(await pay.payNewOrder({ payType: 2, shopId: 3, type: 1, environment: 'xiaomi' })).toBe('paid');
+    expect(paid()[0].args.provider).toBe('alipay');
+    await vi.waitFor(() => expect(stored().coin).toBe(10 + 68));
+  });
+
+  it.each<[string, () => void, string, string[], { pays: number; queries: number }]>([
+    ['createOrder fails', () => svc.misbehave('Pay/createOrder', { status: 1, msg: 'x' }), 'noOrder', ['x'], { pays: 0, queries: 0 }],
+    ['createOrder has no data', () => svc.misbehave('Pay/createOrder', { emptyData: true }), 'noOrder', [], { pays: 0, queries: 0 }],
+    ['the payment is cancelled', () => f.payStandIn.script('payByOrder', [{ outcome: 'cancel' }]), 'payFailed', ['支付失败，请联系客服'], { pays: 1, queries: 0 }],
+    ['the payment fails', () => f.payStandIn.script('payByOrder', [{ outcome: 'fail' }]), 'payFailed', ['支付失败，请联系客服'], { pays: 1, queries: 0 }],
+    ['the service holds it unpaid', () => svc.control('payScript', { notice: 'never' }), 'unpaid', [], { pays: 1, queries: 1 }],
+    [
+      'the confirmation fails',
+      () => svc.misbehave('pay/queryOrderSuccess', { transport: 'timeout' } satisfies Misbehaviour),
+      'confirmFailed',
+      ['timeout'],
+      { pays: 1, queries: 1 },
+    ],
+  ])('when %s: no record change', async (_case, arrange, result, shown, counts) => {
+    arrange();
+    expect(await pay.payNewOrder(svip)).toBe(result);
+    expect(toasts()).toEqual(shown);
+    expect({ pays: paid().length, queries: svc.callsTo('pay/queryOrderSuccess').length }).toEqual(counts);
+    await Promise.resolve();
+    expect(svc.callsTo('MobileUser/getUserInfo')).toEqual([]);
+    expect(store.userData.svipTime).toBe(0);
+    expect(f.loadingShown).toBe(false);
+  });
+
+  it('two purchases make two orders, each confirmed with its own id', async () => {
+    await pay.payNewOrder(svip);
+    await pay.payNewOrder({ ...svip, shopId: 2 });
+    const ids = svc.callsTo('pay/queryOrderSuccess').map((b) => b.orderId);
+    expect(ids).toEqual(paid().map((j) => j.args.orderId));
+    expect(new Set(ids).size).toBe(2);
+    await vi.waitFor(() => expect(store.userData.svipTime).toBe(Math.floor(f.clock.now() / 1000) + 120 * 86_400));
+  });
+
+  it('a failed record fetch after a paid order keeps the stored record', async () => {
+    svc.misbehave('MobileUser/getUserInfo', { status: 1, msg: '服务繁忙' });
+    expect(await pay.payNewOrder(svip)).toBe('paid');
+    await vi.waitFor(() => expect(toasts()).toEqual(['支付成功', '服务繁忙']));
+    expect(stored().svipTime).toBe(0);
+  });
+});
+
+describe('OtherPay', () => {
+  it.each(['null', '{"orderId":5}', '{"info":"x"}', 'not json'])('refuses an order text without orderId and info: %s', async (json) => {
+    expect(await pay.useOtherPay().wxAppPay(json)).toBe('noOrder');
+    expect(paid()).toEqual([]);
+  });
+});
