@@ -130,6 +130,7 @@ describe('start-up', () => {
   it.each([
     ['unset: pop-up on, sound off', undefined, undefined, { popupScore: 1, soundScore: 2 }],
     ['stored values stay', 2, 1, { popupScore: 2, soundScore: 1 }],
+    ['values that are not switches give way to the defaults', 'x', 7, { popupScore: 1, soundScore: 2 }],
   ])('goal-notice switches, %s', (_l, popup, sound, tips) => {
     if (popup !== undefined) f.storage.set('popupScore', popup);
     if (sound !== undefined) f.storage.set('soundScore', sound);

@@ -1,8 +1,10 @@
 import { randomBytes } from '@noble/hashes/utils.js';
 import { platform, type ShareDefaults } from '@/platform';
-import { commonDStore } from '@/stores';
+import { commonDStore, goalNoticeSwitch } from '@/stores';
 import { appApi } from '@/utils/api';
+import { codeText, decodeQuiet, nonEmptyText, record, text, v, withDefault } from '@/utils/decode';
 import { fetchApiHost } from '@/utils/request';
+import { readStored } from '@/utils/stored';
 import { lowerCase, refreshUserRecord, restoreSession } from '@/utils/session';
 import { openLiveSocket } from '@/hooks/soket';
 
@@ -37,8 +39,7 @@ export function shippedFontFaces(
 
 /** Every screen's answer to the host's share action; the stored `yqm` is read at each share. */
 export function shareDefaults(): ShareDefaults {
-  const yqm = platform.storage.get('yqm');
-  const code = typeof yqm === 'string' || typeof yqm === 'number' ? String(yqm) : '';
+  const code = readStored('yqm', codeText) ?? '';
   return { title: '澜衡', path: `/pages/tabBar/home?yq_code=${code}` };
 }
 
@@ -53,8 +54,8 @@ export function newInstallId(): string {
 
 /** The install id under `ykToken`, created and stored the first time. */
 export function installId(): string {
-  const stored = platform.storage.get('ykToken');
-  if (typeof stored === 'string' && stored !== '') return stored;
+  const stored = readStored('ykToken', nonEmptyText);
+  if (stored !== undefined) return stored;
   const id = newInstallId();
   store('ykToken', id);
   return id;
@@ -80,8 +81,8 @@ function applyFeatureSwitches(): void {
   const isIos = os === 'android' || os === 'harmonyos' ? 0 : 1;
   appApi.getAppHide({ isIos }).then(
     (reply) => {
-      if (reply.data === undefined || reply.data === null) return;
       // What the fields say does not matter: an answer shows every feature.
+      if (decodeQuiet(featureAnswer, reply.data) === undefined) return;
       const s = commonDStore();
       s.setMxShow(true);
       s.setZsShow(true);
@@ -101,22 +102,18 @@ function store(key: string, value: unknown): void {
   if (!saved.ok) console.warn(`${key} not stored:`, saved.error);
 }
 
-function isUnset(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
-}
+/** The answer of `getAppHide`: any data at all. */
+const featureAnswer = v.nonNullable(v.unknown());
 
-/** A stored switch value as a number, when it is one. */
-function switchValue(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
-}
+/** The server notice; none without a title. */
+export const serverNotice = record({ title: nonEmptyText, content: withDefault(text, '') });
 
-function noticeOf(data: unknown): { title: string; content: string } | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { title, content } = data as { title?: unknown; content?: unknown };
-  if (typeof title !== 'string' || title === '') return undefined;
-  return { title, content: typeof content === 'string' ? content : '' };
+/** A goal-notice switch as stored, or its default when unset or not a switch. */
+function noticeSwitch(key: 'popupScore' | 'soundScore', fallback: number): number {
+  const stored = readStored(key, goalNoticeSwitch);
+  if (stored !== undefined) return stored;
+  store(key, fallback);
+  return fallback;
 }
 
 export interface AppRun {
@@ -178,16 +175,11 @@ export function startAppRun(): AppRun {
     );
   }
   openLiveSocket().catch((e: unknown) => console.warn('live socket not opened', e));
-  if (isUnset(platform.storage.get('popupScore'))) store('popupScore', 1);
-  if (isUnset(platform.storage.get('soundScore'))) store('soundScore', 2);
-  commonDStore().setTipsData({
-    popupScore: switchValue(platform.storage.get('popupScore')),
-    soundScore: switchValue(platform.storage.get('soundScore')),
-  });
+  commonDStore().setTipsData({ popupScore: noticeSwitch('popupScore', 1), soundScore: noticeSwitch('soundScore', 2) });
   void refreshUserRecord();
   appApi.getXinDaiTip().then(
     (reply) => {
-      const notice = noticeOf(reply.data);
+      const notice = decodeQuiet(serverNotice, reply.data);
       if (!notice || noticeShown) return;
       noticeShown = true;
       void platform.ui.modal({ title: notice.title, content: notice.content, showCancel: false });

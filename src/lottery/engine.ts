@@ -7,7 +7,7 @@
 import { type Decimal, DECIMAL_ONE, compareDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 import { TicketSet } from './combinations';
 import { BEIDAN_PRIZE_FACTOR, type MatchOddsSummary, type Multiple, type Odds, type SelectionTotals, odds, selectionTotals, summarizeOdds } from './totals';
-import { type Decoded, id, numLike, numOrText, opt, text, v } from '../utils/decode';
+import { type Decoded, id, numLike, numOrText, opt, record, text, v } from '../utils/decode';
 
 /** A match id as the service gives it. */
 export type GameId = number | string;
@@ -30,11 +30,11 @@ export interface MatchOption {
  * An option read back from outside (a hand-off, a saved record): the value is
  * a number or a decimal text, anything else counts as missing.
  */
-export const matchOption = v.object({ name: text, val: opt(numLike), show: opt(v.boolean()), text: opt(text) });
+export const matchOption = record({ name: text, val: opt(numLike), show: opt(v.boolean()), text: opt(text) });
 export type ListedOption = Decoded<typeof matchOption>;
 
 /** One picked option of a match, in the order picked. */
-export const optionPick = v.object({
+export const optionPick = record({
   /** The tapped group followed by the option's name ("hadh", "type11:0", "spfsp1"); unique within its match. */
   id: text,
   /** The option's odds as listed. */
@@ -63,7 +63,7 @@ export interface MatchSelection<M = unknown> {
 
 /** The schema of a chosen match whose record decodes by `game`. */
 export function matchSelectionOf<S extends v.GenericSchema>(game: S) {
-  return v.object({ gameId: id, game, selList: v.pipe(v.array(optionPick), v.minLength(1)) });
+  return record({ gameId: id, game, selList: v.pipe(v.array(optionPick), v.minLength(1)) });
 }
 
 // ---- the fields each game's legs copy from its match records ----

@@ -15,8 +15,10 @@ import {
   id,
   int,
   jsonText,
+  looseRecord,
   numOrText,
   opt,
+  record,
   recordOf,
   seconds,
   text,
@@ -36,6 +38,9 @@ export interface ClassifiedScores<O = MatchOption> {
 /** "YYYY-MM-DD". */
 const dateText = v.pipe(text, v.regex(/^\d{4}-\d{2}-\d{2}$/));
 
+/** Goals, as a number or a text of digits, kept as they came ("" before kick-off). */
+const score = opt(v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(text, v.regex(/^\d*$/))]));
+
 /** The match fields as the service lists them; every other received field stays. */
 const listedFields = {
   gameId: id,
@@ -50,8 +55,8 @@ const listedFields = {
   awayTeamName: text,
   homeTeamId: opt(id),
   awayTeamId: opt(id),
-  homeScore: opt(numOrText),
-  awayScore: opt(numOrText),
+  homeScore: score,
+  awayScore: score,
   /** -1 (or "-1") when closed for sale. */
   busState: opt(numOrText),
   /** JSON text of the settled results ({code, combination} entries), or null. */
@@ -64,10 +69,10 @@ const singleFlag = opt(v.picklist([0, 1, '0', '1']));
  * One element of the service's list. An odds object of the wrong kind counts
  * as not on sale; an odds value that is not a number is left out.
  */
-export const footballMatchReply = v.looseObject({
+export const footballMatchReply = looseRecord({
   ...listedFields,
-  had: opt(v.nullable(v.object({ h: opt(odds), d: opt(odds), a: opt(odds), single: singleFlag }))),
-  hhad: opt(v.nullable(v.object({ h: opt(odds), d: opt(odds), a: opt(odds), goal: opt(int), single: singleFlag }))),
+  had: opt(v.nullable(record({ h: opt(odds), d: opt(odds), a: opt(odds), single: singleFlag }))),
+  hhad: opt(v.nullable(record({ h: opt(odds), d: opt(odds), a: opt(odds), goal: opt(int), single: singleFlag }))),
   crs: opt(v.nullable(recordOf(odds))),
   ttg: opt(v.nullable(recordOf(odds))),
   hafu: opt(v.nullable(recordOf(odds))),
@@ -80,14 +85,14 @@ const optionList = opt(v.nullable(v.array(matchOption)));
  * A football match of the calculator's list, shaped in place: every received
  * field stays. Also the form a hand-off or saved plan carries it in.
  */
-export const footballMatch = v.looseObject({
+export const footballMatch = looseRecord({
   ...listedFields,
   had: optionList,
   hhad: optionList,
   crs: optionList,
   ttg: optionList,
   hafu: optionList,
-  classified: opt(v.object({ type1: v.array(matchOption), type2: v.array(matchOption), type3: v.array(matchOption) })),
+  classified: opt(record({ type1: v.array(matchOption), type2: v.array(matchOption), type3: v.array(matchOption) })),
   /** "classified" on every match that has correct-score options. */
   name: opt(text),
   /** The match's crs and hafu picks. */
@@ -266,7 +271,7 @@ export interface ResultEntry {
 export type ParsedResults = { kind: 'none' } | { kind: 'ok'; entries: ResultEntry[] } | { kind: 'malformed'; missingFields: boolean };
 
 const resultsList = v.union([jsonText(v.nullable(v.array(v.unknown()))), v.array(v.unknown())]);
-const resultEntry = v.object({ code: codeText, combination: codeText });
+const resultEntry = record({ code: codeText, combination: codeText });
 const hasResultFields = v.object({ code: v.nonOptional(v.unknown()), combination: v.nonOptional(v.unknown()) });
 
 /** Reads a match's `results` JSON text. Absent, null or "" give none; unreadable JSON gives no hits. */

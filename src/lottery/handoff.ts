@@ -21,7 +21,7 @@ import {
 } from './engine';
 import { type FootballMatch, footballMatch } from './football';
 import { type Multiple, multiple } from './totals';
-import { type Decoded, decode, int, jsonText, num, numLike, v } from '../utils/decode';
+import { type Decoded, decode, int, jsonText, looseRecord, num, numLike, record, v } from '../utils/decode';
 
 /** The record stored as JSON text under `filterData` and `BonusData`. */
 export interface TicketHandoff<M = unknown> {
@@ -53,7 +53,7 @@ export function buildTicketHandoff<M>(
 /** The hand-off whose match records decode by `game`; at least one match, pass sizes no larger than the selection. */
 export function ticketHandoffOf<S extends v.GenericSchema>(game: S) {
   return v.pipe(
-    v.object({
+    record({
       selPeilv: v.pipe(v.array(matchSelectionOf(game)), v.minLength(1)),
       Numbers: v.array(v.pipe(int, v.minValue(1))),
       double: multiple,
@@ -71,7 +71,7 @@ export function storedHandoffOf<S extends v.GenericSchema>(game: S) {
   return v.union([jsonText(handoff), handoff]);
 }
 
-const anyRecord = v.looseObject({});
+const anyRecord = looseRecord({});
 
 /** A football hand-off as stored under `filterData` or `BonusData`. */
 export const storedFootballHandoff = storedHandoffOf(footballMatch);

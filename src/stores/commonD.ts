@@ -2,13 +2,15 @@ import { ref } from 'vue';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { config } from '@/config';
+import { type Decoded, int, opt, record, v } from '@/utils/decode';
 import { lowerCase, type UserRecord } from '@/utils/session';
 
-/** Goal-notice switches: 1 on, 2 off. */
-export interface TipsData {
-  popupScore?: number;
-  soundScore?: number;
-}
+/** A goal-notice switch: 1 on, 2 off (also stored as "1" or "2"). */
+export const goalNoticeSwitch = v.pipe(int, v.check((n) => n === 1 || n === 2, 'not 1 or 2'));
+
+/** Goal-notice switches. */
+export const tipsData = record({ popupScore: opt(goalNoticeSwitch), soundScore: opt(goalNoticeSwitch) });
+export type TipsData = Decoded<typeof tipsData>;
 
 /** The app-wide store: feature flags, sign-in copy, device constants. */
 export const useCommonD = defineStore('commonD', () => {

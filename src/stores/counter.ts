@@ -1,17 +1,22 @@
 import { ref } from 'vue';
 import { defineStore } from 'pinia';
+import { type Decoded, codeText, looseRecord, numOrText, opt, text } from '@/utils/decode';
 
-/** Latest app versions as `getAppDown` gives them. */
-export interface AppVersionInfo {
-  androidVersion?: string;
-  androidCon?: string;
-  android?: string;
-  androidForce?: number | string;
-  iosVersion?: string;
-  iosCon?: string;
-  ios?: number | string;
-  [field: string]: unknown;
-}
+/** Latest app versions as `getAppDown` gives them; a host decodes the reply with it before keeping it. */
+export const appVersionInfo = looseRecord({
+  /** Dotted; a number is taken as its text. */
+  androidVersion: opt(codeText),
+  androidCon: opt(text),
+  /** The package address. */
+  android: opt(text),
+  /** 1 or "1": forced. */
+  androidForce: opt(numOrText),
+  iosVersion: opt(codeText),
+  iosCon: opt(text),
+  /** On iOS the force flag. */
+  ios: opt(numOrText),
+});
+export type AppVersionInfo = Decoded<typeof appVersionInfo>;
 
 /** One match's odds blocks for an expert's plan. */
 export interface MethodsEntry {

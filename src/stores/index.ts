@@ -17,5 +17,5 @@ export function counterStore() {
   return useCounter();
 }
 
-export type { TipsData } from './commonD';
-export type { AppVersionInfo, MethodsEntry } from './counter';
+export { type TipsData, goalNoticeSwitch, tipsData } from './commonD';
+export { type AppVersionInfo, type MethodsEntry, appVersionInfo } from './counter';

@@ -1,24 +1,26 @@
+import { type Decoded, decodeList, looseRecord, numOrText, opt, text } from './decode';
+
 // Banner lists of the service (`getBanners` and the placements of later
-// screens). Items come from the service and are checked before use.
+// screens).
 
-export interface BannerItem {
+export const bannerItem = looseRecord({
   /** Address of the picture. */
-  img?: string;
+  img: opt(text),
   /** Link; the app page is the text after "://link". */
-  href?: string;
+  href: opt(text),
   /** -1 when the placement is switched off (tested by the launch screens only). */
-  isOpen?: number | string;
-  [field: string]: unknown;
-}
+  isOpen: opt(numOrText),
+});
+export type BannerItem = Decoded<typeof bannerItem>;
 
-export function isBannerItem(v: unknown): v is BannerItem {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The banner list of a reply: items that do not decode are left out (logged). */
+export function bannerList(data: unknown, label = 'getBanners'): BannerItem[] {
+  return decodeList(bannerItem, data, label);
 }
 
 /** The first item of a banner list reply, or undefined for an empty or malformed list. */
 export function firstBanner(data: unknown): BannerItem | undefined {
-  if (!Array.isArray(data) || data.length === 0) return undefined;
-  return isBannerItem(data[0]) ? data[0] : undefined;
+  return bannerList(data)[0];
 }
 
 /** Whether the placement is switched off. */
@@ -28,5 +30,5 @@ export function bannerSwitchedOff(item: BannerItem): boolean {
 
 /** The picture address, or "" when the item has none. */
 export function bannerImage(item: BannerItem): string {
-  return typeof item.img === 'string' ? item.img : '';
+  return item.img ?? '';
 }

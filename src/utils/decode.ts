@@ -76,6 +76,21 @@ export const flag = v.union([
   v.pipe(v.picklist([0, 1, '0', '1']), v.transform((x) => x === 1 || x === '1')),
 ]);
 
+const keyed = v.custom<Record<string, unknown>>(
+  (x) => typeof x === 'object' && x !== null && !Array.isArray(x),
+  'not a record',
+);
+
+/** A record with these fields (a list is not a record); other fields are dropped. */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(keyed, v.object(entries));
+}
+
+/** A record with these fields that keeps every other field as it came (values passed on whole). */
+export function looseRecord<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(keyed, v.looseObject(entries));
+}
+
 /** A value JSON-encoded in a text (some replies nest JSON in a field). */
 export function jsonText<S extends AnySchema>(schema: S) {
   return v.pipe(
@@ -119,7 +134,7 @@ export function listOf<S extends AnySchema>(item: S) {
  */
 export function recordOf<S extends AnySchema>(item: S) {
   return v.pipe(
-    v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x), 'not a keyed object'),
+    keyed,
     v.record(v.string(), v.unknown()),
     v.transform((rec) => {
       const out: [string, v.InferOutput<S>][] = [];

@@ -1,6 +1,8 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { uploadImg } from '@/utils/request';
+import { nonEmptyText } from '@/utils/decode';
+import { readStored } from '@/utils/stored';
 
 export { usePullRefresh, type PullRefreshState, type PullEvent, type LoadStatus } from './pullRefresh';
 export { useNavMetrics, type NavMetrics } from './navMetrics';
@@ -71,8 +73,7 @@ export function formatTime(ms: number, code?: string | number): string {
  * the sign-in screen in an action sheet and answers false without waiting.
  */
 export function checkLogin(): boolean {
-  const token = platform.storage.get('token');
-  if (typeof token === 'string' && token !== '') return true;
+  if (readStored('token', nonEmptyText) !== undefined) return true;
   void platform.ui.actionSheet({ title: '未登录', items: ['用户登录(推荐)'] }).then(({ tapIndex }) => {
     if (tapIndex === 0) platform.nav.navigateTo('/pages/user/login');
   });

@@ -1,6 +1,8 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
+import { decode, decodeQuiet, int, jsonText, looseRecord, record, text, v, withDefault } from './decode';
 import { clearSession } from './session';
+import { readStored } from './stored';
 
 // The request client. Every service call goes through `apiRequest` (loud:
 // toasts, sign-out on 405) or `apiRequestSilent` (quiet, extra `uuid`
@@ -37,8 +39,12 @@ const WAIT_STEP_MS = 500;
 const WAIT_CHECKS = 21;
 
 function storedText(key: string): string {
-  const v = platform.storage.get(key);
-  return typeof v === 'string' ? v : '';
+  return readStored(key, text) ?? '';
+}
+
+/** The stored API base: scheme, a host (and port) and "/"; anything else counts as none. */
+function storedBase(): string {
+  return readStored(BASE_KEY, apiBase) ?? '';
 }
 
 // ---------------------------------------------------------------- signing
@@ -74,21 +80,16 @@ export function isHostWithPort(v: unknown): v is string {
   return port >= 1 && port <= 65535;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+const apiBase = v.pipe(
+  text,
+  v.check((b) => {
+    const m = /^https?:\/\/([^/]+)\/$/.exec(b);
+    return m !== null && isHostWithPort(m[1]);
+  }, 'not an API base'),
+);
 
-function hostOf(reply: unknown): string | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const data = (reply as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const host = (data as { host?: unknown }).host;
-  return isHostWithPort(host) ? host : undefined;
-}
+/** The bootstrap's reply text: `data.host` names the API host. */
+const hostReply = jsonText(record({ data: record({ host: v.pipe(text, v.check((h) => isHostWithPort(h), 'not a host')) }) }));
 
 /**
  * Asks the bootstrap endpoint for the API host. A host gives the base
@@ -102,7 +103,7 @@ export async function fetchApiHost(): Promise<string> {
     timeoutMs: config.requestTimeoutMs,
   });
   if (!res.ok) return '';
-  const host = hostOf(parseJson(res.text));
+  const host = decode(hostReply, res.text, 'getApiHost')?.data.host;
   if (!host) return '';
   const base = `${config.httpScheme}://${host}/`;
   platform.storage.set(BASE_KEY, base);
@@ -111,21 +112,17 @@ export async function fetchApiHost(): Promise<string> {
 
 // ---------------------------------------------------------------- replies
 
-function statusOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  // Some services send the status as text; "0" and "405" mean the same.
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
-}
+/** A reply text; some services send the status as text ("0" and "405" mean the same). */
+const replyText = jsonText(
+  v.pipe(
+    looseRecord({ status: int, msg: withDefault(text, ''), data: v.optional(v.unknown()) }),
+    v.transform((r) => ({ ...r, data: r.data })),
+  ),
+);
 
 /** The reply as an `ApiReply`, or undefined when it is not one (an error page, say). */
-export function toApiReply(text: string): ApiReply | undefined {
-  const v = parseJson(text);
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const rec = v as Record<string, unknown>;
-  const status = statusOf(rec.status);
-  if (status === undefined) return undefined;
-  return { ...rec, status, msg: typeof rec.msg === 'string' ? rec.msg : '', data: rec.data };
+export function toApiReply(body: string): ApiReply | undefined {
+  return decodeQuiet(replyText, body);
 }
 
 function toast(text: string): void {
@@ -159,7 +156,7 @@ function createRequester(loud: boolean): RequestFn {
   const mem: Memory = { base: '', booting: false };
 
   return async (path, request, method = 'POST') => {
-    const stored = storedText(BASE_KEY);
+    const stored = storedBase();
     if (stored) mem.base = stored;
     else if (!mem.base && !mem.booting) {
       mem.booting = true;
@@ -233,7 +230,7 @@ export const apiRequestSilent: RequestFn = createRequester(false);
  */
 export async function uploadImg(filePath: string): Promise<string> {
   const appToken = makeAppToken();
-  const base = storedText(BASE_KEY);
+  const base = storedBase();
   if (!base) throw { err: NO_UPLOAD_BASE_TEXT } satisfies ApiError;
   const name = filePath.split(/[\\/]/).pop() || 'image';
   const res = await platform.http.upload({

@@ -1,50 +1,50 @@
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from './api';
+import { type Decoded, decode, id, looseRecord, nonEmptyText, numLike, opt, text } from './decode';
+import { readStored } from './stored';
 
 // The sign-in on the device: the stored `token` and `userData`, and their
 // copy in the store `commonD`.
 
-type Num = number | string;
+const time = opt(numLike);
 
-/** The signed-in user as the service gives it; passed on unchanged. Times are Unix seconds. */
-export interface UserRecord {
+/**
+ * The signed-in user as the service gives it; passed on whole, other fields
+ * included. Times are Unix seconds.
+ */
+export const userRecord = looseRecord({
   /** The user's invitation code. */
-  id?: Num;
-  userId?: Num;
-  faceId?: Num;
-  nickname?: string;
-  avatar?: string;
+  id: opt(id),
+  userId: opt(id),
+  faceId: opt(id),
+  nickname: opt(text),
+  avatar: opt(text),
   /** 球币 */
-  coin?: Num;
+  coin: opt(numLike),
   /** 衡豆 */
-  zjcs?: Num;
-  svipTime?: Num;
-  vipExpireTime?: Num;
-  lmjcTime?: Num;
-  bifenTime?: Num;
-  bqcTime?: Num;
-  dingdanTime?: Num;
-  jqsTime?: Num;
-  spfjnTime?: Num;
-  dxqTime?: Num;
-  youxTime?: Num;
-  chuanTime?: Num;
-  sf14Time?: Num;
-  sf9Time?: Num;
+  zjcs: opt(numLike),
+  svipTime: time,
+  vipExpireTime: time,
+  lmjcTime: time,
+  bifenTime: time,
+  bqcTime: time,
+  dingdanTime: time,
+  jqsTime: time,
+  spfjnTime: time,
+  dxqTime: time,
+  youxTime: time,
+  chuanTime: time,
+  sf14Time: time,
+  sf9Time: time,
   /** > 0 for a certified expert. */
-  expert?: Num;
+  expert: opt(numLike),
   /** > 0 for an agent; -3 for a user who may apply. */
-  daiLevel?: Num;
+  daiLevel: opt(numLike),
   /** 1 for a manager. */
-  isManger?: Num;
-  [field: string]: unknown;
-}
-
-/** Only a plain record is taken as a user record. */
-export function isUserRecord(v: unknown): v is UserRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+  isManger: opt(numLike),
+});
+export type UserRecord = Decoded<typeof userRecord>;
 
 /** The text in lower case; the empty or absent text gives an absent result. */
 export function lowerCase(text: string | null | undefined): string | undefined {
@@ -54,9 +54,9 @@ export function lowerCase(text: string | null | undefined): string | undefined {
 /** Copies the stored sign-in into the store: both `token` and `userData`, or neither. */
 export function restoreSession(): void {
   const store = commonDStore();
-  const token = platform.storage.get('token');
-  const user = platform.storage.get('userData');
-  if (typeof token === 'string' && token !== '' && isUserRecord(user)) {
+  const token = readStored('token', nonEmptyText);
+  const user = readStored('userData', userRecord);
+  if (token !== undefined && user !== undefined) {
     store.setUserData(user);
     store.setToken(token);
   } else {
@@ -79,16 +79,13 @@ export function clearSession(): void {
  * request client and leave the record as it was.
  */
 export async function refreshUserRecord(): Promise<void> {
-  let data: unknown;
+  let data: UserRecord | undefined;
   try {
-    data = (await appApi.getUserInfo()).data;
+    data = decode(userRecord, (await appApi.getUserInfo()).data, 'getUserInfo');
   } catch {
     return;
   }
-  if (!isUserRecord(data)) {
-    console.warn('getUserInfo: reply data is not a user record');
-    return;
-  }
+  if (!data) return;
   const saved = platform.storage.set('userData', data);
   if (!saved.ok) console.warn('userData not stored:', saved.error);
   commonDStore().setUserData(data);

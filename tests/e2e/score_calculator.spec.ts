@@ -280,3 +280,32 @@ test('saving signed in stores the plan with its record and asks for the plan det
   await row(top, 2).locator('.calc-match__xi').click();
   await expect.poll(() => opened.slice(3)).toEqual(['/pages/jisuan/plan?id=0', '/pages/home/game_details?id=902']);
 });
+
+test('a list with malformed records shows the valid matches and leaves the bad ones out', async ({ page, service }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await service.control('footballMatches', {
+    matches: [
+      match(1, { competitionName: 7, hhad: { h: 1.7, d: 3.5, a: 4.1, goal: 'abc', single: 0 } }),
+      match(2, { homeTeamName: { zh: '主队2' } }),
+      'not a match',
+      match(3, { had: { h: 'x', d: '3.00', a: 2.5, single: 1 }, matchTime: String(at('2024-03-04', '19:30')) }),
+      match(5, { matchTime: 'soon' }),
+      null,
+    ],
+  });
+  await page.goto('/pages/jisuan/score_calculator');
+  const top = topPage(page);
+  await expect(top.locator('.calc-match')).toHaveCount(2);
+  await expect(top.locator('.calc-match').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-game-id')))).resolves.toEqual(['901', '903']);
+  await expect(top.locator('.calc-group__title')).toHaveText(['周一 2024-03-04 共2场']);
+  // A competition that is not a name is left blank; a junk handicap leaves the cell empty.
+  await expect(row(top, 1).locator('.calc-match__comp')).toHaveText('');
+  await expect(row(top, 1).locator('[data-line="hhad"] .calc-line__cell')).toHaveText('');
+  // Junk odds leave out that option only.
+  await expect(row(top, 3).locator('[data-line="had"] .calc-opt')).toHaveText(['平 3.00', '负 2.50']);
+  await expect(row(top, 3).locator('.calc-match__time')).toHaveText('19:30');
+  const shown = await top.locator('.calc__list').innerText();
+  for (const junk of ['NaN', 'undefined', 'Infinity', '[object Object]']) expect(shown).not.toContain(junk);
+  expect(errors).toEqual([]);
+});

@@ -24,8 +24,6 @@ export interface UpdateDialogState {
   fileName: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /** 1 and "1" force the update; nothing else does. */
 export function isForced(flag: unknown): boolean {
   return flag === 1 || flag === '1';
@@ -44,15 +42,15 @@ export function initialState(info: AppVersionInfo, osName: string): UpdateDialog
     fileName: '',
   };
   if (osName === 'android') {
-    s.versionName = text(info.androidVersion);
-    s.versionDesc = text(info.androidCon);
-    s.downloadUrl = text(info.android);
-    s.isForceUpdate = (info.androidForce as number | string | undefined) ?? false;
+    s.versionName = info.androidVersion ?? '';
+    s.versionDesc = info.androidCon ?? '';
+    s.downloadUrl = info.android ?? '';
+    s.isForceUpdate = info.androidForce ?? false;
   } else if (osName === 'ios') {
-    s.versionName = text(info.iosVersion);
-    s.versionDesc = text(info.iosCon);
-    s.downloadUrl = text(info.ios);
-    s.isForceUpdate = (info.ios as number | string | undefined) ?? false;
+    s.versionName = info.iosVersion ?? '';
+    s.versionDesc = info.iosCon ?? '';
+    s.downloadUrl = info.ios === undefined ? '' : String(info.ios);
+    s.isForceUpdate = info.ios ?? false;
   }
   return s;
 }

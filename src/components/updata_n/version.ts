@@ -1,4 +1,5 @@
-import type { AppVersionInfo } from '@/stores';
+import { type AppVersionInfo, appVersionInfo } from '@/stores';
+import { decode } from '@/utils/decode';
 
 // Which version is newer: dotted versions compared part by part as numbers
 // (1.10.0 is newer than 1.8.3); a missing part counts as 0.
@@ -27,11 +28,16 @@ export function compareVersions(a: string, b: string): number {
 /** The service's version for this platform: Android's or iOS's, none elsewhere. */
 export function serviceVersion(info: AppVersionInfo, osName: string): string {
   const v = osName === 'android' ? info.androidVersion : osName === 'ios' ? info.iosVersion : undefined;
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '';
+  return v === undefined ? '' : v.trim();
 }
 
 /** Whether the update dialog is to be offered: the service's version is newer than the running one. */
 export function isUpdateOffered(info: AppVersionInfo, osName: string, runningVersion: string): boolean {
   const offered = serviceVersion(info, osName);
   return offered !== '' && compareVersions(offered, runningVersion) > 0;
+}
+
+/** The `data` of a `getAppDown` reply as the store keeps it: the empty record when it does not decode. */
+export function versionInfoOf(data: unknown): AppVersionInfo {
+  return decode(appVersionInfo, data, 'getAppDown') ?? {};
 }

@@ -1,6 +1,7 @@
 import { platform, type NetworkType, type SocketTask } from '@/platform';
 import { config } from '@/config';
 import { bus, type AppEvents } from '@/utils/bus';
+import { decodeQuiet, text, v } from '@/utils/decode';
 
 // The live-data socket: one connection for the app, a keep-alive ping every
 // 10 s, a reconnect 4 s after an error or a close, and every incoming frame
@@ -10,11 +11,15 @@ const PING = '***ping***:';
 const KEEP_ALIVE_MS = 10_000;
 const RECONNECT_MS = 4000;
 
-const frameEvents: Record<string, keyof AppEvents> = {
+type FrameEvent = 'zq_soket' | 'video_soket' | 'msg_soket';
+
+const frameEvents = {
   '***game***': 'zq_soket',
   '***footZb***': 'video_soket',
   '***gameChat***': 'msg_soket',
-};
+} as const satisfies Record<string, FrameEvent & keyof AppEvents>;
+type FrameTag = keyof typeof frameEvents;
+const FRAME_TAGS = Object.keys(frameEvents) as FrameTag[];
 
 interface LiveSocketState {
   connected: boolean;
@@ -54,12 +59,14 @@ export function parseFrame(text: string): { tag: string; payload?: string } {
   return parts.length > 1 ? { tag: parts[0], payload: parts[1] } : { tag: parts[0] };
 }
 
-function dispatch(text: unknown): void {
-  if (typeof text !== 'string') return;
-  const { tag, payload } = parseFrame(text);
-  if (!Object.hasOwn(frameEvents, tag)) return;
-  const name = frameEvents[tag] as 'zq_soket' | 'video_soket' | 'msg_soket';
-  bus.emit(name, payload === undefined ? {} : { data: payload });
+/** An incoming frame of one of the known tags; the payload's own content is its listener's to decode. */
+export const liveFrame = v.pipe(text, v.transform(parseFrame), v.object({ tag: v.picklist(FRAME_TAGS), payload: v.optional(text) }));
+
+function dispatch(raw: unknown): void {
+  // Other frames (the service's answers to the keep-alive, say) have no listener.
+  const frame = decodeQuiet(liveFrame, raw);
+  if (!frame) return;
+  bus.emit(frameEvents[frame.tag], frame.payload === undefined ? {} : { data: frame.payload });
 }
 
 /** Opens the live socket when the device has a network. */

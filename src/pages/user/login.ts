@@ -3,7 +3,9 @@ import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { barBack } from '@/utils/helpers';
-import { isUserRecord, type UserRecord } from '@/utils/session';
+import { codeText, type Decoded, decode, nonEmptyText, opt, record, text } from '@/utils/decode';
+import { readStored } from '@/utils/stored';
+import { userRecord } from '@/utils/session';
 
 // Sign-in by phone number and SMS code. The form and its resend countdown
 // are one state for the whole run: closing the screen keeps what was typed
@@ -31,10 +33,14 @@ export interface EncryptedPhone {
 }
 
 /** The `data` of a successful `loginByPhone`. */
-export interface LoginResult {
-  loginToken: string;
-  userInfo: UserRecord;
-}
+export const loginResult = record({ loginToken: nonEmptyText, userInfo: userRecord });
+export type LoginResult = Decoded<typeof loginResult>;
+
+/** The `data` of `getNewShareImg`: its text carries the user's own invitation code. */
+const shareText = record({ text });
+
+/** The sign-in page's query. */
+const loginQuery = record({ wechatCode: opt(text) });
 
 export const loginForm: LoginFormState = reactive({
   phone: '',
@@ -108,10 +114,9 @@ export async function sendCode(): Promise<void> {
 
 /** The user's own invitation code: the second ":"-separated piece of the share text. */
 export function inviteCodeOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const text = (data as { text?: unknown }).text;
-  if (typeof text !== 'string') return undefined;
-  const pieces = text.split(':');
+  const share = decode(shareText, data, 'getNewShareImg');
+  if (!share) return undefined;
+  const pieces = share.text.split(':');
   return pieces.length > 1 ? pieces[1] : undefined;
 }
 
@@ -136,12 +141,6 @@ export function storeLoginResult(result: LoginResult): void {
   );
 }
 
-export function isLoginResult(v: unknown): v is LoginResult {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as { loginToken?: unknown; userInfo?: unknown };
-  return typeof r.loginToken === 'string' && r.loginToken !== '' && isUserRecord(r.userInfo);
-}
-
 function resetForm(): void {
   loginForm.ysxy = false;
   loginForm.phone = '';
@@ -160,12 +159,11 @@ export interface LoginScreen {
 }
 
 export function createLoginScreen(query: Record<string, string>): LoginScreen {
-  const stored = platform.storage.get('yq_code');
-  const code = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  const code = readStored('yq_code', codeText) ?? '';
   return {
     inviteCode: ref(code),
     inviteLocked: code !== '',
-    wechatCode: Object.hasOwn(query, 'wechatCode') ? query.wechatCode : undefined,
+    wechatCode: decode(loginQuery, query, 'login query')?.wechatCode,
   };
 }
 
@@ -186,15 +184,14 @@ export async function submitLogin(screen: LoginScreen): Promise<void> {
       tid: screen.inviteCode.value,
     };
     if (screen.wechatCode !== undefined) body.wechat = screen.wechatCode;
-    let data: unknown;
+    let data: LoginResult | undefined;
     try {
-      data = (await appApi.loginByPhone(body)).data;
+      data = decode(loginResult, (await appApi.loginByPhone(body)).data, 'loginByPhone');
     } catch {
       platform.ui.hideLoading();
       return;
     }
-    if (!isLoginResult(data)) {
-      console.warn('loginByPhone: reply data is not a sign-in');
+    if (!data) {
       platform.ui.hideLoading();
       platform.ui.toast('登录失败，请重试');
       return;

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { config } from '@/config';
 import { appApi } from '@/utils/api';
+import { decode, opt, record, text } from '@/utils/decode';
 
 // The agreement screen: its title from a fixed table, its text from the
 // service, shown as plain text.
@@ -18,6 +19,12 @@ export const agreementTitles: Readonly<Record<string, string>> = Object.freeze({
 
 export const DEFAULT_TITLE = '协议';
 
+/** The screen's query: the agreement key, passed on as it came. */
+const agreementQuery = record({ type: opt(text) });
+
+/** The reply's `data`: the agreement as plain text. */
+export const agreementText = record({ content: text });
+
 export function agreementTitle(type: string | undefined): string {
   return type !== undefined && Object.hasOwn(agreementTitles, type) ? agreementTitles[type] : DEFAULT_TITLE;
 }
@@ -26,12 +33,12 @@ export function createAgreementScreen() {
   const state = reactive({ title: DEFAULT_TITLE, text: '' });
 
   function load(query: Record<string, string>): void {
-    const type = Object.hasOwn(query, 'type') ? query.type : undefined;
+    const type = decode(agreementQuery, query, 'agreement query')?.type;
     state.title = agreementTitle(type);
     appApi.getContent(type === undefined ? {} : { type }).then(
       (reply) => {
-        const content = (reply.data as { content?: unknown } | null | undefined)?.content;
-        if (typeof content === 'string') state.text = content;
+        const text = decode(agreementText, reply.data, 'getContent');
+        if (text) state.text = text.content;
       },
       () => undefined,
     );
