@@ -73,9 +73,6 @@ export function storedHandoffOf<S extends v.GenericSchema>(game: S) {
 
 const anyRecord = looseRecord({});
 
-/** A football hand-off as stored under `filterData` or `BonusData`. */
-export const storedFootballHandoff = storedHandoffOf(footballMatch);
-
 /**
  * Reads a stored hand-off (the JSON text or an already parsed value), its
  * match records decoded by `game` (any record when not given). Undefined for

@@ -52,7 +52,7 @@ export const seconds = v.pipe(num, v.minValue(0), v.maxValue(8.64e12));
 /** A text. */
 export const text = v.string();
 
-/** A finite number or any text, kept as it came (a score "" before kick-off, a state -1 or "-1"). */
+/** A finite number or any text, kept as it came (a sale state -1 or "-1", a flag 1 or "1"). */
 export const numOrText = v.union([v.pipe(v.number(), v.finite()), v.string()]);
 
 /** A code the service may send as a text or as a number, as text (3 and "3" are one code). */
