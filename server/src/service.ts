@@ -196,7 +196,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    // A catalogue path with a leading "/" arrives as "//…", which URL would read as a host.
+    const url = new URL((req.url ?? '/').replace(/^\/+/, '/'), 'http://local');
     const path = url.pathname.replace(/^\/+/, '');
     if (path.startsWith('__test/')) {
       if (!opts.testControls) return sendJson(res, { ok: false }, 404);

@@ -36,6 +36,8 @@ describe('page table', () => {
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
       'pages/user/login', 'pages/user/link', 'pages/user/xy',
+      'pages/user/svip_page', 'pages/user/my_model', 'pages/user/my_expert', 'pages/user/get_coin', 'pages/user/pay_page',
+      'pages/user/money_details',
       'pages/jisuan/score_calculator',
     ]);
   });

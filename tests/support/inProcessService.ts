@@ -68,3 +68,21 @@ export function serveInProcess(f: FakePlatform, fields: Partial<ServiceUser> = {
   };
   return svc;
 }
+
+/**
+ * A freshly loaded app on a new fake device, signed in on the in-process
+ * service; import the modules under test after it.
+ */
+export async function freshSignedInApp(opts: { user?: Partial<ServiceUser>; osName?: string } = {}) {
+  const { vi } = await import('vitest');
+  vi.resetModules();
+  const f = await (await import('@/platform/fake')).installFakePlatform();
+  if (opts.osName) f.systemInfo.osName = opts.osName;
+  const pinia = await import('pinia');
+  pinia.setActivePinia(pinia.createPinia());
+  const svc = serveInProcess(f, opts.user);
+  const store = (await import('@/stores')).commonDStore();
+  store.setUserData({ ...svc.user() });
+  store.setToken(svc.token);
+  return { f, svc, store };
+}

@@ -4,8 +4,8 @@ import { productionBundleText } from '../support/productionBuild';
 describe('the production bundle', () => {
   it('holds no payment stand-in and no developer overrides', async () => {
     const text = await productionBundleText();
-    // the payment calls themselves are there
-    expect(text.includes('pay/queryOrderSuccess')).toBe(true);
+    // the payment flow itself is there
+    expect(['pay/queryOrderSuccess', '支付失败，请联系客服', 'appleiap'].filter((m) => !text.includes(m))).toEqual([]);
     const found = ['standin:pay', '不回应', 'payNotify', 'LHR1.', 'LHO1.', 'dev:osName', 'dev:brand'].filter((m) => text.includes(m));
     expect(found).toEqual([]);
   }, 120_000);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { serveInProcess, type InProcessService, type Misbehaviour } from '../../../tests/support/inProcessService';
+import { freshSignedInApp, type InProcessService, type Misbehaviour } from '../../../tests/support/inProcessService';
 
 let f: FakePlatform;
 let svc: InProcessService;
@@ -8,14 +8,8 @@ let pay: typeof import('./useOtherPay');
 let store: ReturnType<typeof import('@/stores').commonDStore>;
 
 beforeEach(async () => {
-  vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
-  const pinia = await import('pinia');
-  pinia.setActivePinia(pinia.createPinia());
-  svc = serveInProcess(f, { coin: 10, svipTime: 0 });
+  ({ f, svc, store } = await freshSignedInApp({ user: { coin: 10, svipTime: 0 } }));
   pay = await import('./useOtherPay');
-  store = (await import('@/stores')).commonDStore();
-  store.setUserData({ ...svc.user() });
 });
 
 const svip = { payType: 13, shopId: 1, type: 0, environment: 'xiaomi' } as const;

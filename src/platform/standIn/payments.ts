@@ -49,7 +49,7 @@ const stepSchema = v.object({
 
 const stateSchema = v.object({
   scripts: withDefault(v.record(v.picklist(STAND_IN_OPS), listOf(stepSchema)), {}),
-  channelMode: withDefault(v.picklist(['present', 'absent', 'listFails']), 'present'),
+  channelMode: opt(v.picklist(['present', 'absent', 'listFails'])),
   products: withDefault(v.array(nonEmptyText), [...STAND_IN_APPLE_PRODUCTS]),
   queue: withDefault(listOf(iapTransactionSchema), []),
   seq: withDefault(int, 0),
@@ -72,6 +72,8 @@ export interface StandInDeps {
   ask(op: 'payByOrder' | 'requestPayment', facts: Record<string, string>): Promise<StepOutcome>;
   /** The provider's notice to the service that an order was paid. */
   notifyPaid(info: PayOrderInfo): Promise<void>;
+  /** The channel mode until one is set: "present" when not given. */
+  defaultChannelMode?: () => ChannelMode;
 }
 
 export interface PayStandInControl {
@@ -82,7 +84,7 @@ export interface PayStandInControl {
   /** Paid Apple transactions not yet finished. */
   queue(): IapTransaction[];
   journal(): JournalEntry[];
-  /** Forgets scripts, journal and queue; the channel and products return to their defaults. */
+  /** Forgets scripts, journal and queue; the channel mode and products return to their defaults. */
   reset(): void;
 }
 
@@ -206,7 +208,7 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
   const iap: IapApi = {
     async channels() {
       const { outcome } = await step('listChannels', {});
-      const mode = load().channelMode;
+      const mode = load().channelMode ?? deps.defaultChannelMode?.() ?? 'present';
       if (outcome !== 'done' || mode === 'listFails') return { ok: false, error: '获取支付通道失败' };
       return { ok: true, value: mode === 'present' ? [apple] : [] };
     },

@@ -1,6 +1,8 @@
 import type { IapApi, PaymentApi } from '../types';
 import { createPayStandIn, type StepOutcome } from '../standIn/payments';
 import { openSheet } from './ui';
+import { developerOverrides } from './devSettings';
+import { osFromAgent } from './system';
 
 // The browser's payment stand-in, in the local-service and test builds only
 // (the production build leaves this module out). Its state (scripts,
@@ -53,6 +55,11 @@ export function createWebPayStandIn(): { payment: PaymentApi; iap: IapApi } {
       } catch (e) {
         console.warn('stand-in state not kept', e);
       }
+    },
+    // As on a phone, only an Apple system lists the Apple channel.
+    defaultChannelMode() {
+      const os = developerOverrides().osName ?? osFromAgent(navigator.userAgent);
+      return os === 'ios' || os === 'macos' ? 'present' : 'absent';
     },
     timer: { setTimeout: (cb, ms) => window.setTimeout(cb, ms), now: () => Date.now() },
     ask,

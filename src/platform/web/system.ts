@@ -2,7 +2,7 @@ import type { SystemApi, SystemInfo } from '../types';
 import { appSettings } from '@/pages/pageTable';
 import { developerOverrides } from './devSettings';
 
-function osFromAgent(ua: string): string {
+export function osFromAgent(ua: string): string {
   if (/HarmonyOS|OpenHarmony/i.test(ua)) return 'harmonyos';
   if (/Android/i.test(ua)) return 'android';
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';

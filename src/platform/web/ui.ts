@@ -60,8 +60,10 @@ export function openSheet(opts: SheetOptions): Promise<number> {
           teleport: 'body',
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
+          // The sheet closes before it reports the tapped item (on the next
+          // tick), so a close counts as a dismissal only if no item follows.
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1);
+            if (!v) window.setTimeout(() => finish(-1), 0);
           },
         }),
     });

@@ -1,0 +1,2 @@
+export * from './useOtherPay';
+export * from './iosPay';
