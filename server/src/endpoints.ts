@@ -12,6 +12,8 @@ export interface CallContext {
   host: string;
   state: ServiceState;
   now: Date;
+  /** The request body as it came (multipart uploads read it). */
+  raw: Buffer;
 }
 
 export type Handler = (ctx: CallContext) => ApiReply | Promise<ApiReply>;
@@ -44,6 +46,24 @@ export function endpoint(path: string, handler: Handler): void {
 
 export function page(path: string, handler: PageHandler): void {
   pages.set(path, handler);
+}
+
+/** GET pages under a path prefix (files stored during the run). */
+export const pagePrefixes = new Map<string, PageHandler>();
+
+export function pagePrefix(prefix: string, handler: PageHandler): void {
+  pagePrefixes.set(prefix, handler);
+}
+
+/** The page handler of a path: its own, else the one of the longest prefix it starts with. */
+export function findPage(path: string): PageHandler | undefined {
+  const own = pages.get(path);
+  if (own) return own;
+  let best: [string, PageHandler] | undefined;
+  for (const [prefix, handler] of pagePrefixes) {
+    if (path.startsWith(prefix) && (!best || prefix.length > best[0].length)) best = [prefix, handler];
+  }
+  return best?.[1];
 }
 
 export interface ControlContext {

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { controls, endpoints, pages, type CallContext } from './endpoints';
+import { controls, endpoints, findPage, type CallContext } from './endpoints';
 import './endpoints/index';
 import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
@@ -139,9 +139,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   async function apiCall(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const raw = (await readBody(req)).toString('utf8');
+    const rawBytes = await readBody(req);
+    const multipart = /^multipart\//i.test(headerText(req.headers['content-type']));
+    const raw = multipart ? '' : rawBytes.toString('utf8');
     let body: Record<string, unknown> = {};
-    let parsed: unknown = raw;
+    let parsed: unknown = multipart ? `[multipart ${rawBytes.length} bytes]` : raw;
     if (raw) {
       try {
         parsed = JSON.parse(raw);
@@ -184,6 +186,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       host: headers.host ?? '',
       state,
       now: now(),
+      raw: rawBytes,
     };
     let reply: ApiReply;
     try {
@@ -208,7 +211,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       res.writeHead(405).end();
       return;
     }
-    const pageHandler = pages.get(path);
+    const pageHandler = findPage(path);
     if (pageHandler) {
       const reply = await pageHandler({ path, host: req.headers.host ?? '', state, now: now() });
       res.writeHead(reply.status ?? 200, { 'content-type': reply.type, ...reply.headers });

@@ -3,6 +3,7 @@ import NavCom from './NavCom.vue';
 import NavComTr from './NavComTr.vue';
 import Nav from './Nav.vue';
 import TabBar from './TabBar.vue';
+import commonBox from './commonBox.vue';
 
 // Components every screen may place without importing them.
 
@@ -11,6 +12,7 @@ export function registerSharedComponents(app: App): void {
   app.component('NavComTr', NavComTr);
   app.component('Nav', Nav);
   app.component('TabBar', TabBar);
+  app.component('commonBox', commonBox);
 }
 
 declare module 'vue' {
@@ -19,5 +21,6 @@ declare module 'vue' {
     NavComTr: typeof NavComTr;
     Nav: typeof Nav;
     TabBar: typeof TabBar;
+    commonBox: typeof commonBox;
   }
 }

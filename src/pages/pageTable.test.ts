@@ -35,10 +35,12 @@ describe('page table', () => {
     expect(registeredPages()).toEqual([
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
+      'pages/expert/expert_test',
       'pages/user/login', 'pages/user/link', 'pages/user/xy',
-      'pages/user/svip_page', 'pages/user/my_model', 'pages/user/my_expert', 'pages/user/get_coin', 'pages/user/pay_page',
-      'pages/user/money_details',
-      'pages/jisuan/score_calculator',
+      'pages/user/svip_page', 'pages/user/ai_kf', 'pages/user/settings', 'pages/user/edit_user',
+      'pages/user/tips_control', 'pages/user/my_model', 'pages/user/my_expert', 'pages/user/get_coin',
+      'pages/user/pay_page', 'pages/user/money_details', 'pages/user/get_vip',
+      'pages/jisuan/score_calculator', 'pages/jisuan/test',
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { type Decoded, decodeList, looseRecord, numOrText, opt, text } from './decode';
+import { linkPageText } from './linkOpener';
 
 // Banner lists of the service (`getBanners` and the placements of later
 // screens).
@@ -31,4 +32,21 @@ export function bannerSwitchedOff(item: BannerItem): boolean {
 /** The picture address, or "" when the item has none. */
 export function bannerImage(item: BannerItem): string {
   return item.img ?? '';
+}
+
+/** One banner of a carousel, as decoded from the service. */
+export interface CarouselBanner {
+  img: string;
+  href: string;
+  /** The app page the link names (the text after "://link"), or "". */
+  pageUrl: string;
+}
+
+/** A banner list reply as carousel items; items without a picture are left out. */
+export function decodeBannerList(data: unknown, label: string): CarouselBanner[] {
+  const out: CarouselBanner[] = [];
+  for (const b of bannerList(data, label)) {
+    if (b.img) out.push({ img: b.img, href: b.href ?? '', pageUrl: linkPageText(b.href) });
+  }
+  return out;
 }

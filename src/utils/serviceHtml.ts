@@ -20,7 +20,9 @@ function cleanerReady(): boolean {
     }
   });
   // A DOM the cleaner cannot walk would let markup through: then show none.
-  ready = DOMPurify.isSupported && !/onerror/.test(DOMPurify.sanitize('<img src="x" onerror="x()">'));
+  // The probe keeps a harmless element beside the handler, so a DOM that drops
+  // the whole fragment does not pass for one that cleans it.
+  ready = DOMPurify.isSupported && DOMPurify.sanitize('<p>a</p><img src="x" onerror="x()">') === '<p>a</p><img src="x">';
   if (!ready) console.error('HTML cleaner unavailable: service rich text is not shown');
   return ready;
 }

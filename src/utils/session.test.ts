@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { commonDStore } from '@/stores';
+import { commonDStore, counterStore } from '@/stores';
 import { clearSession, lowerCase, refreshUserRecord, restoreSession } from './session';
 
 let f: FakePlatform;
@@ -44,6 +44,15 @@ describe('clearSession', () => {
     expect(f.storage.keys().sort()).toEqual(['base_url', 'brand', 'yqm']);
     expect([commonDStore().token, commonDStore().userData]).toEqual(['', {}]);
   });
+
+  it('drops the unpublished plan picks of the user who signed out', () => {
+    const c = counterStore();
+    c.setGameList([{ gameId: 1 }]);
+    c.setGameListDR([{ gameId: 2 }]);
+    c.setMethodsData([{ gameId: 3 }]);
+    clearSession();
+    expect([c.gameList.list, c.gameListDR.list, c.methodsData.list]).toEqual([[], [], []]);
+  });
 });
 
 describe('refreshUserRecord', () => {
@@ -67,6 +76,21 @@ describe('refreshUserRecord', () => {
     expect(f.storage.get('userData')).toEqual({ userId: 1 });
     expect(commonDStore().userData).toEqual({ userId: 1 });
     expect(f.toasts.map((t) => t.message)).toEqual(toasts);
+  });
+});
+
+describe('refreshUserRecord after a sign-out', () => {
+  it('drops a record that arrives once the sign-in it was asked under is gone', async () => {
+    f.storage.set('token', 'tk');
+    let answer!: () => void;
+    f.httpHandler = () =>
+      new Promise((r) => (answer = () => r({ ok: true, status: 200, text: '{"status":0,"msg":"","data":{"userId":7}}' })));
+    const done = refreshUserRecord();
+    await f.clock.advance(0);
+    clearSession();
+    answer();
+    await done;
+    expect([f.storage.get('userData'), commonDStore().userData]).toEqual([undefined, {}]);
   });
 });
 

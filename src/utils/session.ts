@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { commonDStore } from '@/stores';
+import { commonDStore, counterStore } from '@/stores';
 import { appApi } from './api';
 import { type Decoded, decode, id, looseRecord, nonEmptyText, numLike, opt, text } from './decode';
 import { readStored } from './stored';
@@ -65,13 +65,20 @@ export function restoreSession(): void {
   }
 }
 
-/** Signs out on the device: removes the stored sign-in and empties the store's copy. */
+/**
+ * Signs out on the device: removes the stored sign-in and empties the store's
+ * copy, and drops the unpublished plan picks, which belong to that user.
+ */
 export function clearSession(): void {
   platform.storage.remove('userData');
   platform.storage.remove('token');
   const store = commonDStore();
   store.setUserData({});
   store.setToken('');
+  const counter = counterStore();
+  counter.setGameList([]);
+  counter.setGameListDR([]);
+  counter.setMethodsData([]);
 }
 
 /**
@@ -79,6 +86,7 @@ export function clearSession(): void {
  * request client and leave the record as it was.
  */
 export async function refreshUserRecord(): Promise<void> {
+  const token = platform.storage.get('token');
   let data: UserRecord | undefined;
   try {
     data = decode(userRecord, (await appApi.getUserInfo()).data, 'getUserInfo');
@@ -86,6 +94,8 @@ export async function refreshUserRecord(): Promise<void> {
     return;
   }
   if (!data) return;
+  // Signed out (or in as someone else) while it was under way: not this user's record.
+  if (platform.storage.get('token') !== token) return;
   const saved = platform.storage.set('userData', data);
   if (!saved.ok) console.warn('userData not stored:', saved.error);
   commonDStore().setUserData(data);

@@ -10,3 +10,6 @@ import './football';
 import './shop';
 import './pay';
 import './follows';
+import './upload';
+import './account';
+import './webstatic';

@@ -1,0 +1,152 @@
+import { computed, reactive, ref } from 'vue';
+import { platform } from '@/platform';
+import { commonDStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
+import { bus } from '@/utils/bus';
+import { copyText } from '@/utils/clipboard';
+import { decode, int, v, withDefault } from '@/utils/decode';
+import { formatTime, goPage } from '@/utils/helpers';
+import { refreshUserRecord, type UserRecord } from '@/utils/session';
+import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
+
+// The 我的 tab: the user box, the SVIP box, the menu of the account's
+// features, the calculators pop-up, the support contact and the banners.
+
+export const DISCLAIMER =
+  '本平台位比分数据资讯平台，不提供彩票销售等业务，本平台所有专家推荐方案仅供参 考学习交流只用，请理性购买。不得用于赌博等违法用途。';
+
+export interface MineMenuEntry {
+  name: string;
+  text: string;
+  /** Icon file in the "user/" folder of the icon base. */
+  img: string;
+  /** Page to open; empty for the calculators pop-up. */
+  url: string;
+  login: 'y' | 'n';
+  show: boolean;
+}
+
+/** The nine menu entries for this user record and open flag, each with whether it is listed. */
+export function buildMineMenu(user: UserRecord, open: number): MineMenuEntry[] {
+  const expert = userAbove0(user, 'expert');
+  const code = userText(user, 'id');
+  return [
+    { name: '邀请好友', text: code ? `邀请码${code}` : '', img: 'yaoqing.png', url: '/pages/user/share', login: 'y', show: true },
+    { name: '发布方案', text: '推单赚钱', img: 'shenqing.png', url: '/pages/user/release', login: 'y', show: expert },
+    { name: '申请专家', text: '推单赚钱', img: 'shenqing.png', url: '/pages/user/expert', login: 'y', show: !expert },
+    { name: '已购模型', text: '人工智能模型', img: 'moxing.png', url: '/pages/user/my_model', login: 'y', show: true },
+    { name: '计算器', text: '足球模型计算器', img: 'jisuan.png', url: '', login: 'n', show: true },
+    { name: '收藏专家', text: '查找更方便', img: 'soucang.png', url: '/pages/user/my_expert', login: 'y', show: true },
+    { name: '已购方案', text: '我购买的方案', img: 'kefu.png', url: '/pages/user/pay_fa', login: 'y', show: true },
+    {
+      name: '我的收益',
+      text: '余额与销售明细',
+      img: 'team.png',
+      url: '/pages/user/team',
+      login: 'y',
+      show: userAbove0(user, 'daiLevel') && open === 1,
+    },
+    { name: '问题解答', text: '智能在线客服', img: 'kf.png', url: '/pages/user/ai_kf', login: 'n', show: true },
+  ];
+}
+
+export interface CalculatorChoice {
+  name: string;
+  url: string;
+}
+
+/** The calculators pop-up: the parlay publishing only for a manager. */
+export function calculatorChoices(user: UserRecord): CalculatorChoice[] {
+  const out: CalculatorChoice[] = [];
+  if (userNumber(user, 'isManger') === 1) out.push({ name: '串关发布', url: '/pages/model/duo_fb' });
+  out.push({ name: '竞足计算器', url: '/pages/jisuan/score_calculator' });
+  out.push({ name: '单场计算器', url: '/pages/jisuan/beidan_calculator' });
+  return out;
+}
+
+/** The SVIP box: the expiry while the membership runs, else the promotion text. */
+export function svipLine(user: UserRecord, promotion: string, nowMs: number): { active: boolean; text: string; button: string } {
+  const until = userNumber(user, 'svipTime');
+  if (until !== undefined && until * 1000 > nowMs) {
+    return { active: true, text: `SVIP有效期:${formatTime(until * 1000)}`, button: '立即续费' };
+  }
+  return { active: false, text: promotion, button: '立即购买' };
+}
+
+const promotionSchema = v.object({ vipYh: v.string() });
+const supportSchema = v.object({ type: withDefault(v.string(), ''), wx: withDefault(v.string(), '') });
+const openSchema = v.object({ open: int });
+
+export function createMineTab() {
+  const store = commonDStore();
+  const state = reactive({
+    vipYh: '',
+    banners: [] as CarouselBanner[],
+    support: { type: '', wx: '' },
+    /** Whether the earnings entry may show; 0 until the service says. */
+    open: 0,
+    calculatorsOpen: false,
+  });
+
+  const user = computed(() => store.userData);
+  const signedIn = computed(() => isSignedIn(user.value));
+  // Follows the stored record and the open flag, so sign-in, purchases and
+  // approvals show at once.
+  const menu = computed(() => buildMineMenu(user.value, state.open).filter((e) => e.show));
+  const calculators = computed(() => calculatorChoices(user.value));
+  const avatar = computed(() => userText(user.value, 'avatar') || `${store.appIcon}user/user.png`);
+
+  function load(): void {
+    appApi.getMiaoShu({ type: 1 }).then(
+      (r) => void (state.vipYh = decode(promotionSchema, r.data, 'getMiaoShu')?.vipYh ?? ''),
+      () => undefined,
+    );
+    appApi.getBanners({ type: 'mine' }).then(
+      (r) => void (state.banners = decodeBannerList(r.data, 'getBanners mine')),
+      () => undefined,
+    );
+    appApi.getKeFuInfo().then(
+      (r) => {
+        const s = decode(supportSchema, r.data, 'getKeFuInfo');
+        if (s) state.support = s;
+      },
+      () => undefined,
+    );
+    appApi.getOpenMoneyOut().then(
+      (r) => void (state.open = decode(openSchema, r.data, 'getOpenMoneyOut')?.open ?? 0),
+      () => undefined,
+    );
+  }
+
+  function tapEntry(entry: MineMenuEntry): void {
+    if (entry.url === '') state.calculatorsOpen = true;
+    else goPage(entry.url, entry.login);
+  }
+
+  function openCalculator(choice: CalculatorChoice): void {
+    state.calculatorsOpen = false;
+    goPage(choice.url);
+  }
+
+  return {
+    state,
+    user,
+    signedIn,
+    menu,
+    calculators,
+    avatar,
+    load,
+    tapEntry,
+    openCalculator,
+    svip: () => svipLine(user.value, state.vipYh, platform.timer.now()),
+    openSvip: () => goPage('/pages/user/svip_page', 'y'),
+    openSettings: () => goPage('/pages/user/settings'),
+    openLogin: () => goPage('/pages/user/login'),
+    openExpert: () => goPage(`/pages/expert/expert_d?id=${encodeURIComponent(userText(user.value, 'userId'))}`),
+    applyAgent: () => bus.emit('sqjmD'),
+    copySupport: () => (state.support.wx ? copyText(state.support.wx) : Promise.resolve(false)),
+    /** The pull-down refresh: the user record again; ends on success and failure alike. */
+    refresh: () => refreshUserRecord(),
+  };
+}

@@ -1,0 +1,110 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import { commonDStore, counterStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { bus } from '@/utils/bus';
+import { copyText } from '@/utils/clipboard';
+import { decode, opt, v } from '@/utils/decode';
+import { goPage } from '@/utils/helpers';
+import { createInFlightGuard } from '@/utils/inFlight';
+import { clearSession } from '@/utils/session';
+import { readStored } from '@/utils/stored';
+import { userAbove0, userText } from '@/utils/userFields';
+import { isUpdateOffered } from '@/components/updata_n/version';
+
+// The account's housekeeping: the user id, profile and agreements, the
+// deletion request, the goal-notice switches, the update check, the push
+// switch, sign-out and the installed version.
+
+export const PUSH_KEY = 'pushKey';
+export const DELETION_SENT_TEXT = '申请已提交，请等待审核';
+
+/** The push switch: on unless the stored value is exactly false. */
+export function readPushSwitch(): boolean {
+  return readStored(PUSH_KEY, v.boolean()) !== false;
+}
+
+/** Signs out on this device; the service is not told. */
+export function signOut(): void {
+  clearSession();
+  platform.storage.remove('yqm');
+}
+
+const versionText = opt(v.pipe(v.union([v.string(), v.number()]), v.transform(String)));
+const versionInfoSchema = v.looseObject({ androidVersion: versionText, iosVersion: versionText });
+
+export function createSettingsScreen() {
+  const store = commonDStore();
+  const user = computed(() => store.userData);
+  const faceId = computed(() => userText(user.value, 'faceId'));
+  const signedIn = computed(() => faceId.value !== '');
+  const agent = computed(() => userAbove0(user.value, 'daiLevel'));
+  const push = ref(readPushSwitch());
+  const updateShown = ref(false);
+  const version = platform.system.info().appVersion;
+  const deletion = createInFlightGuard();
+
+  const onDialogClosed = () => void (updateShown.value = false);
+  bus.on('closeDialog', onDialogClosed);
+
+  function togglePush(): void {
+    push.value = !push.value;
+    const saved = platform.storage.set(PUSH_KEY, push.value);
+    if (!saved.ok) console.warn('pushKey not stored:', saved.error);
+  }
+
+  async function requestDeletion(): Promise<void> {
+    const answer = await platform.ui.modal({ title: '是否注销', content: '注销之后不可撤销，请仔细确认' });
+    if (!answer.confirm) return;
+    await deletion.run(async () => {
+      try {
+        await appApi.zhuXiao();
+      } catch {
+        return; // the request client has shown why
+      }
+      platform.ui.toast(DELETION_SENT_TEXT);
+    });
+  }
+
+  async function checkUpdate(): Promise<void> {
+    platform.ui.showLoading();
+    let data: unknown;
+    try {
+      data = (await appApi.getAppDown()).data;
+    } catch {
+      platform.ui.hideLoading();
+      return;
+    }
+    platform.ui.hideLoading();
+    const info = decode(versionInfoSchema, data, 'getAppDown');
+    if (!info) return;
+    counterStore().setVersionData(info);
+    if (isUpdateOffered(info, store.osName, version)) updateShown.value = true;
+  }
+
+  async function confirmSignOut(): Promise<void> {
+    const answer = await platform.ui.modal({ content: '退出登录' });
+    if (!answer.confirm) return;
+    signOut();
+    platform.nav.navigateBack();
+  }
+
+  return {
+    faceId,
+    signedIn,
+    agent,
+    push,
+    updateShown,
+    version,
+    togglePush,
+    requestDeletion,
+    checkUpdate,
+    confirmSignOut,
+    copyId: () => copyText(faceId.value),
+    openProfile: () => goPage('/pages/user/edit_user'),
+    openPrivacy: () => goPage('/pages/user/link'),
+    openPromotionAgreement: () => goPage('/pages/user/xy?type=lh_sctj'),
+    openTips: () => goPage('/pages/user/tips_control'),
+    dispose: () => bus.off('closeDialog', onDialogClosed),
+  };
+}
