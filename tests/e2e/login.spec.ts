@@ -1,37 +1,12 @@
-import type { Page } from '@playwright/test';
-import { test, expect, topPage, type Service } from '../support/fixtures';
+import { test, expect, topPage } from '../support/fixtures';
+import { PHONE, signInWithCode, stored, toast } from '../support/signIn';
 
 // Sign-in with the code the local service sends, the sign-in kept over a
 // relaunch and ended by a 405, the invitation code, and the privacy page.
 
-const PHONE = '13800138000';
-
-const stored = async (page: Page, key: string): Promise<unknown> => {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  return raw === null ? null : (JSON.parse(raw) as unknown);
-};
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-async function signIn(page: Page, service: Service): Promise<void> {
-  const top = topPage(page);
-  await expect(top.locator('.nav-com__center')).toHaveText('登录');
-  await top.getByPlaceholder('请输入手机号').fill(PHONE);
-  const send = top.locator('.login__send');
-  await send.click();
-  await expect(toast(page, '请阅读并且同意隐私协议')).toBeVisible();
-  await top.getByText('已阅读并且同意').click();
-  await send.click();
-  await expect(toast(page, '验证码已发送')).toBeVisible();
-  await expect(send).toHaveText(/^(60|59)秒后重发$/);
-  const { code } = (await service.control('smsCode', { phone: PHONE })) as { code: string };
-  expect(code).toMatch(/^\d{6}$/);
-  await top.getByPlaceholder('请输入验证码').fill(code);
-  await top.getByRole('button', { name: '登录' }).click();
-}
-
 test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 ends it', async ({ page, service }) => {
   await page.goto('/pages/user/login');
-  await signIn(page, service);
+  await signInWithCode(page, service);
   // a lone sign-in page ends on 比分
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
   const token = await stored(page, 'token');
@@ -75,7 +50,7 @@ test('the shared invitation code is locked into the form, sent as tid and remove
   const invite = topPage(page).getByPlaceholder('未注册用户须填写邀请码');
   await expect(invite).toHaveValue('INV123');
   await expect(invite).toHaveAttribute('readonly', '');
-  await signIn(page, service);
+  await signInWithCode(page, service);
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
   expect(await stored(page, 'yq_code')).toBeNull();
   const { signUps } = (await service.control('signUps')) as { signUps: { phone: string; tid: string }[] };

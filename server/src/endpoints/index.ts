@@ -12,4 +12,3 @@ import './pay';
 import './follows';
 import './upload';
 import './account';
-import './webstatic';
