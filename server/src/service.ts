@@ -140,10 +140,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   async function apiCall(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawBytes = await readBody(req);
-    const multipart = /^multipart\//i.test(headerText(req.headers['content-type']));
-    const raw = multipart ? '' : rawBytes.toString('utf8');
+    const raw = rawBytes.toString('utf8');
     let body: Record<string, unknown> = {};
-    let parsed: unknown = multipart ? `[multipart ${rawBytes.length} bytes]` : raw;
+    let parsed: unknown = raw;
     if (raw) {
       try {
         parsed = JSON.parse(raw);
