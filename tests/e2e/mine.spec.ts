@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage, type Service } from '../support/fixtures';
+import { test, expect, topPage, unbuiltPages, type Service } from '../support/fixtures';
+import { footballMatch } from '../support/footballMatches';
 import { signInWithCode, stored, toast } from '../support/signIn';
 
 // The 我的 tab as a user meets it: the sign-in, the calculators road to a
@@ -10,16 +11,6 @@ test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDong', list: [] });
   await service.control('banners', { type: 'qiDongD', list: [] });
 });
-
-/** Pages asked for that have no screen yet: each is logged by the page stack. */
-function unbuiltPages(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('console', (m) => {
-    const hit = /\[nav\] no page registered at "(.+)"/.exec(m.text());
-    if (hit) urls.push(hit[1]);
-  });
-  return urls;
-}
 
 /** The page was asked for: it opened, or (while it has no screen) the page stack logged its address. */
 async function expectAsked(page: Page, unbuilt: string[], url: string): Promise<void> {
@@ -57,6 +48,7 @@ const menuNames = (top: Locator) => top.locator('.mine__entry-name');
 
 test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 保存 opens the saved plan', async ({ page, service }) => {
   const unbuilt = unbuiltPages(page);
+  await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
   let top = await openMine(page, service);
   await expect(top.locator('.mine__name')).toHaveText('登录/注册');
   await expect(top.locator('.mine__badges')).toHaveCount(0);
@@ -88,9 +80,7 @@ test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 
   await calcs.getByText('竞足计算器').click();
   const calc = topPage(page);
   await expect(calc).toHaveAttribute('data-page', 'pages/jisuan/score_calculator');
-  const open = calc.locator('.calc-match').filter({ has: page.locator('[data-line="had"] [data-opt="hadh"]') });
-  await open.nth(0).locator('[data-opt="hadh"]').click();
-  await open.nth(1).locator('[data-opt="hadh"]').click();
+  for (const id of [901, 902]) await calc.locator(`.calc-match[data-game-id="${id}"] [data-opt="hadh"]`).click();
   await calc.locator('.calc-bar__save').click();
   await expect.poll(async () => ((await service.control('footballPlans')) as { plans: unknown[] }).plans.length).toBe(1);
   const { plans } = (await service.control('footballPlans')) as { plans: { id: number }[] };

@@ -41,4 +41,14 @@ export function topPage(page: Page) {
   return page.locator('.page-host:visible');
 }
 
+/** Addresses the app asked to open that have no screen: the page stack logs each. */
+export function unbuiltPages(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('console', (m) => {
+    const hit = /\[nav\] no page registered at "(.+)"/.exec(m.text());
+    if (hit) urls.push(hit[1]);
+  });
+  return urls;
+}
+
 export { expect };
