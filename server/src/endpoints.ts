@@ -13,7 +13,7 @@ export interface CallContext {
   state: ServiceState;
   now: Date;
   /** The request body as it came (multipart uploads read it). */
-  raw: Buffer;
+  raw?: Buffer;
 }
 
 export type Handler = (ctx: CallContext) => ApiReply | Promise<ApiReply>;

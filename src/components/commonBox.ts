@@ -2,7 +2,7 @@ import { reactive, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
-import { decode, int, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { refreshUserRecord } from '@/utils/session';
@@ -19,10 +19,7 @@ export const AGREEMENT_PAGE = '/pages/user/xy?type=lh_sjdlxy';
 export const TEAM_PAGE = '/pages/user/team';
 
 /** A figure shown as the service wrote it. */
-const shown = withDefault(
-  v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String)),
-  '',
-);
+const shown = withDefault(codeText, '');
 
 export const agentEarningsSummarySchema = v.object({
   /** 0: greet the agent with the box. */

@@ -1,11 +1,12 @@
-import type { App } from 'vue';
+import { defineAsyncComponent, type App } from 'vue';
 import NavCom from './NavCom.vue';
 import NavComTr from './NavComTr.vue';
 import Nav from './Nav.vue';
 import TabBar from './TabBar.vue';
-import commonBox from './commonBox.vue';
 
-// Components every screen may place without importing them.
+// Components every screen may place without importing them. The agent
+// overlay loads with the first screen that places it, not with the app.
+const commonBox = defineAsyncComponent(() => import('./commonBox.vue'));
 
 export function registerSharedComponents(app: App): void {
   app.component('NavCom', NavCom);
@@ -21,6 +22,6 @@ declare module 'vue' {
     NavComTr: typeof NavComTr;
     Nav: typeof Nav;
     TabBar: typeof TabBar;
-    commonBox: typeof commonBox;
+    commonBox: typeof import('./commonBox.vue')['default'];
   }
 }

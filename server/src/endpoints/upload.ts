@@ -43,7 +43,7 @@ endpoint('Sundry/uploadImg', async ({ state, userToken, headers, raw, host }) =>
   if (!/^multipart\/form-data/i.test(contentType)) return fail('请上传图片');
   let file: FormDataEntryValue | null;
   try {
-    file = (await new Response(Uint8Array.from(raw), { headers: { 'content-type': contentType } }).formData()).get('img');
+    file = (await new Response(Uint8Array.from(raw ?? []), { headers: { 'content-type': contentType } }).formData()).get('img');
   } catch {
     return fail('上传内容无效');
   }

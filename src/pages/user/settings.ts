@@ -1,10 +1,10 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { commonDStore, counterStore } from '@/stores';
+import { appVersionInfo, commonDStore, counterStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
-import { decode, opt, v } from '@/utils/decode';
+import { decode, v } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { clearSession } from '@/utils/session';
@@ -29,9 +29,6 @@ export function signOut(): void {
   clearSession();
   platform.storage.remove('yqm');
 }
-
-const versionText = opt(v.pipe(v.union([v.string(), v.number()]), v.transform(String)));
-const versionInfoSchema = v.looseObject({ androidVersion: versionText, iosVersion: versionText });
 
 export function createSettingsScreen() {
   const store = commonDStore();
@@ -76,7 +73,7 @@ export function createSettingsScreen() {
       return;
     }
     platform.ui.hideLoading();
-    const info = decode(versionInfoSchema, data, 'getAppDown');
+    const info = decode(appVersionInfo, data, 'getAppDown');
     if (!info) return;
     counterStore().setVersionData(info);
     if (isUpdateOffered(info, store.osName, version)) updateShown.value = true;
