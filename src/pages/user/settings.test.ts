@@ -46,9 +46,12 @@ describe('the push switch', () => {
 describe('the entries', () => {
   it('signed-in entries follow the store', () => {
     const s = createSettingsScreen();
-    expect([s.signedIn.value, s.agent.value]).toEqual([false, false]);
+    expect([s.signedIn.value, s.entries.value.map((e) => e.text)]).toEqual([false, ['隐私协议', '提示控制', '检查更新']]);
     signIn();
-    expect([s.signedIn.value, s.faceId.value, s.agent.value]).toEqual([true, '8001', true]);
+    expect([s.signedIn.value, s.faceId.value]).toEqual([true, '8001']);
+    expect(s.entries.value.map((e) => e.text)).toEqual(['编辑资料', '隐私协议', '市场推广协议', '注销账号', '提示控制', '检查更新']);
+    s.entries.value[2].tap();
+    expect(f.navCalls.map((c) => c.url)).toEqual(['/pages/user/xy?type=lh_sctj']);
   });
 
   it('copies the user id with the success mark', async () => {

@@ -86,10 +86,22 @@ export function createSettingsScreen() {
     platform.nav.navigateBack();
   }
 
+  /** The entries under the user id, in order, as this user sees them. */
+  const entries = computed(() =>
+    [
+      { text: '编辑资料', show: signedIn.value, tap: () => goPage('/pages/user/edit_user') },
+      { text: '隐私协议', show: true, tap: () => goPage('/pages/user/link') },
+      { text: '市场推广协议', show: agent.value, tap: () => goPage('/pages/user/xy?type=lh_sctj') },
+      { text: '注销账号', show: signedIn.value, tap: () => void requestDeletion() },
+      { text: '提示控制', show: true, tap: () => goPage('/pages/user/tips_control') },
+      { text: '检查更新', show: true, tap: () => void checkUpdate() },
+    ].filter((e) => e.show),
+  );
+
   return {
+    entries,
     faceId,
     signedIn,
-    agent,
     push,
     updateShown,
     version,
@@ -98,10 +110,6 @@ export function createSettingsScreen() {
     checkUpdate,
     confirmSignOut,
     copyId: () => copyText(faceId.value),
-    openProfile: () => goPage('/pages/user/edit_user'),
-    openPrivacy: () => goPage('/pages/user/link'),
-    openPromotionAgreement: () => goPage('/pages/user/xy?type=lh_sctj'),
-    openTips: () => goPage('/pages/user/tips_control'),
     dispose: () => bus.off('closeDialog', onDialogClosed),
   };
 }
