@@ -71,7 +71,7 @@ test('an Apple coin purchase interrupted by a reload is completed on the next vi
   await expect(top.locator('.coin-grid__item')).toHaveCount(6);
   await expect(top.locator('.get-coin__channel')).toHaveCount(0);
   await top.locator('.coin-grid__item').nth(1).click();
-  await top.locator('.get-coin__buy').click();
+  await top.locator('.coin-checkout__buy').click();
   await expect(page.locator('.van-action-sheet__header')).toHaveText('模拟支付：Apple 应用内支付');
   await sheetChoice(page, '成功').click();
   await expect.poll(() => stored(page, 'iosOktrans')).not.toBeNull();

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
-import { decode, decodeQuiet, seconds, v } from '@/utils/decode';
+import { decode, decodeQuiet, seconds } from '@/utils/decode';
+import { userRecord } from '@/utils/session';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
 
@@ -35,7 +36,6 @@ export interface ModelEntitlement {
   icon: string;
 }
 
-const userRecord = v.record(v.string(), v.unknown());
 
 /** The entries of a user record: a model bought once, or every model under the membership. */
 export function buildEntitlements(user: unknown): ModelEntitlement[] {
