@@ -15,3 +15,4 @@ export * from './filterState';
 export * from './merge';
 export * from './betRows';
 export * from './bonusState';
+export * from './planDetail';

@@ -16,6 +16,7 @@ import {
   toDecimal,
   toFixedText,
 } from '../../../src/lottery/decimal';
+import { subsetProductSum } from '../../../src/lottery/totals';
 
 // The saved plans of all five games in one store: each plan keeps the body of
 // its save call exactly as sent, its game and owner, and its settlement once
@@ -185,16 +186,6 @@ function matchesOf(record: Record<string, unknown>, r: PrizeRules): PlanMatch[] 
   });
 }
 
-/** Σ over the pass sizes k of e_k(values), exact. */
-function passSum(values: readonly Decimal[], sizes: readonly number[]): Decimal {
-  const max = Math.max(0, ...sizes.filter((k) => Number.isInteger(k) && k >= 1 && k <= values.length));
-  const e: Decimal[] = [DECIMAL_ONE, ...new Array<Decimal>(max).fill(DECIMAL_ZERO)];
-  for (const v of values) for (let j = max; j >= 1; j--) e[j] = addDecimals(e[j], multiplyDecimals(e[j - 1], v));
-  let sum = DECIMAL_ZERO;
-  for (const k of sizes) if (Number.isInteger(k) && k >= 1 && k <= max) sum = addDecimals(sum, e[k]);
-  return sum;
-}
-
 function wonOdds(picks: readonly Pick[]): Decimal {
   return picks.reduce((acc, p) => (p.won ? addDecimals(acc, p.odd) : acc), DECIMAL_ZERO);
 }
@@ -282,7 +273,8 @@ export function planPrize(body: Record<string, unknown>, r: PrizeRules): { jiang
   }
 
   const sizes = (Array.isArray(record.Numbers) ? record.Numbers : []).map(Number);
-  return { jiang: multiplyDecimals(passSum(matches.map((m) => wonOdds(m.picks)), sizes), perBet) };
+  const passes = sizes.filter((k) => Number.isInteger(k) && k >= 1);
+  return { jiang: multiplyDecimals(subsetProductSum(matches.map((m) => wonOdds(m.picks)), passes), perBet) };
 }
 
 /** A settlement from a plan's prize: won when it is above 0. */

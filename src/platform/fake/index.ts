@@ -11,6 +11,7 @@ import type {
   SocketTask,
   SystemInfo,
   ToastOptions,
+  Result,
   UploadRequest,
   DownloadRequest,
   DownloadResult,
@@ -122,6 +123,15 @@ export interface FakePlatform extends Platform {
   fontLoads: { family: string; source: string }[];
   /** Addresses opened outside the app. */
   externalLinks: string[];
+  /** Element ids asked to be captured, and what a capture answers (a picture file by default). */
+  captures: string[];
+  captureResult: (markId: string) => Result<LocalFile> | Promise<Result<LocalFile>>;
+  /** Pictures shared to a chat or Moments, and what a share answers. */
+  sharedImages: { scene: 'session' | 'timeline'; file: LocalFile }[];
+  shareResult: () => Result;
+  /** Pictures saved to the album, and what a save answers. */
+  albumSaves: LocalFile[];
+  albumResult: () => Result;
   emitAppShow(): void;
   emitAppHide(): void;
   /** Scripts and journal of the payment stand-in (unscripted steps succeed). */
@@ -203,6 +213,12 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     emitPackageAdded: () => [...packageCbs].forEach((cb) => cb()),
     fontLoads: [],
     externalLinks: [],
+    captures: [],
+    captureResult: (markId) => ({ ok: true, value: { path: `capture://${markId}/${f.captures.length}`, name: `${markId}.png`, type: 'image/png' } }),
+    sharedImages: [],
+    shareResult: () => ({ ok: true, value: undefined }),
+    albumSaves: [],
+    albumResult: () => ({ ok: true, value: undefined }),
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
     payStandIn: pay.control,
@@ -330,9 +346,29 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     ...unavailableCapabilities(),
     payment: pay.payment,
     iap: pay.iap,
-    media: { ...unavailableCapabilities().media, requestStoragePermission: () => Promise.resolve(true) },
+    media: {
+      ...unavailableCapabilities().media,
+      requestStoragePermission: () => Promise.resolve(true),
+      saveImageToAlbum(file) {
+        f.albumSaves.push(file);
+        return Promise.resolve(f.albumResult());
+      },
+    },
+    capture: {
+      async captureElement(markId) {
+        f.captures.push(markId);
+        return f.captureResult(markId);
+      },
+      // A file's base64 is its path behind the data prefix, so a test sees which file was read.
+      fileToBase64: (file) => Promise.resolve({ ok: true, value: `data:image/png;base64,${file.path}` }),
+      base64ToFile: (data) => Promise.resolve({ ok: true, value: { path: `file://${data.length}`, name: 'image.png', type: 'image/png' } }),
+    },
     share: {
       ...unavailableCapabilities().share,
+      shareImage(opts) {
+        f.sharedImages.push(opts);
+        return Promise.resolve(f.shareResult());
+      },
       setShareDefaults(answer) {
         f.shareDefaults = answer;
       },

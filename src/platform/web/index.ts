@@ -17,6 +17,7 @@ import { createWebMedia } from './media';
 import { createWebInstaller } from './installer';
 import { createWebFonts } from './fonts';
 import { createWebShare } from './share';
+import { createWebCapture } from './capture';
 import { sealPhone } from '../phoneCipher';
 import { config } from '@/config';
 
@@ -53,6 +54,7 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
     installer: createWebInstaller(),
     fonts: createWebFonts(),
     share: createWebShare(),
+    capture: createWebCapture(),
   };
   return { platform, router };
 }

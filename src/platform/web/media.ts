@@ -1,6 +1,6 @@
 import type { LocalFile, MediaApi, Result } from '../types';
-import { unavailable } from '../unavailable';
 import { fileFromBlob } from './files';
+import { offerImage } from './imageOut';
 
 // Picking pictures through the browser's file chooser, compressed in the page.
 
@@ -57,6 +57,7 @@ export function createWebMedia(): MediaApi {
     },
     // A file the user picks in the browser needs no storage permission.
     requestStoragePermission: () => Promise.resolve(true),
-    saveImageToAlbum: () => unavailable('相册'),
+    // The browser has no album: the share sheet ("save image") or a download stands in.
+    saveImageToAlbum: (file) => offerImage(file, '保存图片'),
   };
 }

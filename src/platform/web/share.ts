@@ -1,8 +1,10 @@
 import type { ShareApi, ShareDefaults } from '../types';
-import { unavailable } from '../unavailable';
+import { offerImage } from './imageOut';
 
 // The browser has no host share action of its own; the answer is kept for
-// whatever share the page offers.
+// whatever share the page offers. A picture for a chat or Moments goes to the
+// system share sheet (where the user picks the chat app), else it is
+// downloaded.
 
 let answer: (() => ShareDefaults) | undefined;
 
@@ -13,7 +15,7 @@ export function currentShareDefaults(): ShareDefaults | undefined {
 
 export function createWebShare(): ShareApi {
   return {
-    shareImage: () => unavailable('分享'),
+    shareImage: ({ scene, file }) => offerImage(file, scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友'),
     setShareDefaults(a) {
       answer = a;
     },

@@ -1,0 +1,357 @@
+// A saved plan as its detail screens read it: the decoders of the detail
+// reply and of the JSON texts it carries, the football legs rebuilt from the
+// saved selection, the rebuild and re-filtering of a filtered plan, and the
+// texts and marks the screens draw. Pure: the page modules hold the state.
+
+import { v, type Decoded, flag, id, int, jsonText, listOf, num, opt, text, withDefault } from '../utils/decode';
+import { findKeyName, getchaxun, getConvertedStates, optionGlyphs, type CodeTables } from './codes';
+import { type CompactTicketList, TicketSet, type Ticket } from './combinations';
+import { compareDecimals, decimalProduct, DECIMAL_ZERO, multiplyDecimals, toDecimal, toFixedText } from './decimal';
+import { signedHandicap } from './engine';
+import { compileConditions, filterPacked } from './filters';
+import { numFilter2 } from './betRows';
+import { packCompact, legsOfTicket } from './packed';
+
+// ---------------------------------------------------------------- decoding
+
+const oddsValue = v.union([num, text]);
+
+/** An option of a saved match's had / hhad list. */
+const matchOptionSchema = v.looseObject({ name: text, val: opt(num), show: opt(flag) });
+
+/** The fields of a saved football match that the plan screens read. */
+const savedMatchSchema = v.looseObject({
+  gameId: opt(id),
+  matchNumStr: withDefault(text, ''),
+  homeTeamName: withDefault(text, ''),
+  awayTeamName: withDefault(text, ''),
+  matchTime: opt(num),
+  homeScore: opt(v.union([num, text])),
+  awayScore: opt(v.union([num, text])),
+  had: opt(listOf(matchOptionSchema)),
+  hhad: opt(listOf(matchOptionSchema)),
+});
+
+const savedPickSchema = v.looseObject({ odd: oddsValue, type: text, name: withDefault(text, ''), textname: text });
+
+const savedSelectionSchema = v.looseObject({
+  gameId: id,
+  game: savedMatchSchema,
+  selList: listOf(savedPickSchema),
+});
+
+const glyphPickSchema = v.object({ id: int, ty: text });
+/** A compound ticket: one slot per match, each a list of symbols. */
+export const compoundTicketSchema = v.array(v.array(glyphPickSchema));
+const compoundListSchema = listOf(compoundTicketSchema);
+
+/** The saved `PlanRecord`. */
+export const planRecordSchema = v.looseObject({
+  List: listOf(savedSelectionSchema),
+  Numbers: withDefault(v.array(int), []),
+  double: withDefault(num, 1),
+  price: withDefault(num, 0),
+  min: opt(oddsValue),
+  max: opt(oddsValue),
+  zuheArr: opt(compoundListSchema),
+  chaifen: opt(v.union([num, text])),
+});
+
+const matchInfoSchema = v.looseObject({ state: int, homeScore: opt(v.union([num, text])), awayScore: opt(v.union([num, text])) });
+
+/** One play type's outcome of a match; only its texts take part in the hit test. */
+const playResultSchema = v.record(v.string(), v.unknown());
+
+/** The detail reply's `data`. */
+export const planDetailSchema = v.looseObject({
+  record: opt(planRecordSchema),
+  optim: opt(text),
+  zuheobj: opt(text),
+  guoLv: opt(text),
+  status: withDefault(int, 0),
+  jiang: withDefault(oddsValue, 0),
+  createDate: withDefault(text, ''),
+  gameInfo: withDefault(v.record(v.string(), v.fallback(v.nullable(matchInfoSchema), null)), {}),
+  results: withDefault(v.nullable(v.record(v.string(), v.fallback(v.record(v.string(), v.fallback(playResultSchema, {})), {}))), null),
+});
+
+export type SavedMatch = Decoded<typeof savedMatchSchema>;
+export type SavedPick = Decoded<typeof savedPickSchema>;
+export type SavedSelection = Decoded<typeof savedSelectionSchema>;
+export type SavedRecord = Decoded<typeof planRecordSchema>;
+export type PlanDetailData = Decoded<typeof planDetailSchema>;
+export type GlyphTicketSlots = Decoded<typeof compoundTicketSchema>;
+
+const betLegSchema = v.looseObject({
+  str: withDefault(v.union([num, text]), ''),
+  name: withDefault(text, ''),
+  type: withDefault(text, ''),
+  rqiu: opt(v.union([num, text])),
+  odd: opt(oddsValue),
+});
+
+/** A bet row of a bonus screen's save (`optim`), with the prize the service filled in once settled. */
+const betRowSchema = v.looseObject({
+  detaileAaryy: listOf(betLegSchema),
+  bei: withDefault(num, 0),
+  odd: opt(oddsValue),
+  price: opt(oddsValue),
+  jiang: opt(v.unknown()),
+});
+
+export type PlanBetRow = Decoded<typeof betRowSchema>;
+
+const optimSchema = jsonText(v.array(v.unknown()));
+const zuheobjSchema = jsonText(v.looseObject({ zuheList: compoundListSchema }));
+
+/** The bet rows of `optim`: a JSON list, anything else none. */
+export function parseOptim(optim: string | undefined): PlanBetRow[] | null {
+  const list = optim ? v.safeParse(optimSchema, optim) : undefined;
+  if (!list?.success) return null;
+  return list.output.flatMap((r) => {
+    const row = v.safeParse(betRowSchema, r);
+    return row.success ? [row.output] : [];
+  });
+}
+
+/** The compound tickets of `zuheobj` (a plain split), or null for empty, "null" or anything unreadable. */
+export function parseZuheobj(zuheobj: string | undefined): { zuheList: GlyphTicketSlots[] } | null {
+  if (!zuheobj || zuheobj === 'null') return null;
+  const r = v.safeParse(zuheobjSchema, zuheobj);
+  return r.success ? r.output : null;
+}
+
+/** What the plan screens read of a filter record (`guoLv`). */
+export interface PlanFilterRecord {
+  setArr: unknown[];
+  lengsetArr: unknown[];
+  /** Whether the kept tickets were stored (then the screen rebuilds them). */
+  hasKeptTickets: boolean;
+  guolvzuhe: GlyphTicketSlots[] | null;
+  old: number;
+}
+
+/** `guoLv` read: "null" or absent counts as no filter (warned), text that is not JSON or not an object too (logged). */
+export function parseGuoLv(guoLv: string | undefined): PlanFilterRecord | null {
+  if (guoLv === undefined || guoLv === '' || guoLv === 'null') {
+    if (guoLv === undefined) console.warn('plan without a filter record');
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(guoLv);
+  } catch {
+    console.error('filter record is not JSON');
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    console.warn('filter record is not an object');
+    return null;
+  }
+  const rec = parsed as Record<string, unknown>;
+  const old = v.safeParse(num, rec.old);
+  return {
+    setArr: Array.isArray(rec.setArr) ? rec.setArr : [],
+    lengsetArr: Array.isArray(rec.lengsetArr) ? rec.lengsetArr : [],
+    hasKeptTickets: rec.guolvarr !== null && rec.guolvarr !== undefined,
+    guolvzuhe: rec.guolvzuhe === null || rec.guolvzuhe === undefined ? null : v.parse(compoundListSchema, rec.guolvzuhe),
+    old: old.success ? old.output : 0,
+  };
+}
+
+// ---------------------------------------------------------------- the plan's picks
+
+/** The one play type of every pick of every match, or false (no match, a match without picks, two types). */
+export function planPlayType(list: readonly { selList: readonly { type: string }[] }[]): string | false {
+  const first = list[0]?.selList[0]?.type;
+  if (first === undefined) return false;
+  return list.every((s) => s.selList.length > 0 && s.selList.every((p) => p.type === first)) ? first : false;
+}
+
+/** Sum of `bei` over the rows whose `jiang` is above 0: the bets still alive. */
+export function sumValuesForPositiveIds(rows: readonly { bei: unknown; jiang?: unknown }[]): number {
+  let n = 0;
+  for (const r of rows) if (Number(r.jiang) > 0) n += Number(r.bei) || 0;
+  return n;
+}
+
+/** A row won something: a prize above 0 (a "0" text or 0.00 is no prize). */
+export function rowWon(row: { jiang?: unknown }): boolean {
+  return compareDecimals(toDecimal(row.jiang), DECIMAL_ZERO) > 0;
+}
+
+/** A football leg as the plan detail rebuilds it from a pick. */
+export interface PlanLeg {
+  /** The match's index in the saved list. */
+  id: number;
+  gameId: string | number;
+  homeScore: unknown;
+  awayScore: unknown;
+  matchNumStr: string;
+  homeTeam: string;
+  awayTeam: string;
+  creatTime: number | undefined;
+  odd: number | string;
+  textname: string;
+  type: string;
+  name: string;
+  rqiu: string | number;
+  multiple: number;
+}
+
+const CRS_GROUPS = new Set(['type1', 'type2', 'type3']);
+
+/** The handicap of a match: its hhad list's `goal` entry, whole with "+" before positive values; "" without one. */
+export function matchHandicap(game: SavedMatch): string | number {
+  const goal = game.hhad?.find((o) => o.name === 'goal')?.val;
+  return goal === undefined ? '' : signedHandicap(goal);
+}
+
+/** Per match of the saved list, in order, one leg per pick in pick order. */
+export function planLegs(list: readonly SavedSelection[], times: number): PlanLeg[][] {
+  return list.map((s, i) => {
+    const g = s.game;
+    const rqiu = matchHandicap(g);
+    return s.selList.map((p) => ({
+      id: i,
+      gameId: s.gameId,
+      homeScore: g.homeScore,
+      awayScore: g.awayScore,
+      matchNumStr: g.matchNumStr,
+      homeTeam: g.homeTeamName,
+      awayTeam: g.awayTeamName,
+      creatTime: g.matchTime,
+      odd: p.odd,
+      textname: p.textname,
+      type: CRS_GROUPS.has(p.type) ? 'crs' : p.type,
+      name: p.name,
+      rqiu,
+      multiple: times,
+    }));
+  });
+}
+
+// ---------------------------------------------------------------- rebuild and re-filter
+
+/** The rebuilt tickets of a filtered plan and the positions of those that pass every condition. */
+export type PlanRebuild =
+  | { ok: true; tickets: CompactTicketList<PlanLeg>; kept: Uint32Array }
+  | { ok: false; size: number; cap: number };
+
+/**
+ * Rebuilds every ticket of the pass sizes in their stored order (k-subsets in
+ * lexicographic order, the first match's leg fastest) and filters them by the
+ * hit conditions, then the upset conditions, each on the survivors of the
+ * ones before. Refused, before any work, above `cap` tickets.
+ */
+export function rebuildFilteredPlan(paiList: readonly PlanLeg[][], numbers: readonly number[], setArr: readonly unknown[], lengsetArr: readonly unknown[], cap: number): PlanRebuild {
+  const built = new TicketSet(paiList, numbers).build(cap);
+  if (!built.ok) return built;
+  const conditions = compileConditions(setArr, lengsetArr, 'football');
+  const kept = filterPacked(packCompact(built.tickets), conditions, 'football');
+  return { ok: true, tickets: built.tickets, kept };
+}
+
+/** The theoretical prize of one bet of a ticket at the multiple: numFilter2(2 × multiple × Π odds); none for no ticket. */
+export function calculateResult(ticket: Ticket<{ odd: unknown }> | undefined, times: unknown): string | undefined {
+  const legs = ticket === undefined || ticket === null ? [] : legsOfTicket(ticket);
+  if (legs.length === 0) {
+    console.error('calculateResult: no ticket');
+    return undefined;
+  }
+  const product = decimalProduct(legs.map((l) => toDecimal(l.odd)));
+  return numFilter2(multiplyDecimals(multiplyDecimals({ coef: 2n, scale: 0 }, toDecimal(times)), product));
+}
+
+// ---------------------------------------------------------------- texts
+
+const PLAY_NAMES: Readonly<Record<string, string>> = { had: '胜平负', hhad: '让球胜平负', crs: '比分', ttg: '总进球', hafu: '半全场' };
+
+/** The kind line's play name: the shared play type's name, else "混合". */
+export function playName(type: string | false): string {
+  return type !== false && Object.hasOwn(PLAY_NAMES, type) ? PLAY_NAMES[type] : '混合';
+}
+
+/** A pass size's name: "2串1" … "8串1", any other size "单关". */
+export function passName(n: number): string {
+  return Number.isInteger(n) && n >= 2 && n <= 8 ? `${n}串1` : '单关';
+}
+
+/** Two decimals; 0, empty and absent values as they are. */
+export function numFilter(value: unknown): unknown {
+  if (value === 0 || value === '' || value === undefined || value === null) return value;
+  return toFixedText(toDecimal(value), 2);
+}
+
+/** `numFilter` as text to draw (an absent value draws nothing). */
+export function numFilterText(value: unknown): string {
+  const out = numFilter(value);
+  return out === undefined || out === null ? '' : String(out);
+}
+
+/** Whether some own member of the object holds exactly this value. */
+export function valueExistsInObject(value: unknown, obj: Readonly<Record<string, unknown>> | null | undefined): boolean {
+  if (!obj) return false;
+  return Object.keys(obj).some((k) => obj[k] === value);
+}
+
+/** "#" when no option is shown, else nothing. */
+export function checkShowProperties(options: readonly { show?: unknown }[] | null | undefined): string {
+  return (options ?? []).some((o) => o.show === true) ? '' : '#';
+}
+
+/** The label of a symbol of a compound ticket ("胜", "让平", "1:0"); "" for a symbol the table lacks. */
+export function glyphLabel(ty: string, glyphs: CodeTables = optionGlyphs): string {
+  const type = findKeyName(ty, 1, glyphs);
+  const code = findKeyName(ty, 2, glyphs);
+  return type !== undefined && code !== undefined ? (getchaxun(code, type) ?? '') : '';
+}
+
+/** One slot of a compound ticket: the match number of its first pick's match and the picks' labels. */
+export function compoundSlotText(slot: readonly { id: number; ty: string }[], list: readonly { game: { matchNumStr?: unknown } }[], pick: (label: string) => string): string {
+  const num = slot.length ? list[slot[0].id]?.game.matchNumStr : undefined;
+  return `${typeof num === 'string' ? num : ''}${slot.map((g) => pick(glyphLabel(g.ty))).join('')}`;
+}
+
+/** Bets of a compound ticket at the multiple: the product of its slots' sizes times the multiple. */
+export function compoundBetsAt(ticket: readonly (readonly unknown[])[], times: number): number {
+  return ticket.reduce((n, slot) => n * slot.length, 1) * times;
+}
+
+// ---------------------------------------------------------------- hit marks
+
+/** How an option cell is drawn: picked (and came in), picked and out, the outcome not picked, neither. */
+export type CellMark = 'on' | 'out' | 'outcome' | 'off';
+
+/** The mark of a cell: with no result known a picked cell is "on" and any other "off". */
+export function cellMark(picked: boolean, came: boolean | null): CellMark {
+  if (came === null) return picked ? 'on' : 'off';
+  if (picked) return came ? 'on' : 'out';
+  return came ? 'outcome' : 'off';
+}
+
+/** The result record of a match's play type, or null when it is not known. */
+export function playResultOf(
+  results: PlanDetailData['results'],
+  gameId: string | number | undefined,
+  play: string,
+): Readonly<Record<string, unknown>> | null {
+  if (!results || gameId === undefined) return null;
+  const byPlay = results[String(gameId)];
+  const r = byPlay && Object.hasOwn(byPlay, play) ? byPlay[play] : undefined;
+  return r ?? null;
+}
+
+const HAD_WORD: Readonly<Record<string, string>> = { h: '胜', d: '平', a: '负' };
+
+/**
+ * Whether an option came in, or null while the result of its play type is
+ * not known: had by its word, hhad by its result letter, the others by the
+ * result combination of their option code.
+ */
+export function optionCame(result: Readonly<Record<string, unknown>> | null, play: string, code: string): boolean | null {
+  if (!result) return null;
+  if (play === 'had') return valueExistsInObject(HAD_WORD[code], result);
+  const combination = getConvertedStates(code, play === 'hhad' ? 'had' : play);
+  return combination !== undefined && valueExistsInObject(combination, result);
+}
