@@ -10,13 +10,18 @@ import { PageStack } from './nav/pageStack';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
 import { appSettings } from './pages/pageTable';
 import { createStoreRegistry } from './stores';
-import { shareDefaults } from './startup';
+import { opensDirectly, shareDefaults } from './startup';
 
-/** The test build starts on the registered page its address names, if any. */
+/**
+ * The registered page the address names, when it may open alone: any page in
+ * the test build, the public plan-share pages in the others.
+ */
 async function askedPage(router: Router): Promise<string | undefined> {
   await router.isReady();
   const route = router.currentRoute.value;
-  return allRegisteredPaths().includes(route.path.slice(1)) ? route.fullPath : undefined;
+  const path = route.path.slice(1);
+  if (!allRegisteredPaths().includes(path)) return undefined;
+  return import.meta.env.MODE === 'test' || opensDirectly(path) ? route.fullPath : undefined;
 }
 
 async function start(): Promise<void> {
@@ -37,8 +42,8 @@ async function start(): Promise<void> {
   app.use(web.router);
   registerSharedComponents(app);
 
-  // A test build opened on a page shows that page alone, without the start-up.
-  const asked = import.meta.env.MODE === 'test' ? await askedPage(web.router) : undefined;
+  // A page opened by its address shows alone, without the start-up.
+  const asked = await askedPage(web.router);
   rootProps.startUp = !asked;
   app.mount('#app');
 

@@ -208,3 +208,10 @@ describe('font faces', () => {
     expect(startup.shippedFontFaces(startup.FONT_FACES, {})).toEqual([]);
   });
 });
+
+describe('pages opened by their address', () => {
+  it('are the public plan-share pages only', () => {
+    const paths = ['pages/jisuan/plan_detai_share', 'pages/jisuan/beidanplan_detai_share', 'pages/jisuan/plan_detai', 'pages/user/login', 'pages/tabBar/home'];
+    expect(paths.filter(startup.opensDirectly)).toEqual(paths.slice(0, 2));
+  });
+});

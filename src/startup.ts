@@ -37,6 +37,16 @@ export function shippedFontFaces(
   return faces.flatMap(([family, source]) => (files[source] ? [[family, files[source]] as [string, string]] : []));
 }
 
+/**
+ * Pages a shared link opens by their address, alone and without the start-up
+ * (no launch screens, no notice above them): the public plan-share pages.
+ */
+export const DIRECT_PAGES: readonly string[] = ['pages/jisuan/plan_detai_share', 'pages/jisuan/beidanplan_detai_share'];
+
+export function opensDirectly(path: string): boolean {
+  return DIRECT_PAGES.includes(path);
+}
+
 /** Every screen's answer to the host's share action; the stored `yqm` is read at each share. */
 export function shareDefaults(): ShareDefaults {
   const code = readStored('yqm', codeText) ?? '';

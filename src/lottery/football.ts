@@ -402,18 +402,21 @@ export function passOffered(i: number, n: number, inLength: number, isIncludeDg:
 }
 
 /** One match of the pass modal's "已选" list: its picks by play type, in order of first appearance. */
-export interface ListedMatch<M = FootballMatch> {
+export interface ListedMatch<M = FootballMatch, P extends { type: string } = OptionPick> {
   gameId: GameId;
   game: M;
   /** Play-type codes in order of first appearance. */
   types: string[];
-  picks: Record<string, OptionPick[]>;
+  picks: Record<string, P[]>;
 }
 
 /** The "已选" list: a copy of the selection with each match's picks grouped by play type. */
-export function groupAndAddToMainArray<M>(selection: readonly MatchSelection<M>[], copyGame: (g: M) => M): ListedMatch<M>[] {
+export function groupAndAddToMainArray<M, P extends { type: string } = OptionPick>(
+  selection: readonly { gameId: GameId; game: M; selList: readonly P[] }[],
+  copyGame: (g: M) => M,
+): ListedMatch<M, P>[] {
   return selection.map((s) => {
-    const picks: Record<string, OptionPick[]> = {};
+    const picks: Record<string, P[]> = {};
     const types: string[] = [];
     for (const p of s.selList) {
       if (!Object.hasOwn(picks, p.type)) {

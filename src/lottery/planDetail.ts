@@ -4,7 +4,7 @@
 // texts and marks the screens draw. Pure: the page modules hold the state.
 
 import { v, type Decoded, flag, id, int, jsonText, listOf, num, opt, text, withDefault } from '../utils/decode';
-import { findKeyName, getchaxun, getConvertedStates, optionGlyphs, type CodeTables } from './codes';
+import { UNKNOWN_GLYPH, findKeyName, getchaxun, getConvertedStates, optionGlyphs, type CodeTables } from './codes';
 import { type CompactTicketList, TicketSet, type Ticket } from './combinations';
 import { compareDecimals, decimalProduct, DECIMAL_ZERO, multiplyDecimals, toDecimal, toFixedText } from './decimal';
 import { signedHandicap } from './engine';
@@ -300,8 +300,12 @@ export function checkShowProperties(options: readonly { show?: unknown }[] | nul
   return (options ?? []).some((o) => o.show === true) ? '' : '#';
 }
 
-/** The label of a symbol of a compound ticket ("胜", "让平", "1:0"); "" for a symbol the table lacks. */
+/**
+ * The label of a symbol of a compound ticket ("胜", "让平", "1:0"); the
+ * writers' marker "未知" as it stands, "" for any other symbol the table lacks.
+ */
 export function glyphLabel(ty: string, glyphs: CodeTables = optionGlyphs): string {
+  if (ty === UNKNOWN_GLYPH) return UNKNOWN_GLYPH;
   const type = findKeyName(ty, 1, glyphs);
   const code = findKeyName(ty, 2, glyphs);
   return type !== undefined && code !== undefined ? (getchaxun(code, type) ?? '') : '';

@@ -128,9 +128,9 @@ export interface SystemApi {
 // ---------------------------------------------------------------- ui
 
 export interface ToastOptions {
-  /** "success" shows the success mark; the default shows text only. */
-  icon?: 'none' | 'success';
-  /** Milliseconds; 1500 when not given, 2000 for the success mark. */
+  /** "success" shows the success mark, "error" the error mark; the default shows text only. */
+  icon?: 'none' | 'success' | 'error';
+  /** Milliseconds; 1500 when not given, 2000 for the success and error marks. */
   duration?: number;
 }
 

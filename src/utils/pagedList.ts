@@ -37,8 +37,11 @@ export interface PagedListState {
 export interface PagedList<T> {
   readonly items: ShallowRef<readonly T[]>;
   readonly state: PagedListState;
-  /** Empties the list and loads the first page. */
-  reload(): Promise<void>;
+  /**
+   * Loads the first page again. The list is emptied, or holds `keep` until
+   * the first page arrives (and keeps it when that load fails).
+   */
+  reload(keep?: readonly T[]): Promise<void>;
   /** Loads the next page unless one is loading or the list has ended. */
   loadMore(): Promise<void>;
   /** Replaces the loaded items in place (a deleted entry, an edited one). */
@@ -72,10 +75,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (!latest.isCurrent(token)) return;
     state.loading = false;
     state.loadedOnce = true;
-    if (got.length > 0) {
-      items.value = page === first ? got : [...items.value, ...got];
-      state.page = page + 1;
-    }
+    if (page === first) items.value = got;
+    else if (got.length > 0) items.value = [...items.value, ...got];
+    if (got.length > 0) state.page = page + 1;
     const ended = got.length === 0 || (endRule === 'short' && got.length < opts.pageSize);
     if (ended) {
       state.finished = true;
@@ -89,8 +91,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   return {
     items,
     state,
-    reload() {
-      items.value = [];
+    reload(keep) {
+      items.value = keep ?? [];
       state.page = first;
       state.finished = false;
       state.failed = false;

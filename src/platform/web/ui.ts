@@ -4,6 +4,7 @@ import {
   allowMultipleToast,
   closeDialog,
   showDialog,
+  showFailToast,
   showLoadingToast,
   showSuccessToast,
   showToast,
@@ -82,7 +83,9 @@ export function createWebUi(): UiApi {
       textToast =
         opts.icon === 'success'
           ? showSuccessToast({ message, duration: opts.duration ?? 2000 })
-          : showToast({ message, type: 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' });
+          : opts.icon === 'error'
+            ? showFailToast({ message, duration: opts.duration ?? 2000 })
+            : showToast({ message, type: 'text', duration: opts.duration ?? 1500, wordBreak: 'break-word' });
     },
     hideToast() {
       textToast?.close();
