@@ -15,6 +15,8 @@ import { packCompact, legsOfTicket } from './packed';
 // ---------------------------------------------------------------- decoding
 
 const oddsValue = v.union([num, text]);
+/** A number or a text, kept as it came (prize texts are shown as saved). */
+const asSaved = v.union([v.pipe(v.number(), v.finite()), text]);
 
 /** An option of a saved match's had / hhad list. */
 const matchOptionSchema = v.looseObject({ name: text, val: opt(num), show: opt(flag) });
@@ -51,8 +53,8 @@ export const planRecordSchema = v.looseObject({
   Numbers: withDefault(v.array(int), []),
   double: withDefault(num, 1),
   price: withDefault(num, 0),
-  min: opt(oddsValue),
-  max: opt(oddsValue),
+  min: opt(asSaved),
+  max: opt(asSaved),
   zuheArr: opt(compoundListSchema),
   chaifen: opt(v.union([num, text])),
 });
@@ -64,7 +66,7 @@ const playResultSchema = v.record(v.string(), v.unknown());
 
 /** The detail reply's `data`. */
 export const planDetailSchema = v.looseObject({
-  record: opt(planRecordSchema),
+  record: planRecordSchema,
   optim: opt(text),
   zuheobj: opt(text),
   guoLv: opt(text),
@@ -94,8 +96,8 @@ const betLegSchema = v.looseObject({
 const betRowSchema = v.looseObject({
   detaileAaryy: listOf(betLegSchema),
   bei: withDefault(num, 0),
-  odd: opt(oddsValue),
-  price: opt(oddsValue),
+  odd: opt(asSaved),
+  price: opt(asSaved),
   jiang: opt(v.unknown()),
 });
 

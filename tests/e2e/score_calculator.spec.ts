@@ -26,7 +26,7 @@ const MATCHES = [
   }),
 ];
 
-/** Pages the calculator asks to open; none of them is registered yet, so each is logged. */
+/** Pages the calculator asks to open that are not registered yet (each is logged). */
 const openedPages = unbuiltPages;
 
 async function openCalculator(page: Page, service: Service, signIn = false): Promise<Locator> {
@@ -213,6 +213,11 @@ test('saving signed in stores the plan with its record and asks for the plan det
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [box.x + box.width / 2, box.y + box.height / 2]);
     expect(hit).toContain('calc-saving');
   }
+  // the saved plan's detail opens above the calculator
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/plan_detai');
+  await expect(page).toHaveURL(/\/pages\/jisuan\/plan_detai\?id=\d+$/);
+  const detailUrl = page.url();
+  await page.goBack();
   await expect(top.locator('.calc-bar__prompt')).toBeVisible();
   const { plans } = (await service.control('footballPlans')) as { plans: { id: number; record: Record<string, unknown>; optimize: unknown; genre: unknown }[] };
   expect(plans).toHaveLength(1);
@@ -230,14 +235,18 @@ test('saving signed in stores the plan with its record and asks for the plan det
   const zuheArr = record.zuheArr as { id: number; ty: string }[][][];
   expect(zuheArr.map((t) => t.map((slot) => slot.map((g) => g.id)))).toEqual([[[0, 0], [1]]]);
 
-  expect(opened).toEqual(['/pages/jisuan/filters', '/pages/jisuan/Bonus', `/pages/jisuan/plan_detai?id=${plan.id}`]);
+  expect(opened).toEqual(['/pages/jisuan/filters', '/pages/jisuan/Bonus']);
+  expect(detailUrl).toMatch(new RegExp(`/pages/jisuan/plan_detai\\?id=${plan.id}$`));
   // the list was loaded again and nothing is marked
   await expect(opt(top, 1, 'hadh')).not.toHaveClass(/calc-opt--on/);
   await expect(top.locator('.calc-match')).toHaveCount(3);
 
   await top.getByRole('button', { name: '我的方案' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/plan');
+  await expect(page).toHaveURL(/\/pages\/jisuan\/plan\?id=0$/);
+  await page.goBack();
   await row(top, 2).locator('.calc-match__xi').click();
-  await expect.poll(() => opened.slice(3)).toEqual(['/pages/jisuan/plan?id=0', '/pages/home/game_details?id=902']);
+  await expect.poll(() => opened.slice(2)).toEqual(['/pages/home/game_details?id=902']);
 });
 
 test('a list with malformed records shows the valid matches and leaves the bad ones out', async ({ page, service }) => {

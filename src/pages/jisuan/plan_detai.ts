@@ -125,26 +125,26 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
   function apply(raw: unknown): boolean {
     const data = decode(planDetailSchema, raw, 'plan detail');
     if (!data) return false;
-    const record: SavedRecord | undefined = data.record;
-    const list = record?.List ?? [];
+    const record: SavedRecord = data.record;
+    const list = record.List;
     const next = emptyState();
     next.planDetail = markRaw(data);
-    if (record) next.jingzuType = planPlayType(list);
+    next.jingzuType = planPlayType(list);
     const rows = parseOptim(data.optim);
     if (rows) {
       next.jinData = markRaw(rows);
       next.jiangbei = sumValuesForPositiveIds(rows);
     }
     if (!opts.share) next.yhzuhe = parseZuheobj(data.zuheobj);
-    next.totalBetAmount = record?.price ?? 0;
+    next.totalBetAmount = record.price;
     if (data.status === 0) {
-      next.totalMaxReward = record?.max;
-      next.totalMinReward = opts.share ? '' : record?.min;
+      next.totalMaxReward = record.max;
+      next.totalMinReward = opts.share ? '' : record.min;
     } else {
       next.totalMaxReward = data.jiang;
       next.totalMinReward = '';
     }
-    next.times = record?.double ?? 1;
+    next.times = record.double;
     next.liebiaoList = markRaw(regroup(list));
     const filter = parseGuoLv(data.guoLv);
     if (filter) {
@@ -152,7 +152,7 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
       next.lengsetArr = markRaw(filter.lengsetArr);
     }
     next.paiList = markRaw(planLegs(list, next.times));
-    next.numbers = record?.Numbers ?? [];
+    next.numbers = record.Numbers;
     if (filter?.hasKeptTickets) {
       const rebuilt = rebuildFilteredPlan(next.paiList, next.numbers, filter.setArr, filter.lengsetArr, config.ticketCap);
       if (rebuilt.ok) {
