@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { decode } from '../utils/decode';
 import {
   calculateResult,
   cellMark,
   compoundSlotText,
+  cutTopLevelMember,
   numFilter,
   optionCame,
   parseGuoLv,
@@ -143,5 +145,26 @@ describe('hit marks', () => {
 
   it('marks cells by picked and came in', () => {
     expect([cellMark(true, true), cellMark(true, false), cellMark(false, true), cellMark(false, false), cellMark(true, null), cellMark(false, null)]).toEqual(['on', 'out', 'outcome', 'off', 'on', 'off']);
+  });
+});
+
+describe('cutting the kept tickets out of a filter record', () => {
+  it('gives the record with that member null, and whether it was set, for any record', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.option(fc.jsonValue(), { nil: undefined }), fc.boolean(), (rest, kept, spaced) => {
+        const rec: Record<string, unknown> = { ...rest };
+        delete rec.guolvarr;
+        if (kept !== undefined) rec.guolvarr = kept;
+        const text = JSON.stringify(rec, null, spaced ? 1 : undefined);
+        const cut = cutTopLevelMember(text, 'guolvarr');
+        if (kept === undefined) expect(cut).toBeUndefined();
+        else {
+          expect(JSON.parse(cut!.text)).toEqual({ ...JSON.parse(text), guolvarr: null });
+          expect(cut!.wasSet).toBe(kept !== null);
+        }
+      }),
+    );
+    expect(cutTopLevelMember('{"a":"guolvarr","b":{"guolvarr":1}}', 'guolvarr')).toBeUndefined();
+    expect(cutTopLevelMember('[1]', 'guolvarr')).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import { UNKNOWN_GLYPH, findKeyName, getchaxun, getConvertedStates, optionGlyphs
 import { type CompactTicketList, TicketSet, type Ticket } from './combinations';
 import { compareDecimals, decimalProduct, DECIMAL_ZERO, multiplyDecimals, toDecimal, toFixedText } from './decimal';
 import { signedHandicap } from './engine';
+import { type ListedMatch, groupAndAddToMainArray } from './football';
 import { compileConditions, filterPacked } from './filters';
 import { numFilter2 } from './betRows';
 import { packCompact, legsOfTicket } from './packed';
@@ -133,15 +134,84 @@ export interface PlanFilterRecord {
   old: number;
 }
 
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const COMMA = 44;
+
+/** The end of the JSON string starting at `i` (its closing quote's index + 1). */
+function stringEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === BACKSLASH) j++;
+    else if (c === QUOTE) return j + 1;
+  }
+  return text.length;
+}
+
+/** The end of the JSON value starting at `i` (the index after it). */
+function valueEnd(text: string, i: number): number {
+  let depth = 0;
+  for (let j = i; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === QUOTE) {
+      j = stringEnd(text, j) - 1;
+      if (depth === 0) return j + 1;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      if (depth === 0) return j;
+      if (--depth === 0) return j + 1;
+    } else if (depth === 0 && c === COMMA) return j;
+  }
+  return text.length;
+}
+
+/**
+ * A JSON object's text with the value of one top-level member replaced by
+ * `null`, and whether that value was something other than null. Used for the
+ * filter record's kept tickets, which can run to tens of megabytes: the screen
+ * only asks whether they are there, and rebuilds them itself. Undefined when
+ * the text is not an object or has no such member.
+ */
+export function cutTopLevelMember(text: string, key: string): { text: string; wasSet: boolean } | undefined {
+  const start = text.indexOf('{');
+  if (start < 0 || text.slice(0, start).trim() !== '') return undefined;
+  const name = JSON.stringify(key);
+  let depth = 0;
+  for (let j = start; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === QUOTE) {
+      const end = stringEnd(text, j);
+      let k = end;
+      while (k < text.length && /\s/.test(text[k])) k++;
+      // a member's name: its string is followed by ":"
+      if (depth === 1 && text[k] === ':' && end === j + name.length && text.startsWith(name, j)) {
+        k++;
+        while (k < text.length && /\s/.test(text[k])) k++;
+        const stop = valueEnd(text, k);
+        const value = text.slice(k, stop).trim();
+        return { text: `${text.slice(0, k)}null${text.slice(stop)}`, wasSet: value !== 'null' };
+      }
+      j = end - 1;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) depth--;
+  }
+  return undefined;
+}
+
 /** `guoLv` read: "null" or absent counts as no filter (warned), text that is not JSON or not an object too (logged). */
 export function parseGuoLv(guoLv: string | undefined): PlanFilterRecord | null {
   if (guoLv === undefined || guoLv === '' || guoLv === 'null') {
     if (guoLv === undefined) console.warn('plan without a filter record');
     return null;
   }
+  const cut = cutTopLevelMember(guoLv, 'guolvarr');
   let parsed: unknown;
   try {
-    parsed = JSON.parse(guoLv);
+    parsed = JSON.parse(cut ? cut.text : guoLv);
   } catch {
     console.error('filter record is not JSON');
     return null;
@@ -155,7 +225,7 @@ export function parseGuoLv(guoLv: string | undefined): PlanFilterRecord | null {
   return {
     setArr: Array.isArray(rec.setArr) ? rec.setArr : [],
     lengsetArr: Array.isArray(rec.lengsetArr) ? rec.lengsetArr : [],
-    hasKeptTickets: rec.guolvarr !== null && rec.guolvarr !== undefined,
+    hasKeptTickets: cut ? cut.wasSet : rec.guolvarr !== null && rec.guolvarr !== undefined,
     guolvzuhe: rec.guolvzuhe === null || rec.guolvzuhe === undefined ? null : v.parse(compoundListSchema, rec.guolvzuhe),
     old: old.success ? old.output : 0,
   };
@@ -360,4 +430,124 @@ export function optionCame(result: Readonly<Record<string, unknown>> | null, pla
   if (play === 'had') return valueExistsInObject(HAD_WORD[code], result);
   const combination = getConvertedStates(code, play === 'hhad' ? 'had' : play);
   return combination !== undefined && valueExistsInObject(combination, result);
+}
+
+// ---------------------------------------------------------------- the football detail's state
+
+/** A saved match with its picks per play type. */
+export type PlanMatchPicks = ListedMatch<SavedMatch, SavedPick>;
+
+/** What a football plan's detail and share screens show, built from the detail reply. */
+export interface FootballPlanState {
+  /** The reply's data, once a plan is loaded. */
+  planDetail: PlanDetailData | null;
+  jingzuType: string | false;
+  jinData: readonly PlanBetRow[];
+  /** Bets still alive once settled. */
+  jiangbei: number;
+  yhzuhe: { zuheList: GlyphTicketSlots[] } | null;
+  totalBetAmount: number;
+  totalMaxReward: unknown;
+  totalMinReward: unknown;
+  times: number;
+  numbers: number[];
+  liebiaoList: PlanMatchPicks[];
+  paiList: PlanLeg[][];
+  setArr: unknown[];
+  lengsetArr: unknown[];
+  /** The rebuilt tickets of a filtered plan, or null. */
+  NewZdpaiList: CompactTicketList<PlanLeg> | null;
+  /** Positions in `NewZdpaiList` of the tickets that pass every condition. */
+  arrbeifen: Uint32Array;
+  /** The number of tickets before filtering ("" until a filter record is read). */
+  oldguolvnum: number | '';
+  fszuheList: readonly GlyphTicketSlots[];
+  /** The optimised block's details are open. */
+  openmix: boolean;
+  /** The filter block's details are open. */
+  gmixIdx: boolean;
+}
+
+/** The screen before its plan arrives: amount 0, multiple 1, nothing else. */
+export function emptyPlanState(): FootballPlanState {
+  return {
+    planDetail: null,
+    jingzuType: false,
+    jinData: [],
+    jiangbei: 0,
+    yhzuhe: null,
+    totalBetAmount: 0,
+    totalMaxReward: 0,
+    totalMinReward: 0,
+    times: 1,
+    numbers: [],
+    liebiaoList: [],
+    paiList: [],
+    setArr: [],
+    lengsetArr: [],
+    NewZdpaiList: null,
+    arrbeifen: new Uint32Array(0),
+    oldguolvnum: '',
+    fszuheList: [],
+    openmix: false,
+    gmixIdx: false,
+  };
+}
+
+/** The saved picks with the score groups counted as crs, regrouped per play type. */
+function regroup(list: readonly SavedSelection[]): PlanMatchPicks[] {
+  const normal = list.map((s) => ({ ...s, selList: s.selList.map((p) => (CRS_GROUPS.has(p.type) ? { ...p, type: 'crs' } : p)) }));
+  return groupAndAddToMainArray(normal, (g) => g);
+}
+
+/**
+ * A football plan's screen state from its decoded detail, in the order the
+ * screen builds it. The share page (`share`) reads no plain-split tickets and
+ * keeps no smallest prize. A filtered plan too large to rebuild is `refused`
+ * (its tables are then left out).
+ */
+export function footballPlanState(data: PlanDetailData, opts: { share: boolean; cap: number }): { state: FootballPlanState; refused: { size: number; cap: number } | null } {
+  const record = data.record;
+  const list = record.List;
+  const next = emptyPlanState();
+  let refused: { size: number; cap: number } | null = null;
+  next.planDetail = data;
+  next.jingzuType = planPlayType(list);
+  const rows = parseOptim(data.optim);
+  if (rows) {
+    next.jinData = rows;
+    next.jiangbei = sumValuesForPositiveIds(rows);
+  }
+  if (!opts.share) next.yhzuhe = parseZuheobj(data.zuheobj);
+  next.totalBetAmount = record.price;
+  if (data.status === 0) {
+    next.totalMaxReward = record.max;
+    next.totalMinReward = opts.share ? '' : record.min;
+  } else {
+    next.totalMaxReward = data.jiang;
+    next.totalMinReward = '';
+  }
+  next.times = record.double;
+  next.liebiaoList = regroup(list);
+  const filter = parseGuoLv(data.guoLv);
+  if (filter) {
+    next.setArr = filter.setArr;
+    next.lengsetArr = filter.lengsetArr;
+  }
+  next.paiList = planLegs(list, next.times);
+  next.numbers = record.Numbers;
+  if (filter?.hasKeptTickets) {
+    const rebuilt = rebuildFilteredPlan(next.paiList, next.numbers, filter.setArr, filter.lengsetArr, opts.cap);
+    if (rebuilt.ok) {
+      next.NewZdpaiList = rebuilt.tickets;
+      next.arrbeifen = rebuilt.kept;
+    } else {
+      refused = { size: rebuilt.size, cap: rebuilt.cap };
+    }
+  }
+  if (filter) {
+    next.oldguolvnum = filter.old || 0;
+    if (filter.guolvzuhe) next.fszuheList = filter.guolvzuhe;
+  }
+  return { state: next, refused };
 }

@@ -1,18 +1,16 @@
-import { markRaw, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
 import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
 import {
-  type CompactTicketList,
+  type FilterCondition,
+  type FootballPlanState,
   type GlyphTicketSlots,
-  type ListedMatch,
-  type PlanBetRow,
   type PlanDetailData,
   type PlanLeg,
   type SavedMatch,
-  type SavedPick,
   type SavedRecord,
   type SavedSelection,
   bettableOptions,
@@ -20,23 +18,16 @@ import {
   compoundBetsAt,
   compoundSlotText,
   conditionText,
+  emptyPlanState,
+  footballPlanState,
   getchaxun,
-  groupAndAddToMainArray,
   numFilter,
   numFilterText,
-  parseGuoLv,
-  parseOptim,
-  parseZuheobj,
   passName,
   planDetailSchema,
-  planLegs,
-  planPlayType,
   playName,
-  rebuildFilteredPlan,
   signedHandicap,
-  sumValuesForPositiveIds,
   ticketCapToast,
-  type FilterCondition,
 } from '@/lottery';
 
 // The football plan detail and its public share page: the plan loaded once by
@@ -46,78 +37,11 @@ import {
 
 export const STORE_FAILED_TEXT = '存储失败';
 
-/** A saved match with its picks per play type. */
-export type PlanMatchPicks = ListedMatch<SavedMatch, SavedPick>;
-
-export interface FootballPlanState {
-  /** The reply's data, once a plan is loaded. */
-  planDetail: PlanDetailData | null;
-  jingzuType: string | false;
-  jinData: readonly PlanBetRow[];
-  /** Bets still alive once settled. */
-  jiangbei: number;
-  yhzuhe: { zuheList: GlyphTicketSlots[] } | null;
-  totalBetAmount: number;
-  totalMaxReward: unknown;
-  totalMinReward: unknown;
-  times: number;
-  numbers: number[];
-  liebiaoList: PlanMatchPicks[];
-  paiList: PlanLeg[][];
-  setArr: unknown[];
-  lengsetArr: unknown[];
-  /** The rebuilt tickets of a filtered plan, or null. */
-  NewZdpaiList: CompactTicketList<PlanLeg> | null;
-  /** Positions in `NewZdpaiList` of the tickets that pass every condition. */
-  arrbeifen: Uint32Array;
-  /** The number of tickets before filtering ("" until a filter record is read). */
-  oldguolvnum: number | '';
-  fszuheList: readonly GlyphTicketSlots[];
-  /** The optimised block's details are open. */
-  openmix: boolean;
-  /** The filter block's details are open. */
-  gmixIdx: boolean;
-}
-
-const EMPTY = new Uint32Array(0);
-
-function emptyState(): FootballPlanState {
-  return {
-    planDetail: null,
-    jingzuType: false,
-    jinData: [],
-    jiangbei: 0,
-    yhzuhe: null,
-    totalBetAmount: 0,
-    totalMaxReward: 0,
-    totalMinReward: 0,
-    times: 1,
-    numbers: [],
-    liebiaoList: [],
-    paiList: [],
-    setArr: [],
-    lengsetArr: [],
-    NewZdpaiList: null,
-    arrbeifen: EMPTY,
-    oldguolvnum: '',
-    fszuheList: [],
-    openmix: false,
-    gmixIdx: false,
-  };
-}
-
-const CRS_GROUPS = new Set(['type1', 'type2', 'type3']);
-
-/** The saved picks with the score groups counted as crs, regrouped per play type. */
-function regroup(list: readonly SavedSelection[]): PlanMatchPicks[] {
-  const normal = list.map((s) => ({ ...s, selList: s.selList.map((p) => (CRS_GROUPS.has(p.type) ? { ...p, type: 'crs' } : p)) }));
-  return groupAndAddToMainArray(normal, (g) => g);
-}
-
 export type FootballPlan = ReturnType<typeof createFootballPlanDetail>;
 
 export function createFootballPlanDetail(opts: { share: boolean }) {
-  const state = shallowReactive<FootballPlanState>(emptyState());
+  // Shallow: the long lists are replaced whole and read without proxies.
+  const state = shallowReactive<FootballPlanState>(emptyPlanState());
   // The record as the service sent it, handed on to the split detail unchanged.
   let rawRecord: unknown;
 
@@ -125,49 +49,10 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
   function apply(raw: unknown): boolean {
     const data = decode(planDetailSchema, raw, 'plan detail');
     if (!data) return false;
-    const record: SavedRecord = data.record;
-    const list = record.List;
-    const next = emptyState();
-    next.planDetail = markRaw(data);
-    next.jingzuType = planPlayType(list);
-    const rows = parseOptim(data.optim);
-    if (rows) {
-      next.jinData = markRaw(rows);
-      next.jiangbei = sumValuesForPositiveIds(rows);
-    }
-    if (!opts.share) next.yhzuhe = parseZuheobj(data.zuheobj);
-    next.totalBetAmount = record.price;
-    if (data.status === 0) {
-      next.totalMaxReward = record.max;
-      next.totalMinReward = opts.share ? '' : record.min;
-    } else {
-      next.totalMaxReward = data.jiang;
-      next.totalMinReward = '';
-    }
-    next.times = record.double;
-    next.liebiaoList = markRaw(regroup(list));
-    const filter = parseGuoLv(data.guoLv);
-    if (filter) {
-      next.setArr = markRaw(filter.setArr);
-      next.lengsetArr = markRaw(filter.lengsetArr);
-    }
-    next.paiList = markRaw(planLegs(list, next.times));
-    next.numbers = record.Numbers;
-    if (filter?.hasKeptTickets) {
-      const rebuilt = rebuildFilteredPlan(next.paiList, next.numbers, filter.setArr, filter.lengsetArr, config.ticketCap);
-      if (rebuilt.ok) {
-        next.NewZdpaiList = markRaw(rebuilt.tickets);
-        next.arrbeifen = rebuilt.kept;
-      } else {
-        platform.ui.toast(ticketCapToast(rebuilt.size, rebuilt.cap));
-      }
-    }
-    if (filter) {
-      next.oldguolvnum = filter.old || 0;
-      if (filter.guolvzuhe) next.fszuheList = markRaw(filter.guolvzuhe);
-    }
+    const loaded = footballPlanState(data, { share: opts.share, cap: config.ticketCap });
+    if (loaded.refused) platform.ui.toast(ticketCapToast(loaded.refused.size, loaded.refused.cap));
     rawRecord = raw !== null && typeof raw === 'object' ? (raw as { record?: unknown }).record : undefined;
-    Object.assign(state, next);
+    Object.assign(state, loaded.state);
     return true;
   }
 
