@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
+import { footballMatch } from '../support/footballMatches';
+import { storeSignIn } from '../support/signIn';
 import { appTokenAt } from '../../server/src/protocol';
 
 // Saved plans end to end: the calculator's save opens the plan detail with its
@@ -8,7 +9,6 @@ import { appTokenAt } from '../../server/src/protocol';
 // share picture gives a PNG; the plan list shows, filters and deletes plans;
 // the public share page opens by its address in a fresh browser.
 
-const at = (h: number, m: number) => new Date(2030, 2, 4, h, m).getTime() / 1000;
 const results = JSON.stringify([
   { code: 'HAD', combination: 'H' },
   { code: 'HHAD', combination: 'D' },
@@ -17,44 +17,11 @@ const results = JSON.stringify([
   { code: 'HAFU', combination: 'D:H' },
 ]);
 
-function match(n: number, had: Record<string, unknown>, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    gameId: 900 + n,
-    businessDate: '2030-03-04',
-    matchNumStr: `周一00${n}`,
-    matchTime: at(19, 30),
-    competitionName: '英格兰超级联赛',
-    homeTeamName: `主队${n}`,
-    awayTeamName: `客队${n}`,
-    homeTeamId: 10 + n,
-    awayTeamId: 20 + n,
-    homeScore: '',
-    awayScore: '',
-    busState: 0,
-    results: null,
-    had: { ...had, single: 1 },
-    hhad: { h: 1.7, d: 3.5, a: 4.1, goal: -1, single: 0 },
-    crs: { s01s00: '6.00', s02s01: '8.00', s1sh: '30.00' },
-    ttg: { s2: '3.10', s3: '3.40' },
-    hafu: { hh: '3.00', dh: '5.00' },
-    ...over,
-  };
-}
-
 // The first match has its result already; the second is still to be played.
-const MATCHES = [match(1, { h: 1.5, d: '3.20', a: 4 }, { homeScore: 2, awayScore: 1, results }), match(2, { h: 1.9, d: 3, a: '2.00' })];
-
-async function signIn(page: Page, service: Service): Promise<string> {
-  const { token, user } = (await service.control('login')) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userData', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
-  return token;
-}
+const MATCHES = [
+  footballMatch(1, { had: { h: 1.5, d: '3.20', a: 4, single: 1 }, homeScore: 2, awayScore: 1, results }),
+  footballMatch(2, { had: { h: 1.9, d: 3, a: '2.00', single: 1 } }),
+];
 
 async function call(service: Service, path: string, body: unknown, token = ''): Promise<{ status: number; data: unknown }> {
   const r = await fetch(`${service.url}/${path}`, {
@@ -69,7 +36,7 @@ const pick = (textname: string, odd: number | string) => ({ id: `had${textname}`
 const shown = (m: Record<string, unknown>, names: string[]) => ({
   ...m,
   had: ['h', 'd', 'a'].map((n) => ({ name: n, val: (m.had as Record<string, unknown>)[n], show: names.includes(n) })),
-  hhad: [{ name: 'goal', val: -1 }],
+  hhad: [{ name: 'goal', val: 1 }],
 });
 
 /** A plan saved straight through the service: 2串1 over h,d on the first match and a on the second. */
@@ -92,7 +59,7 @@ async function savePlan(service: Service, token: string, extra: Record<string, u
 
 test('calculator → 保存 → plan detail → 拆分明细 → 截图分享 gives a PNG', async ({ page, service }) => {
   await service.control('footballMatches', { matches: MATCHES });
-  await signIn(page, service);
+  await storeSignIn(page, service);
   await page.goto('/pages/jisuan/score_calculator');
   const calc = topPage(page);
   const opt = (n: number, id: string) => calc.locator(`.calc-match[data-game-id="${900 + n}"] [data-opt="${id}"]`);
@@ -139,7 +106,7 @@ test('calculator → 保存 → plan detail → 拆分明细 → 截图分享 gi
 
 test('the plan list shows, filters and deletes plans and opens their details', async ({ page, service }) => {
   await service.control('footballMatches', { matches: MATCHES });
-  const token = await signIn(page, service);
+  const token = await storeSignIn(page, service);
   const lost = await savePlan(service, token);
   const won = await savePlan(service, token, { genre: '0' });
   await service.control('settlePlan', { id: won, status: 1, jiang: '12.3456' });

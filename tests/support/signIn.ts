@@ -30,3 +30,20 @@ export async function signInWithCode(page: Page, service: Service, phone = PHONE
   await top.getByPlaceholder('请输入验证码').fill(code);
   await top.getByRole('button', { name: '登录' }).click();
 }
+
+/**
+ * Starts every page of the test signed in, as a stored sign-in does: a new
+ * user of the local service (with these fields) under `token` and `userData`.
+ * Gives the sign-in token.
+ */
+export async function storeSignIn(page: Page, service: Service, fields: Record<string, unknown> = {}): Promise<string> {
+  const { token, user } = (await service.control('login', fields)) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('userData', JSON.stringify(u));
+    },
+    [token, user] as const,
+  );
+  return token;
+}

@@ -1,10 +1,9 @@
-import { domToBlob } from 'modern-screenshot';
 import type { CaptureApi, LocalFile, Result } from '../types';
 import { blobOf, fileFromBlob } from './files';
 
-// Region capture: the marked element drawn into a PNG by modern-screenshot,
-// at the device's pixel ratio (at most 2) and never larger than a canvas the
-// browsers all accept.
+// Region capture: the marked element drawn into a PNG by modern-screenshot
+// (loaded with the first capture, not with the app), at the device's pixel
+// ratio (at most 2) and never larger than a canvas the browsers all accept.
 
 const MAX_CANVAS_PIXELS = 16_777_216;
 
@@ -39,6 +38,7 @@ export function createWebCapture(): CaptureApi {
       const el = document.getElementById(markId);
       if (!el) return { ok: false, error: '截图区域不存在' };
       try {
+        const { domToBlob } = await import('modern-screenshot');
         const blob = await domToBlob(el, {
           type: 'image/png',
           scale: Math.min(2, Math.max(1, window.devicePixelRatio || 1)),
