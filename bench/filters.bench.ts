@@ -18,19 +18,7 @@ import {
   transformMatrix,
 } from '../src/lottery/index.ts';
 import { literalHeTong } from '../tests/support/literal';
-
-function measure<T>(fn: () => T, runs = 5): { ms: number; value: T } {
-  let best = Infinity;
-  let value!: T;
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    value = fn();
-    best = Math.min(best, performance.now() - t0);
-  }
-  return { ms: best, value };
-}
-const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : ms < 10_000 ? `${ms.toFixed(1)} ms` : `${(ms / 1000).toFixed(1)} s`);
-const line = (label: string, value: string, goal?: string) => console.log(`  ${label.padEnd(64)} ${value.padStart(10)}${goal ? `   (goal ${goal})` : ''}`);
+import { fmt, line, measure } from './measure';
 
 let seed = 7;
 const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { encodePng } from '../server/src/pictures.ts';
+import { dist, inPolygon } from './shapes.mjs';
 
 const OUT = new URL('../src/static/user/', import.meta.url);
 const SIZE = 96;
@@ -31,22 +32,12 @@ function renderPng(size, paint, sub = 4) {
   return encodePng(size, size, rgba);
 }
 
-const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 const WHITE = [255, 255, 255, 255];
 const RED = [0xcb, 0x31, 0x31, 255];
 const GREEN = [0x07, 0xc1, 0x60, 255];
 const BLUE = [0x2f, 0x80, 0xed, 255];
 const GREY = [0xbb, 0xbb, 0xbb, 255];
 
-function inPolygon(x, y, pts) {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i];
-    const [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
 const nearSegment = (x, y, [ax, ay], [bx, by], w) => {
   const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
   return dist(x, y, ax + t * (bx - ax), ay + t * (by - ay)) <= w;

@@ -3,22 +3,12 @@
 // supersampling. Run: npx tsx scripts/tabIcons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { encodePng } from '../server/src/pictures.ts';
+import { dist, inPolygon } from './shapes.mjs';
 
 const SIZE = 48;
 const OUT = new URL('../src/static/tabBar/', import.meta.url);
 
-const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 const inRect = (x, y, x0, y0, x1, y1) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-
-function inPolygon(x, y, pts) {
-  let inside = false;
-  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    const [xi, yi] = pts[i];
-    const [xj, yj] = pts[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
 
 const pentagon = (cx, cy, r) =>
   Array.from({ length: 5 }, (_, k) => {
