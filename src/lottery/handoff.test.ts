@@ -141,6 +141,8 @@ describe('hand-off', () => {
     ['pass sizes that are not whole numbers', JSON.stringify({ ...buildTicketHandoff(selection, [1.5], 1, 0, 0, 0) })],
     ['a pass size above the number of matches', JSON.stringify({ ...buildTicketHandoff(selection, [3], 1, 0, 0, 0) })],
     ['a multiple that is not digits', JSON.stringify({ ...buildTicketHandoff(selection, [2], 'x', 0, 0, 0) })],
+    ['a multiple beyond the field\'s five digits', JSON.stringify({ ...buildTicketHandoff(selection, [2], 1e308, 0, 0, 0) })],
+    ['a fractional multiple', JSON.stringify({ ...buildTicketHandoff(selection, [2], 1.5, 0, 0, 0) })],
     ['nothing stored', undefined],
   ])('a stored value that is not a hand-off (%s) reads as none', (_n, stored) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -25,8 +25,16 @@ import { type Decoded, numLike, v } from '../utils/decode';
 /** Odds as the service sends them: a number or a decimal text. */
 export const odds = numLike;
 export type Odds = Decoded<typeof odds>;
-/** The multiple: a number, or the digit text typed into the field (the empty text is 0). */
-export const multiple = v.union([v.pipe(v.number(), v.finite(), v.minValue(0)), v.pipe(v.string(), v.regex(/^\d*$/))]);
+/** Largest multiple: the field takes at most five digits. */
+export const MAX_MULTIPLE = 99_999;
+/**
+ * The multiple: a whole number up to the field's five digits, or the digit
+ * text typed into the field (the empty text is 0).
+ */
+export const multiple = v.union([
+  v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_MULTIPLE)),
+  v.pipe(v.string(), v.regex(/^\d{0,5}$/)),
+]);
 export type Multiple = Decoded<typeof multiple>;
 
 /** Prize factor of the Beijing single-match game; the other games have none. */
