@@ -70,6 +70,8 @@ export interface ControlContext {
   body: Record<string, unknown>;
   state: ServiceState;
   now: Date;
+  /** Sends a frame to every open live socket; gives how many got it (none outside a running service). */
+  push?(frame: string): number;
 }
 
 /** A `/__test/` control added by an endpoint module; its result is sent as JSON. */
@@ -80,4 +82,17 @@ export const controls = new Map<string, ControlHandler>();
 
 export function control(name: string, handler: ControlHandler): void {
   controls.set(name, handler);
+}
+
+export interface TickContext {
+  state: ServiceState;
+  now: Date;
+  push(frame: string): number;
+}
+
+/** Work the running service repeats on its own (the live frames of running matches). */
+export const tickers: { everyMs: number; run: (ctx: TickContext) => void }[] = [];
+
+export function ticker(everyMs: number, run: (ctx: TickContext) => void): void {
+  tickers.push({ everyMs, run });
 }

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { controls, endpoints, findPage, type CallContext } from './endpoints';
+import { controls, endpoints, findPage, tickers, type CallContext } from './endpoints';
 import './endpoints/index';
 import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
@@ -132,7 +132,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, { ok: true, calls });
       default: {
         const extra = controls.get(path);
-        if (extra) return sendJson(res, await extra({ body, state, now: now() }));
+        if (extra) return sendJson(res, await extra({ body, state, now: now(), push: (frame) => sockets.push(frame) }));
         return sendJson(res, { ok: false, error: 'unknown control' }, 404);
       }
     }
@@ -251,6 +251,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
   const port = (server.address() as AddressInfo).port;
 
+  const ticks = tickers.map((t) =>
+    setInterval(() => {
+      try {
+        t.run({ state, now: now(), push: (frame) => sockets.push(frame) });
+      } catch (e) {
+        console.error('[service] tick failed', e);
+      }
+    }, t.everyMs),
+  );
+  for (const t of ticks) t.unref();
+
   return {
     url: `http://${host}:${port}`,
     port,
@@ -258,6 +269,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     sockets,
     close: () =>
       new Promise<void>((resolve) => {
+        for (const t of ticks) clearInterval(t);
         sockets.close();
         server.closeAllConnections();
         server.close(() => resolve());

@@ -35,6 +35,7 @@ describe('page table', () => {
     expect(registeredPages()).toEqual([
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
+      'pages/home/game_details',
       'pages/expert/expert_test',
       'pages/user/login', 'pages/user/link', 'pages/user/xy',
       'pages/user/svip_page', 'pages/user/ai_kf', 'pages/user/settings', 'pages/user/edit_user',

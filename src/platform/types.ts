@@ -123,6 +123,8 @@ export interface SystemApi {
   hideSplash(): void;
   /** Opens an http(s) address outside the app (the system browser). */
   openExternal(url: string): void;
+  /** Calls back when the screen changes its size (the device turned); returns the unsubscribe. */
+  onResize(cb: () => void): () => void;
 }
 
 // ---------------------------------------------------------------- ui
@@ -309,6 +311,7 @@ export interface InstallerApi {
 }
 
 export interface AudioApi {
+  /** Plays a short sound once; the player is released when it ends or fails. */
   play(src: string): void;
 }
 

@@ -92,6 +92,20 @@ export interface TeamLogoFallback {
   img_away_err?: string;
 }
 
+/** A match record that draws its clubs' logos. */
+export interface TeamLogoRecord extends TeamLogoFallback {
+  homeTeamId?: number | string | null;
+  awayTeamId?: number | string | null;
+}
+
+/** The club logo of a side on the file server, or the placeholder once one is set. */
+export function teamLogoSrc(match: TeamLogoRecord, side: 'h' | 'a'): string {
+  const fallback = side === 'h' ? match.img_home_err : match.img_away_err;
+  if (fallback) return fallback;
+  const id = side === 'h' ? match.homeTeamId : match.awayTeamId;
+  return `${config.fileBase}fileoss/team/${encodeURIComponent(String(id ?? ''))}.png`;
+}
+
 /** Shows the file server's placeholder for the home ("h") or away ("a") logo. */
 export function setTeamLogoFallback<T extends object>(match: T & TeamLogoFallback, side: string): void {
   if (side === 'h') match.img_home_err = `${config.fileBase}fileoss/error/home_error.png`;

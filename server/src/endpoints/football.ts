@@ -149,7 +149,7 @@ function resultsText(half: readonly [number, number], full: readonly [number, nu
 }
 
 /** A generated match with what the list does not show: its final result, drawn whatever the clock says. */
-interface GeneratedMatch {
+export interface GeneratedMatch {
   record: Record<string, unknown>;
   /** Kick-off, ms. */
   kick: number;
@@ -162,7 +162,7 @@ interface GeneratedMatch {
 const MATCH_MS = 115 * 60_000;
 
 /** The matches of one business day, kicking off from noon into the small hours. */
-function generateDay(business: Date, now: Date): GeneratedMatch[] {
+export function generateDay(business: Date, now: Date): GeneratedMatch[] {
   const key = dayKey(business);
   const rng = new Rng(`football-${key}`);
   const count = rng.int(9, 14);

@@ -12,3 +12,5 @@ import './pay';
 import './follows';
 import './upload';
 import './account';
+import './matchDay';
+import './matchDetail';

@@ -132,6 +132,12 @@ export interface FakePlatform extends Platform {
   /** Pictures saved to the album, and what a save answers. */
   albumSaves: LocalFile[];
   albumResult: () => Result;
+  /** Sounds played, by source. */
+  audioPlays: string[];
+  /** Whether the video player takes a stream; every stream by default. */
+  videoCanPlay: (src: string) => boolean;
+  /** Tells the resize listeners that the screen size changed. */
+  emitResize(): void;
   emitAppShow(): void;
   emitAppHide(): void;
   /** Scripts and journal of the payment stand-in (unscripted steps succeed). */
@@ -155,6 +161,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
   const hideCbs: (() => void)[] = [];
   const netCbs: ((t: NetworkType) => void)[] = [];
   const packageCbs: (() => void)[] = [];
+  const resizeCbs: (() => void)[] = [];
   const stack = new PageStack(opts.resolvePage ?? tablePages);
   let payState: unknown;
   const pay = createPayStandIn({
@@ -219,6 +226,9 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     shareResult: () => ({ ok: true, value: undefined }),
     albumSaves: [],
     albumResult: () => ({ ok: true, value: undefined }),
+    audioPlays: [],
+    videoCanPlay: () => true,
+    emitResize: () => [...resizeCbs].forEach((cb) => cb()),
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
     payStandIn: pay.control,
@@ -274,6 +284,13 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       info: () => ({ ...f.systemInfo }),
       hideSplash: () => undefined,
       openExternal: (url) => void f.externalLinks.push(url),
+      onResize(cb) {
+        resizeCbs.push(cb);
+        return () => {
+          const i = resizeCbs.indexOf(cb);
+          if (i >= 0) resizeCbs.splice(i, 1);
+        };
+      },
     },
     ui: {
       toast(message, o = {}) {
@@ -389,6 +406,8 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
         };
       },
     },
+    audio: { play: (src) => void f.audioPlays.push(src) },
+    video: { canPlay: (src) => f.videoCanPlay(src) },
     fonts: {
       load(family, source) {
         f.fontLoads.push({ family, source });

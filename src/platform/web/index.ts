@@ -18,6 +18,7 @@ import { createWebInstaller } from './installer';
 import { createWebFonts } from './fonts';
 import { createWebShare } from './share';
 import { createWebCapture } from './capture';
+import { createWebAudio, createWebVideo } from './playback';
 import { sealPhone } from '../phoneCipher';
 import { config } from '@/config';
 
@@ -55,6 +56,8 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
     fonts: createWebFonts(),
     share: createWebShare(),
     capture: createWebCapture(),
+    audio: createWebAudio(),
+    video: createWebVideo(),
   };
   return { platform, router };
 }

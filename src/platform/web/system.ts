@@ -42,5 +42,9 @@ export function createWebSystem(root: () => HTMLElement | null): SystemApi {
     openExternal(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
     },
+    onResize(cb) {
+      window.addEventListener('resize', cb);
+      return () => window.removeEventListener('resize', cb);
+    },
   };
 }

@@ -1,0 +1,297 @@
+import { control, endpoint, ticker } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { Rng, dayKey } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { makeTimeline, scoreMessage, viewAt, type CallOff, type Timeline } from '../matchTimeline';
+import { userOfToken } from './user';
+import { generateDay } from './football';
+
+// The 比分 tab's calls: the matches of a day in columnar form, and the
+// user's favourites. A day holds the calculator's matches of that business
+// day (on the 竞足 list) and further matches of other competitions (mostly on
+// the 单场 list); each match runs by its seeded timeline against the
+// service's clock, and the live socket carries its changes.
+
+/** What the service knows of one listed match, before its state at a given time. */
+export interface DayMatch {
+  gameId: number;
+  matchTime: number;
+  competitionName: string;
+  color: string;
+  matchNumStr: string;
+  beiNumStr: string;
+  homeTeamName: string;
+  awayTeamName: string;
+  homeTeamId: number;
+  awayTeamId: number;
+  jinCai: 0 | 1;
+  beiDan: 0 | 1;
+  donhua: number;
+  mox: number;
+  timeline: Timeline;
+}
+
+const OTHER_COMPETITIONS: ReadonlyArray<readonly [name: string, color: string, cup: boolean]> = [
+  ['中国超级联赛', '#c1272d', false],
+  ['韩国K1联赛', '#0047a0', false],
+  ['澳大利亚甲级联赛', '#f5a800', false],
+  ['巴西甲级联赛', '#009c3b', false],
+  ['美国职业大联盟', '#1f3c88', false],
+  ['英格兰冠军联赛', '#6a1b9a', false],
+  ['德国乙级联赛', '#5d4037', false],
+  ['中国足协杯', '#b71c1c', true],
+  ['欧洲联赛', '#ef6c00', true],
+];
+
+const OTHER_TEAMS = [
+  '上海海港', '山东泰山', '北京国安', '成都蓉城', '上海申花', '武汉三镇', '浙江队', '天津津门虎',
+  '蔚山现代', '全北现代', '浦项制铁', '首尔FC', '墨尔本城', '悉尼FC', '西悉尼流浪者', '中央海岸水手',
+  '弗拉门戈', '帕尔梅拉斯', '圣保罗', '科林蒂安', '迈阿密国际', '洛杉矶FC', '西雅图海湾人', '哥伦布机员',
+  '利兹联', '莱斯特城', '伊普斯维奇', '南安普顿', '汉堡', '沙尔克04', '柏林赫塔', '杜塞尔多夫',
+  '河南队', '青岛西海岸', '梅州客家', '长春亚泰', '罗马B队', '塞尔维亚红星', '布拉格斯拉维亚', '费伦茨瓦罗斯',
+];
+/** Club ids of the further competitions; the calculator's clubs are numbered from 1000. */
+const OTHER_TEAM_BASE = 2000;
+
+const MIN = 60_000;
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
+const str = (v: unknown) => (typeof v === 'string' ? v : String(v ?? ''));
+
+/** The matches of a local date; the same date always gives the same matches. */
+function generateMatchDay(midnight: Date): DayMatch[] {
+  const key = dayKey(midnight);
+  const rng = new Rng(`match-day-${key}`);
+  const out: DayMatch[] = [];
+
+  // The calculator's matches of this business day, with their results.
+  let beiNo = 0;
+  for (const { record: m, kick, half, full } of generateDay(midnight, midnight)) {
+    const id = num(m.gameId);
+    const onBeidan = rng.chance(0.7);
+    out.push({
+      gameId: id,
+      matchTime: num(m.matchTime),
+      competitionName: str(m.competitionName),
+      color: str(m.color),
+      matchNumStr: str(m.matchNumStr),
+      beiNumStr: onBeidan ? String(++beiNo) : '',
+      homeTeamName: str(m.homeTeamName),
+      awayTeamName: str(m.awayTeamName),
+      homeTeamId: num(m.homeTeamId),
+      awayTeamId: num(m.awayTeamId),
+      jinCai: 1,
+      beiDan: onBeidan ? 1 : 0,
+      donhua: rng.chance(0.6) ? 1 : 0,
+      mox: rng.chance(0.7) ? 1 : 0,
+      timeline: makeTimeline({ key: String(id), kick, homeRate: 1.4, awayRate: 1.1, final: full, half }),
+    });
+  }
+
+  // Further matches around the clock.
+  const count = rng.int(16, 22);
+  const teams = [...OTHER_TEAMS];
+  let kick = midnight.getTime() + 30 * MIN;
+  const callOffs: CallOff[] = [-10, -11, -12, -13, -14];
+  const callOffAt = new Map<number, CallOff>([[rng.int(0, count - 1), rng.pick(callOffs)], [rng.int(0, count - 1), rng.pick(callOffs)]]);
+  for (let i = 0; i < count && teams.length >= 2; i++) {
+    kick += rng.int(35, 80) * MIN;
+    const [competitionName, color, cup] = rng.pick(OTHER_COMPETITIONS);
+    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const id = Number(`${key.replaceAll('-', '').slice(2)}${700 + i}`);
+    const listed = rng.next();
+    const onBeidan = listed < 0.9;
+    out.push({
+      gameId: id,
+      matchTime: Math.floor(kick / 1000),
+      competitionName,
+      color,
+      matchNumStr: '',
+      beiNumStr: onBeidan ? String(++beiNo) : '',
+      homeTeamName: home,
+      awayTeamName: away,
+      homeTeamId: OTHER_TEAM_BASE + OTHER_TEAMS.indexOf(home),
+      awayTeamId: OTHER_TEAM_BASE + OTHER_TEAMS.indexOf(away),
+      jinCai: 0,
+      beiDan: onBeidan ? 1 : 0,
+      donhua: rng.chance(0.4) ? 1 : 0,
+      mox: rng.chance(0.3) ? 1 : 0,
+      timeline: makeTimeline({
+        key: String(id),
+        kick,
+        homeRate: 0.8 + rng.next() * 1.4,
+        awayRate: 0.6 + rng.next() * 1.2,
+        cup,
+        callOff: callOffAt.get(i),
+      }),
+    });
+  }
+  return out;
+}
+
+const days = new Map<string, DayMatch[]>();
+
+/** The matches of the local date of `midnight` (cached: a date's matches never change). */
+export function matchesOfDay(midnight: Date): DayMatch[] {
+  const key = dayKey(midnight);
+  let list = days.get(key);
+  if (!list) {
+    list = generateMatchDay(new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate()));
+    if (days.size > 60) days.clear();
+    days.set(key, list);
+  }
+  return list;
+}
+
+/** A generated match by id; its first six digits name its date. */
+export function findDayMatch(gameId: unknown): DayMatch | undefined {
+  const text = str(gameId);
+  const m = /^(\d{2})(\d{2})(\d{2})\d{2,3}$/.exec(text);
+  if (!m) return undefined;
+  const date = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return matchesOfDay(date).find((x) => String(x.gameId) === text);
+}
+
+/** A listed match as the day list sends it, at `now`. */
+export function dayRow(m: DayMatch, now: Date): Record<string, unknown> {
+  const v = viewAt(m.timeline, now.getTime());
+  const { timeline: _t, ...fixed } = m;
+  return {
+    ...fixed,
+    homeTeam: m.homeTeamName,
+    awayTeam: m.awayTeamName,
+    state: v.state,
+    startTime: v.startTime,
+    buShi: v.buShi,
+    homeScore: v.homeScore,
+    awayScore: v.awayScore,
+    homeHalfScore: v.homeHalfScore,
+    awayHalfScore: v.awayHalfScore,
+    homeCorner: v.homeCorner,
+    awayCorner: v.awayCorner,
+    homeYellow: v.homeYellow,
+    awayYellow: v.awayYellow,
+    homeRed: v.homeRed,
+    awayRed: v.awayRed,
+  };
+}
+
+// ---------------------------------------------------------------- state
+
+interface MatchDayState {
+  /** Rows set by a test, by the day's midnight in seconds ("*" for every day). */
+  fixtures: Map<string, Record<string, unknown>[]>;
+  /** Favourite match ids per user. */
+  favourites: Map<number, Set<string>>;
+  /** The last frame pushed per match, so only changes go out. */
+  pushed: Map<string, string>;
+}
+
+const matchDay = (s: ServiceState) =>
+  moduleState<MatchDayState>(s, 'matchDay', () => ({ fixtures: new Map(), favourites: new Map(), pushed: new Map() }));
+
+export function favouritesOf(state: ServiceState, userToken: string): Set<string> | undefined {
+  const user = userOfToken(state, userToken);
+  if (!user) return undefined;
+  const all = matchDay(state).favourites;
+  let set = all.get(user.userId);
+  if (!set) all.set(user.userId, (set = new Set()));
+  return set;
+}
+
+/** A row a test fixed, by match id, on any day. */
+export function fixtureRow(state: ServiceState, gameId: unknown): Record<string, unknown> | undefined {
+  for (const rows of matchDay(state).fixtures.values()) {
+    const r = rows.find((x) => String(x.gameId) === String(gameId));
+    if (r) return r;
+  }
+  return undefined;
+}
+
+/** Field names once, then one value array per row. */
+function columnar(rows: Record<string, unknown>[]): { field: string[]; game: unknown[][] } {
+  const field: string[] = [];
+  const seen = new Set<string>();
+  for (const r of rows) for (const k of Object.keys(r)) if (!seen.has(k)) (seen.add(k), field.push(k));
+  return { field, game: rows.map((r) => field.map((k) => r[k] ?? '')) };
+}
+
+// ---------------------------------------------------------------- calls
+
+endpoint('MobileFootNew/getShaiByDate', ({ state, body, now, userToken }) => {
+  const date = num(body.date);
+  if (!Number.isInteger(date) || Math.abs(date * 1000 - now.getTime()) > 400 * 86_400_000) return fail('日期无效');
+  const favourites = favouritesOf(state, userToken);
+  const fixtures = matchDay(state).fixtures;
+  const fixed = fixtures.get(String(date)) ?? fixtures.get('*');
+  const rows = fixed
+    ? fixed.map((r) => ({ ...r }))
+    : matchesOfDay(new Date(date * 1000)).map((m) => dayRow(m, now));
+  for (const r of rows) {
+    if (favourites) r.isCollect = favourites.has(String(r.gameId)) ? 1 : 0;
+    else if (!fixed) r.isCollect = 0;
+  }
+  return ok(columnar(rows));
+});
+
+endpoint('MobileFoot/collect', ({ state, body, userToken }) => {
+  const favourites = favouritesOf(state, userToken);
+  if (!favourites) return fail('请先登录');
+  const id = body.id;
+  if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '' || String(id).length > 20) return fail('比赛不存在');
+  if (body.type === 1 || body.type === '1') favourites.add(String(id));
+  else if (body.type === 0 || body.type === '0') favourites.delete(String(id));
+  else return fail('参数错误');
+  return ok(null);
+});
+
+// Live frames: every few seconds each running match whose state, score or
+// cards changed goes out; a test's fixed list sends nothing of its own.
+ticker(5000, ({ state, now, push }) => {
+  const md = matchDay(state);
+  if (md.fixtures.size > 0) return;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  for (const m of [...matchesOfDay(yesterday), ...matchesOfDay(today)]) {
+    const since = now.getTime() - m.timeline.kick;
+    if (since < -MIN || since > 4 * 60 * MIN) continue;
+    const frame = JSON.stringify(scoreMessage(m.gameId, viewAt(m.timeline, now.getTime())));
+    const key = String(m.gameId);
+    if (md.pushed.get(key) === frame) continue;
+    md.pushed.set(key, frame);
+    push(`***game***|${frame}`);
+  }
+});
+
+// Tests fix a day's rows ({matches, date?}: date a local midnight in seconds,
+// none for every day; no matches goes back to the generated days).
+control('homeMatches', ({ state, body }) => {
+  const fixtures = matchDay(state).fixtures;
+  const key = body.date === undefined ? '*' : String(body.date);
+  if (Array.isArray(body.matches)) fixtures.set(key, body.matches.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null));
+  else fixtures.delete(key);
+  return { ok: true };
+});
+
+/** Writes a score message into a fixed row, as the match itself would change. */
+function applyToFixture(row: Record<string, unknown>, msg: Record<string, unknown>): void {
+  const pair = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+  const fields: [string, unknown][] = [
+    ['buShi', msg.bs], ['startTime', msg.stt], ['state', msg.st], ['homeScore', msg.hs], ['awayScore', msg.as],
+    ['homeHalfScore', msg.hls], ['awayHalfScore', msg.als], ['homeRed', pair(msg.hon)[0]], ['awayRed', pair(msg.hon)[1]],
+    ['homeYellow', pair(msg.hua)[0]], ['awayYellow', pair(msg.hua)[1]],
+  ];
+  for (const [k, v] of fields) if (v !== undefined) row[k] = v;
+}
+
+// { message }: pushes that score message on the socket and keeps it in the fixed row of its match.
+control('scoreFrame', ({ state, body, push }) => {
+  const msg = body.message;
+  if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return { ok: false, error: 'message required' };
+  const m = msg as Record<string, unknown>;
+  const row = fixtureRow(state, m.id);
+  if (row) applyToFixture(row, m);
+  return { ok: true, delivered: push?.(`***game***|${JSON.stringify(m)}`) ?? 0 };
+});
+
+control('favourites', ({ state }) => ({ ok: true, favourites: Object.fromEntries([...matchDay(state).favourites].map(([u, s]) => [u, [...s]])) }));

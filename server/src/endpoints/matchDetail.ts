@@ -1,0 +1,441 @@
+import { control, endpoint, page, type CallContext } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { Rng } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { makeTimeline, viewAt, type MatchEvent, type Timeline } from '../matchTimeline';
+import { favouritesOf, findDayMatch, fixtureRow } from './matchDay';
+
+// The match-detail screen's calls: the match record with its video and
+// animation lines, the live events and statistics, the pre-match analysis,
+// the tip-offs and a line's stream address. A listed match answers from its
+// timeline; a past match named by an analysis answers from the record it was
+// listed with; a test can lay its own fields over any reply.
+
+/** What every detail reply is made from. */
+interface MatchInfo {
+  gameId: number | string;
+  competitionName: string;
+  matchTime: number;
+  homeTeam: string;
+  awayTeam: string;
+  homeTeamId: number | string;
+  awayTeamId: number | string;
+  state: number;
+  homeScore: number | '';
+  awayScore: number | '';
+  homeHalfScore: number | '';
+  awayHalfScore: number | '';
+  donhua: number;
+  /** Events so far, and the share of the match played. */
+  events: MatchEvent[];
+  played: number;
+  cup: boolean;
+}
+
+const num = (v: unknown, or = 0) => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : or;
+};
+const score = (v: unknown): number | '' => (v === '' || v === null || v === undefined || !Number.isFinite(Number(v)) ? '' : Number(v));
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Cup competitions have group tables of their own. */
+const isCup = (competition: string) => /杯|冠军联赛|欧洲联赛/.test(competition);
+
+/** Past matches named by the analyses so far, so that their detail opens too. */
+const pastMatches = new Map<string, MatchInfo>();
+
+function fromTimeline(base: Omit<MatchInfo, 'state' | 'homeScore' | 'awayScore' | 'homeHalfScore' | 'awayHalfScore' | 'events' | 'played'>, t: Timeline, now: Date): MatchInfo {
+  const v = viewAt(t, now.getTime());
+  return { ...base, state: v.state, homeScore: v.homeScore, awayScore: v.awayScore, homeHalfScore: v.homeHalfScore, awayHalfScore: v.awayHalfScore, events: v.events, played: v.played };
+}
+
+function matchInfo(state: ServiceState, gameId: unknown, now: Date): MatchInfo | undefined {
+  const fixed = fixtureRow(state, gameId);
+  if (fixed) {
+    const st = num(fixed.state);
+    // The events of a fixed row are made up to its score.
+    const h = score(fixed.homeScore);
+    const a = score(fixed.awayScore);
+    const t = makeTimeline({ key: str(fixed.gameId), kick: 0, homeRate: 1, awayRate: 1, final: [num(h), num(a)] });
+    const running = st > 0 || st === -1;
+    return {
+      gameId: fixed.gameId as number | string,
+      competitionName: str(fixed.competitionName),
+      matchTime: num(fixed.matchTime),
+      homeTeam: str(fixed.homeTeamName) || str(fixed.homeTeam),
+      awayTeam: str(fixed.awayTeamName) || str(fixed.awayTeam),
+      homeTeamId: (fixed.homeTeamId as number | string) ?? '',
+      awayTeamId: (fixed.awayTeamId as number | string) ?? '',
+      state: st,
+      homeScore: h,
+      awayScore: a,
+      homeHalfScore: score(fixed.homeHalfScore),
+      awayHalfScore: score(fixed.awayHalfScore),
+      donhua: num(fixed.donhua),
+      events: running ? t.events : [],
+      played: running ? 1 : 0,
+      cup: isCup(str(fixed.competitionName)),
+    };
+  }
+  const m = findDayMatch(gameId);
+  if (m) {
+    return fromTimeline(
+      {
+        gameId: m.gameId,
+        competitionName: m.competitionName,
+        matchTime: m.matchTime,
+        homeTeam: m.homeTeamName,
+        awayTeam: m.awayTeamName,
+        homeTeamId: m.homeTeamId,
+        awayTeamId: m.awayTeamId,
+        donhua: m.donhua,
+        cup: isCup(m.competitionName),
+      },
+      m.timeline,
+      now,
+    );
+  }
+  return pastMatches.get(str(gameId));
+}
+
+// ---------------------------------------------------------------- test overrides
+
+interface DetailExtras {
+  detail?: Record<string, unknown>;
+  zhibo?: unknown;
+  analysis?: unknown;
+  qinbao?: unknown;
+  jinbaoHref?: unknown;
+}
+
+const extrasOf = (s: ServiceState) => moduleState<Map<string, DetailExtras>>(s, 'matchDetail', () => new Map());
+
+function findMatch(ctx: CallContext): MatchInfo | undefined {
+  return matchInfo(ctx.state, ctx.body.gameId, ctx.now);
+}
+
+// ---------------------------------------------------------------- detail
+
+const isPlaying = (st: number) => st >= 1 && st <= 5;
+
+endpoint('MobileFoot/getGameDetail', (ctx) => {
+  const m = findMatch(ctx);
+  if (!m) return fail('比赛不存在');
+  const base = `http://${ctx.host}/`;
+  const favourites = favouritesOf(ctx.state, ctx.userToken);
+  const detail: Record<string, unknown> = {
+    gameId: m.gameId,
+    competitionName: m.competitionName,
+    matchTime: m.matchTime,
+    isCollect: favourites?.has(str(m.gameId)) ? 1 : 0,
+    homeTeam: m.homeTeam,
+    awayTeam: m.awayTeam,
+    homeTeamId: m.homeTeamId,
+    awayTeamId: m.awayTeamId,
+    homeScore: m.homeScore,
+    awayScore: m.awayScore,
+    homeHalfScore: m.homeHalfScore,
+    awayHalfScore: m.awayHalfScore,
+    state: m.state,
+  };
+  if (m.donhua > 0 && (isPlaying(m.state) || m.state === 0)) {
+    detail.dhSrc = `${base}fileoss/animation/live.html?id=${encodeURIComponent(str(m.gameId))}`;
+    detail.xinLive = [
+      { title: '高清直播', src: `${base}fileoss/live/${encodeURIComponent(str(m.gameId))}.m3u8`, type: 1 },
+      { title: '备用线路', src: '', type: 2 },
+    ];
+  }
+  return ok({ ...detail, ...extrasOf(ctx.state).get(str(ctx.body.gameId))?.detail });
+});
+
+endpoint('Sundry/getJinbaoHref', (ctx) => {
+  const extra = extrasOf(ctx.state).get(str(ctx.body.gameId));
+  if (extra && 'jinbaoHref' in extra) return ok(extra.jinbaoHref);
+  const m = findMatch(ctx);
+  if (!m) return fail('比赛不存在');
+  return ok(isPlaying(m.state) ? `http://${ctx.host}/fileoss/live/${encodeURIComponent(str(m.gameId))}-2.m3u8` : '');
+});
+
+// ---------------------------------------------------------------- live events
+
+const minuteText = (e: MatchEvent) => (e.extra ? `${e.minute}+${e.extra}` : String(e.minute));
+
+function techStats(m: MatchInfo): { name: string; home: { text: string }; away: { text: string } }[] {
+  const rng = new Rng(`stats-${m.gameId}`);
+  const share = rng.int(35, 65);
+  const count = (side: 'h' | 'a', type: number) => m.events.filter((e) => e.side === side && e.type === type).length;
+  const scaled = (lo: number, hi: number) => Math.round(rng.int(lo, hi) * m.played);
+  const shotsH = scaled(6, 20);
+  const shotsA = scaled(5, 18);
+  const rows: [string, string | number, string | number][] = [
+    ['控球率', `${share}%`, `${100 - share}%`],
+    ['射门', shotsH, shotsA],
+    ['射正', Math.round(shotsH * 0.4), Math.round(shotsA * 0.4)],
+    ['角球', count('h', 4), count('a', 4)],
+    ['黄牌', count('h', 3), count('a', 3)],
+    ['红牌', count('h', 2) + count('h', 9), count('a', 2) + count('a', 9)],
+    ['进攻', scaled(60, 130), scaled(55, 120)],
+    ['危险进攻', scaled(25, 80), scaled(20, 70)],
+  ];
+  return rows.map(([name, h, a]) => ({ name, home: { text: String(h) }, away: { text: String(a) } }));
+}
+
+endpoint('MobileFoot/getGameZhiBo', (ctx) => {
+  const extra = extrasOf(ctx.state).get(str(ctx.body.gameId));
+  if (extra && 'zhibo' in extra) return ok(extra.zhibo);
+  const m = findMatch(ctx);
+  if (!m) return fail('比赛不存在');
+  if (m.events.length === 0 && m.played === 0) return ok({});
+  const rng = new Rng(`tuixuan-${m.gameId}`);
+  return ok({
+    events: m.events.map((e) => ({
+      isHome: e.side === 'h' ? 1 : 0,
+      type: e.type,
+      name: e.name,
+      name1: e.name1 ?? '',
+      minutes: minuteText(e),
+    })),
+    teach: techStats(m),
+    tuiXuan: rng.pick([0, 1, 2]),
+  });
+});
+
+// ---------------------------------------------------------------- analysis
+
+const OPPONENTS = [
+  '青岛海牛', '南通支云', '深圳新鹏城', '沧州雄狮', '大连英博', '云南玉昆', '广州队', '重庆铜梁龙',
+  '水原三星', '大邱FC', '仁川联', '江原FC', '神户胜利船', '名古屋鲸八', '广岛三箭', '大阪钢巴',
+  '诺维奇', '沃特福德', '米德尔斯堡', '桑德兰', '纽伦堡', '汉诺威', '卡尔斯鲁厄', '帕德博恩',
+];
+const OPPONENT_BASE = 3000;
+
+const SHAPES = ['0', '0.25', '0.5', '0.75', '1', '1.25'];
+const signed = (rng: Rng, line: string) => (line === '0' || rng.chance(0.5) ? line : `-${line}`);
+
+function lineResult(rng: Rng, kind: 'rang' | 'da'): { panKou: string; result: string } {
+  return kind === 'rang'
+    ? { panKou: signed(rng, rng.pick(SHAPES)), result: rng.pick(['赢', '输', '走', '赢半', '输半']) }
+    : { panKou: rng.pick(['2', '2.25', '2.5', '2.75', '3']), result: rng.pick(['大', '小', '走']) };
+}
+
+function pastMatch(
+  rng: Rng,
+  id: string,
+  at: number,
+  competition: string,
+  home: [number | string, string],
+  away: [number | string, string],
+): Record<string, unknown> {
+  const half: [number, number] = [rng.int(0, 2), rng.int(0, 1)];
+  const full: [number, number] = [half[0] + rng.int(0, 2), half[1] + rng.int(0, 2)];
+  const info: MatchInfo = {
+    gameId: id,
+    competitionName: competition,
+    matchTime: at,
+    homeTeam: home[1],
+    awayTeam: away[1],
+    homeTeamId: home[0],
+    awayTeamId: away[0],
+    state: -1,
+    homeScore: full[0],
+    awayScore: full[1],
+    homeHalfScore: half[0],
+    awayHalfScore: half[1],
+    donhua: 0,
+    events: makeTimeline({ key: id, kick: 0, homeRate: 1, awayRate: 1, final: full }).events,
+    played: 1,
+    cup: false,
+  };
+  if (pastMatches.size > 20_000) pastMatches.clear();
+  pastMatches.set(id, info);
+  return {
+    gameId: Number(id),
+    matchTime: at,
+    name: competition,
+    homeTeamId: home[0],
+    awayTeamId: away[0],
+    homeName: home[1],
+    awayName: away[1],
+    homeScore: full[0],
+    awayScore: full[1],
+    homeHalfScore: half[0],
+    awayHalfScore: half[1],
+    rangQiu: { full: lineResult(rng, 'rang'), half: lineResult(rng, 'rang') },
+    daXiao: { full: lineResult(rng, 'da'), half: lineResult(rng, 'da') },
+  };
+}
+
+function standing(rng: Rng, name: string, games: number): Record<string, unknown> {
+  const sheng = rng.int(0, games);
+  const ping = rng.int(0, games - sheng);
+  const fu = games - sheng - ping;
+  const dei = rng.int(sheng, sheng * 3 + ping + 2);
+  const shi = rng.int(fu, fu * 3 + ping + 2);
+  return {
+    name, sheng, ping, fu, dei, shi, jing: dei - shi, jiFen: sheng * 3 + ping, paiMing: rng.int(1, 20),
+    shengLv: games ? Math.round((sheng / games) * 1000) / 10 : 0,
+  };
+}
+
+/** The whole season's line: the home and away lines added. */
+function total(home: Record<string, unknown>, away: Record<string, unknown>, rng: Rng): Record<string, unknown> {
+  const sum = (k: string) => num(home[k]) + num(away[k]);
+  const games = sum('sheng') + sum('ping') + sum('fu');
+  return {
+    name: '总', sheng: sum('sheng'), ping: sum('ping'), fu: sum('fu'), dei: sum('dei'), shi: sum('shi'), jing: sum('jing'),
+    jiFen: sum('jiFen'), paiMing: rng.int(1, 20), shengLv: games ? Math.round((sum('sheng') / games) * 1000) / 10 : 0,
+  };
+}
+
+function trend(rng: Rng): Record<string, unknown> {
+  const row = (name: string, games: number) => {
+    const ying = rng.int(0, games);
+    const zhouShui = rng.int(0, games - ying);
+    const da = rng.int(0, games);
+    return {
+      name, ying, zhouShui, shu: games - ying - zhouShui, yingBfb: `${games ? Math.round((ying / games) * 100) : 0}%`,
+      da, daBfb: games ? Math.round((da / games) * 100) : 0, xiao: games - da, xiaoBfb: games ? Math.round(((games - da) / games) * 100) : 0,
+    };
+  };
+  return {
+    pan: [row('总', 24), row('主', 12), row('客', 12)],
+    rangQiu: Array.from({ length: 6 }, () => rng.pick(['赢', '输', '走'])),
+    daXiao: Array.from({ length: 6 }, () => rng.pick(['大', '小', '走'])),
+  };
+}
+
+function analysisOf(m: MatchInfo): Record<string, unknown> {
+  const rng = new Rng(`analysis-${m.gameId}`);
+  const day = 86_400;
+  const homeSide: [number | string, string] = [m.homeTeamId, m.homeTeam];
+  const awaySide: [number | string, string] = [m.awayTeamId, m.awayTeam];
+  let seq = 0;
+  const nextId = () => `9${String(m.gameId).slice(-6).padStart(6, '0')}${String(++seq).padStart(3, '0')}`;
+  const odds = () => rng.odds(1.5, 5);
+  const meetings = Array.from({ length: rng.int(5, 16) }, (_, i) => {
+    const swap = i % 2 === 1;
+    return pastMatch(rng, nextId(), m.matchTime - (i + 1) * rng.int(60, 200) * day, rng.chance(0.8) ? m.competitionName : '友谊赛', swap ? awaySide : homeSide, swap ? homeSide : awaySide);
+  });
+  const recent = (team: [number | string, string]) =>
+    Array.from({ length: 20 }, (_, i) => {
+      const o = rng.int(0, OPPONENTS.length - 1);
+      const other: [number, string] = [OPPONENT_BASE + o, OPPONENTS[o]];
+      const atHome = rng.chance(0.5);
+      return pastMatch(rng, nextId(), m.matchTime - (i + 1) * rng.int(5, 9) * day, rng.chance(0.75) ? m.competitionName : '杯赛', atHome ? team : other, atHome ? other : team);
+    });
+  const absence = (reason: boolean) =>
+    Array.from({ length: rng.int(0, 3) }, () => ({
+      number: rng.int(1, 40),
+      name: `${rng.pick(['王', '李', '张', '陈', '刘'])}${rng.pick(['伟', '杰', '浩', '磊', '鹏'])}`,
+      ...(reason ? { reason: rng.pick(['红牌停赛', '累积黄牌']) } : { position: rng.pick(['前锋', '中场', '后卫', '门将']) }),
+    }));
+  const fixtures = (team: string) =>
+    Array.from({ length: 3 }, (_, i) => {
+      const o = OPPONENTS[rng.int(0, OPPONENTS.length - 1)];
+      const gap = (i + 1) * rng.int(3, 7);
+      const home = rng.chance(0.5);
+      return {
+        gameId: Number(`8${String(m.gameId).slice(-6)}${i}`),
+        matchTime: m.matchTime + gap * day,
+        competitionName: m.competitionName,
+        homeName: home ? team : o,
+        awayName: home ? o : team,
+        seperator: gap,
+      };
+    });
+  const table = (games: number) => {
+    const home = standing(rng, '主', Math.floor(games / 2));
+    const away = standing(rng, '客', Math.ceil(games / 2));
+    return [total(home, away, rng), home, away, standing(rng, '近6', 6)];
+  };
+  const out: Record<string, unknown> = {
+    saiQian: [
+      { kind: 'win', firstHomeOdds: odds(), firstDrawOdds: odds(), firstAwayOdds: odds(), homeOdds: odds(), drawOdds: odds(), awayOdds: odds() },
+      { kind: 'let', firstHomeOdds: rng.odds(0.8, 1.1), firstDrawOdds: rng.pick([0.25, 0.5, -0.25, 0, 0.75]), firstAwayOdds: rng.odds(0.8, 1.1), homeOdds: rng.odds(0.8, 1.1), drawOdds: rng.pick([0.25, 0.5, -0.5, 0]), awayOdds: rng.odds(0.8, 1.1) },
+      { kind: 'size', firstHomeOdds: rng.odds(0.8, 1.1), firstDrawOdds: rng.pick(['2.5', '2.5/3', '2.75']), firstAwayOdds: rng.odds(0.8, 1.1), homeOdds: rng.odds(0.8, 1.1), drawOdds: rng.pick(['2.5', '3']), awayOdds: rng.odds(0.8, 1.1) },
+    ],
+    jiFen: { homePoints: table(24), halfHomePoints: table(24), awayPoints: table(24), halfAwayPoints: table(24) },
+    zouShi: { home: trend(rng), away: trend(rng) },
+    duiSai: { matches: meetings },
+    qingBao: {
+      home: `${m.homeTeam}近期状态稳定，主场作战士气高涨；主力中场伤愈复出，进攻组织有望改善。`,
+      away: rng.chance(0.8) ? `${m.awayTeam}客场防守偏弱，近三个客场丢球较多，主帅或将调整阵型。` : '',
+    },
+    jinQi: { home: { matches: recent(homeSide) }, away: { matches: recent(awaySide) } },
+    shangTing: { homeInjury: absence(false), awayInjury: absence(false), homeStop: absence(true), awayStop: absence(true) },
+    weiLai: { home: fixtures(m.homeTeam), away: fixtures(m.awayTeam) },
+  };
+  if (m.cup) {
+    out.beiJi = [homeSide, awaySide, [OPPONENT_BASE, OPPONENTS[0]], [OPPONENT_BASE + 1, OPPONENTS[1]]].map(([, teamName], i) => {
+      const sheng = rng.int(0, 4);
+      const ping = rng.int(0, 4 - sheng);
+      const fu = 4 - sheng - ping;
+      const dei = rng.int(0, 10);
+      const shi = rng.int(0, 10);
+      return { rank: i + 1, teamName, zong: 4, sheng, ping, fu, dei, shi, jing: dei - shi, points: sheng * 3 + ping };
+    });
+  }
+  return out;
+}
+
+endpoint('MobileFoot/getGameAnalysis', (ctx) => {
+  const extra = extrasOf(ctx.state).get(str(ctx.body.gameId));
+  if (extra && 'analysis' in extra) return ok(extra.analysis);
+  const m = findMatch(ctx);
+  if (!m) return fail('比赛不存在');
+  return ok(analysisOf(m));
+});
+
+// ---------------------------------------------------------------- tip-offs
+
+endpoint('MobileIndex/getGameQinBao', (ctx) => {
+  const extra = extrasOf(ctx.state).get(str(ctx.body.gameId));
+  if (extra && 'qinbao' in extra) return ok(extra.qinbao);
+  const m = findMatch(ctx);
+  if (!m) return fail('比赛不存在');
+  const rng = new Rng(`qinbao-${m.gameId}`);
+  const base = `http://${ctx.host}/fileoss/qinbao/`;
+  const items = [
+    { title: `${m.homeTeam}主力前锋训练中受伤`, content: `据队医透露，${m.homeTeam}主力前锋在赛前训练中扭伤脚踝，\n本场出战成疑。` },
+    { title: `${m.awayTeam}更衣室气氛紧张`, content: `${m.awayTeam}近期连续不胜，\n球队内部对战术安排存在分歧。` },
+    { title: '天气与场地', content: '比赛日有小雨，草皮湿滑，\n或影响双方地面传控。' },
+  ];
+  return ok(
+    items.slice(0, rng.int(0, 3)).map((it, i) => ({
+      ...it,
+      imgs: JSON.stringify(i === 0 ? [`${base}${m.gameId}-1.jpg`, `${base}${m.gameId}-2.jpg`] : []),
+    })),
+  );
+});
+
+// The model tab's blocks come with the model screens; until then a match has none.
+endpoint('MobileFoot/getFootGameMoXing', () => ok({}));
+
+// ---------------------------------------------------------------- animation
+
+page('fileoss/animation/live.html', () => ({
+  type: 'text/html; charset=utf-8',
+  headers: { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" },
+  body: `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+html,body{margin:0;height:100%;background:#0b5d1e;overflow:hidden;font-family:sans-serif}
+.pitch{position:absolute;inset:8px;border:2px solid rgba(255,255,255,.8);border-radius:4px}
+.pitch:before{content:"";position:absolute;left:50%;top:0;bottom:0;border-left:2px solid rgba(255,255,255,.8)}
+.pitch:after{content:"";position:absolute;left:50%;top:50%;width:60px;height:60px;margin:-32px 0 0 -32px;border:2px solid rgba(255,255,255,.8);border-radius:50%}
+.ball{position:absolute;width:10px;height:10px;border-radius:50%;background:#fff;animation:run 9s ease-in-out infinite}
+@keyframes run{0%{left:48%;top:45%}20%{left:70%;top:30%}40%{left:85%;top:55%}60%{left:40%;top:70%}80%{left:20%;top:35%}100%{left:48%;top:45%}}
+.tag{position:absolute;left:0;right:0;bottom:14px;text-align:center;color:#fff;font-size:13px;opacity:.9}
+</style></head><body><div class="pitch"></div><div class="ball"></div><div class="tag">动画直播</div></body></html>`,
+}));
+
+// { id, detail?, zhibo?, analysis?, qinbao?, jinbaoHref? }: laid over that match's replies until reset; only { id } clears.
+control('matchExtras', ({ state, body }) => {
+  const id = str(body.id);
+  if (!id) return { ok: false, error: 'id required' };
+  const { id: _id, ...rest } = body;
+  const extras = extrasOf(state);
+  if (Object.keys(rest).length === 0) extras.delete(id);
+  else extras.set(id, { ...extras.get(id), ...(rest as DetailExtras) });
+  return { ok: true };
+});

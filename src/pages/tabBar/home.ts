@@ -1,0 +1,347 @@
+import { reactive, shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { platform } from '@/platform';
+import { config } from '@/config';
+import { commonDStore, counterStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { bus, type SocketFrameEvent } from '@/utils/bus';
+import { decode, opt, v } from '@/utils/decode';
+import { createInFlightGuard, type InFlightGuard } from '@/utils/inFlight';
+import { createLatest } from '@/utils/latest';
+import { usePullRefresh } from '@/utils/pullRefresh';
+import { lowerCase } from '@/utils/session';
+import { hasLiveMinute } from '@/utils/matchState';
+import { isUpdateOffered } from '@/components/updata_n/version';
+import {
+  FIRST_ROWS,
+  MORE_ROWS,
+  buildTabList,
+  dayListOf,
+  decodeDayReply,
+  defaultDay,
+  liveMinuteText,
+  numberText,
+  queryKeys,
+  type HomeMatchRow,
+  type HomeTab,
+  type TabEntry,
+} from './homeList';
+import { decodeScoreMessage, isGoal, writeMatchFields, writeScores, type LiveScoreMessage } from './liveScore';
+
+// The 比分 tab's state and operations: the chosen day's matches in three
+// tabs, the live minute timer, favourites, the version offer at start, and
+// the live score messages with their goal alerts. The view binds these.
+
+export const MINUTE_TICK_MS = 20_000;
+export const POPUP_MS = 3000;
+export const SOUND_GAP_MS = 10_000;
+export const GOAL_SOUND_PATH = 'fileoss/mp3/dd.mp3';
+
+/** One goal card: the row (the day list's own record) and the goal's number. */
+export interface GoalPopup {
+  key: number;
+  row: HomeMatchRow;
+}
+
+export interface HomePageState {
+  /** Local midnight of the chosen day, Unix seconds. */
+  chosenDay: number;
+  chosenTab: HomeTab;
+  loading: boolean;
+  liveCount: number;
+  updateDialog: boolean;
+}
+
+const versionInfoSchema = v.looseObject({
+  androidVersion: opt(numberText),
+  iosVersion: opt(numberText),
+});
+
+export interface HomePageOptions {
+  /** Scrolls the list to its top at once (a tab switch). */
+  scrollToTop?: () => void;
+}
+
+export function createHomePage(opts: HomePageOptions = {}) {
+  const state = reactive<HomePageState>({
+    chosenDay: defaultDay(platform.timer.now()),
+    chosenTab: 'jinCai',
+    loading: true,
+    liveCount: 0,
+    updateDialog: false,
+  });
+  const pull = usePullRefresh();
+
+  // Rows are reactive one by one and shared by every list, so a message
+  // redraws its row alone; the lists themselves change only when rebuilt.
+  const dayList: ShallowRef<HomeMatchRow[]> = shallowRef([]);
+  const tabList: ShallowRef<TabEntry[]> = shallowRef([]);
+  const shownRows = shallowReactive<TabEntry[]>([]);
+  const popups = shallowReactive<GoalPopup[]>([]);
+
+  /** First day-list row of each match id, compared by value. */
+  let byId = new Map<string, HomeMatchRow>();
+  /** The rows in a running half: the only ones with a minute. */
+  const running = new Set<HomeMatchRow>();
+
+  const latest = createLatest();
+  let minuteTimer: number | undefined;
+  const popupTimers = new Set<number>();
+  let popupSeq = 0;
+  let soundGateOpen = true;
+  let soundTimer: number | undefined;
+  const favouriteGuards = new Map<string, InFlightGuard>();
+
+  // ---------------------------------------------------------------- lists
+
+  function showFirstRows(): void {
+    shownRows.splice(0, shownRows.length, ...tabList.value.slice(0, FIRST_ROWS));
+  }
+
+  function rebuildTab(): void {
+    tabList.value = buildTabList(dayList.value, state.chosenTab);
+    showFirstRows();
+  }
+
+  function setDayList(rows: HomeMatchRow[]): void {
+    const kept = dayListOf(rows).map((r) => reactive(r) as HomeMatchRow);
+    byId = new Map();
+    running.clear();
+    for (const r of kept) {
+      const key = String(r.gameId);
+      if (!byId.has(key)) byId.set(key, r);
+      if (hasLiveMinute(r.state)) running.add(r);
+    }
+    dayList.value = kept;
+  }
+
+  function emptyLists(): void {
+    dayList.value = [];
+    tabList.value = [];
+    shownRows.splice(0);
+    byId = new Map();
+    running.clear();
+    clearPopups();
+  }
+
+  async function loadDayMatches(): Promise<void> {
+    const token = latest.begin();
+    let data: unknown;
+    let ok = false;
+    try {
+      data = (await appApi.getShaiByDate({ date: state.chosenDay })).data;
+      ok = true;
+    } catch {
+      // the request client has shown its toast
+    }
+    if (!latest.isCurrent(token)) return;
+    state.loading = false;
+    pull.loadingSuccess();
+    if (!ok) return;
+    const rows = decodeDayReply(data);
+    if (!rows) return;
+    setDayList(rows);
+    rebuildTab();
+    refreshLiveMinutes();
+    restartMinuteTimer();
+  }
+
+  function onDayChosen(day: number): void {
+    state.loading = true;
+    state.chosenDay = day;
+    state.chosenTab = 'jinCai';
+    emptyLists();
+    void loadDayMatches();
+  }
+
+  function selectTab(tab: HomeTab): void {
+    state.chosenTab = tab;
+    rebuildTab();
+    opts.scrollToTop?.();
+    refreshLiveMinutes();
+    restartMinuteTimer();
+  }
+
+  /** Each scroll event of the list shows up to six more entries. */
+  function showMoreRows(): void {
+    const all = tabList.value;
+    if (shownRows.length >= all.length) return;
+    shownRows.push(...all.slice(shownRows.length, shownRows.length + MORE_ROWS));
+  }
+
+  /** Pull-to-refresh: the same day and tab again; the lists stay until the reply. */
+  function refresh(): void {
+    pull.loadStatus = 'loading';
+    void loadDayMatches();
+  }
+
+  // ---------------------------------------------------------------- minutes
+
+  function refreshLiveMinutes(): void {
+    const now = platform.timer.now();
+    for (const r of running) r.s = liveMinuteText(r.state, r.startTime === undefined ? undefined : r.startTime * 1000, now);
+    state.liveCount = running.size;
+  }
+
+  function stopMinuteTimer(): void {
+    if (minuteTimer !== undefined) platform.timer.clearInterval(minuteTimer);
+    minuteTimer = undefined;
+  }
+
+  function restartMinuteTimer(): void {
+    stopMinuteTimer();
+    minuteTimer = platform.timer.setInterval(() => {
+      refreshLiveMinutes();
+      if (state.liveCount === 0) stopMinuteTimer();
+    }, MINUTE_TICK_MS);
+  }
+
+  // ---------------------------------------------------------------- live scores
+
+  function applyScoreMessage(data: unknown): void {
+    const msg = decodeScoreMessage(data);
+    if (!msg) return;
+    const row = byId.get(String(msg.id));
+    if (row) {
+      writeMatchFields(row, msg);
+      if (isGoal(row, msg)) raiseGoalAlert(row, msg);
+      writeScores(row, msg);
+      if (hasLiveMinute(row.state)) running.add(row);
+      else if (running.delete(row)) row.s = undefined;
+    }
+    refreshLiveMinutes();
+    restartMinuteTimer();
+  }
+
+  function raiseGoalAlert(row: HomeMatchRow, msg: LiveScoreMessage): void {
+    writeScores(row, msg);
+    const tips = commonDStore().tipsData;
+    if (tips.soundScore === 1) playGoalSound();
+    if (tips.popupScore === 1) {
+      popups.push({ key: ++popupSeq, row });
+      const id = String(row.gameId);
+      const timer = platform.timer.setTimeout(() => {
+        popupTimers.delete(timer);
+        for (let i = popups.length - 1; i >= 0; i--) if (String(popups[i].row.gameId) === id) popups.splice(i, 1);
+      }, POPUP_MS);
+      popupTimers.add(timer);
+    }
+  }
+
+  function playGoalSound(): void {
+    if (!soundGateOpen) return;
+    soundGateOpen = false;
+    soundTimer = platform.timer.setTimeout(() => {
+      soundTimer = undefined;
+      soundGateOpen = true;
+    }, SOUND_GAP_MS);
+    platform.audio.play(`${config.fileBase}${GOAL_SOUND_PATH}`);
+  }
+
+  function clearPopups(): void {
+    for (const t of popupTimers) platform.timer.clearTimeout(t);
+    popupTimers.clear();
+    popups.splice(0);
+  }
+
+  const onScoreFrame = (e: SocketFrameEvent) => applyScoreMessage(e.data);
+
+  // ---------------------------------------------------------------- favourites, detail
+
+  function guardOf(gameId: number | string): InFlightGuard {
+    const key = String(gameId);
+    let g = favouriteGuards.get(key);
+    if (!g) favouriteGuards.set(key, (g = createInFlightGuard()));
+    return g;
+  }
+
+  /** Adds (1) or removes (0) a favourite; the star follows on success only. */
+  async function toggleFavourite(gameId: number | string, type: 0 | 1): Promise<void> {
+    await guardOf(gameId).run(async () => {
+      try {
+        await appApi.collect({ id: gameId, type });
+      } catch {
+        return;
+      }
+      platform.ui.toast(type === 1 ? '收藏成功' : '取消收藏成功', { icon: 'none' });
+      const row = byId.get(String(gameId));
+      if (row) row.isCollect = type;
+    });
+  }
+
+  function openMatchDetail(gameId: number | string): void {
+    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
+  }
+
+  // ---------------------------------------------------------------- start
+
+  function checkAppVersion(): void {
+    appApi.getAppDown().then(
+      (reply) => {
+        const info = decode(versionInfoSchema, reply.data, 'getAppDown');
+        if (!info) return;
+        counterStore().setVersionData(info);
+        const osName = lowerCase(platform.system.info().osName) ?? '';
+        if (isUpdateOffered(info, osName, platform.system.info().appVersion)) state.updateDialog = true;
+      },
+      (e: unknown) => console.warn('version check failed', e),
+    );
+  }
+
+  const onDialogClosed = () => {
+    state.updateDialog = false;
+  };
+
+  /** Creation: the first load, the listeners and the version check. */
+  function start(): void {
+    platform.nav.hideTabBar();
+    void loadDayMatches();
+    bus.on('zq_soket', onScoreFrame);
+    bus.on('closeDialog', onDialogClosed);
+    checkAppVersion();
+  }
+
+  /** The page query: an inviter's code, or the code inside `scene`. */
+  function takeQuery(query: Record<string, string>): void {
+    const kept = queryKeys(query);
+    if (!kept) return;
+    const saved = platform.storage.set(kept.key, kept.value);
+    if (!saved.ok) console.warn(`${kept.key} not stored:`, saved.error);
+  }
+
+  function unload(): void {
+    bus.off('zq_soket', onScoreFrame);
+    bus.off('closeDialog', onDialogClosed);
+    latest.invalidate();
+    stopMinuteTimer();
+    clearPopups();
+    if (soundTimer !== undefined) platform.timer.clearTimeout(soundTimer);
+    soundTimer = undefined;
+  }
+
+  return {
+    state,
+    pull,
+    dayList,
+    tabList,
+    shownRows,
+    popups,
+    start,
+    takeQuery,
+    unload,
+    loadDayMatches,
+    onDayChosen,
+    selectTab,
+    showMoreRows,
+    refresh,
+    refreshLiveMinutes,
+    restartMinuteTimer,
+    applyScoreMessage,
+    raiseGoalAlert,
+    playGoalSound,
+    toggleFavourite,
+    openMatchDetail,
+    checkAppVersion,
+  };
+}
+
+export type HomePage = ReturnType<typeof createHomePage>;

@@ -1,0 +1,58 @@
+import { decode, id, int, jsonText, v, type Decoded } from '@/utils/decode';
+import type { HomeMatchRow } from './homeList';
+
+// The live score message of the socket and what it writes into a row of the
+// day list. A message missing any of its fields is ignored as a whole, so a
+// row never takes an undefined state, card or score.
+
+const pair = v.tuple([int, int]);
+/** Added minutes and the half's start: the service sends "" or null when there are none. */
+const zeroWhenNone = v.union([int, v.pipe(v.union([v.literal(''), v.null()]), v.transform(() => 0))]);
+/** A half-time score not known yet. */
+const noneWhenEmpty = v.union([int, v.pipe(v.union([v.literal(''), v.null()]), v.transform(() => undefined))]);
+
+export const liveScoreMessageSchema = v.object({
+  id,
+  bs: zeroWhenNone,
+  hon: pair,
+  hua: pair,
+  stt: zeroWhenNone,
+  st: int,
+  hs: int,
+  as: int,
+  hls: noneWhenEmpty,
+  als: noneWhenEmpty,
+});
+
+export type LiveScoreMessage = Decoded<typeof liveScoreMessageSchema>;
+
+const frameSchema = jsonText(liveScoreMessageSchema);
+
+/** The message of a `zq_soket` payload, or undefined when it is not a whole one. */
+export function decodeScoreMessage(data: unknown): LiveScoreMessage | undefined {
+  return decode(frameSchema, data, 'zq_soket');
+}
+
+/** The goal test: a side's score went up (compared as numbers; an unknown score counts as 0). */
+export function isGoal(row: Pick<HomeMatchRow, 'homeScore' | 'awayScore'>, msg: LiveScoreMessage): boolean {
+  return msg.hs > (row.homeScore ?? 0) || msg.as > (row.awayScore ?? 0);
+}
+
+/** State, start of the half, added time and cards. */
+export function writeMatchFields(row: HomeMatchRow, msg: LiveScoreMessage): void {
+  row.buShi = msg.bs;
+  row.homeRed = msg.hon[0];
+  row.awayRed = msg.hon[1];
+  row.homeYellow = msg.hua[0];
+  row.awayYellow = msg.hua[1];
+  row.startTime = msg.stt;
+  row.state = msg.st;
+}
+
+/** Score and half-time score. */
+export function writeScores(row: HomeMatchRow, msg: LiveScoreMessage): void {
+  row.homeScore = msg.hs;
+  row.awayScore = msg.as;
+  row.homeHalfScore = msg.hls;
+  row.awayHalfScore = msg.als;
+}
