@@ -4,7 +4,8 @@ import { DEFAULT_APP_TYPE, DEFAULT_TOKEN_SALT, NETWORK_TIMEOUT_MS } from './conf
 // test builds (`.env.local-service`, `.env.test`) use the page's own loopback
 // origin, where the local service serves both the app and its API.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside a Vite build (benchmarks under Node) there is no environment: the defaults hold.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
   const v = env[name];

@@ -19,6 +19,11 @@ export interface ServiceOptions {
   now?: () => Date;
   /** Prints each call to the console. */
   log?: boolean;
+  /**
+   * Runs the endpoint modules' timed work, such as the live frames of running
+   * matches (on by default; browser tests turn it off and push their own frames).
+   */
+  liveFrames?: boolean;
 }
 
 /** A scripted misbehaviour for one catalogue path. */
@@ -251,7 +256,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
   const port = (server.address() as AddressInfo).port;
 
-  const ticks = tickers.map((t) =>
+  const ticks = (opts.liveFrames === false ? [] : tickers).map((t) =>
     setInterval(() => {
       try {
         t.run({ state, now: now(), push: (frame) => sockets.push(frame) });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, unbuiltPages, type Service } from '../support/fixtures';
 import { at, footballMatch as match } from '../support/footballMatches';
+import { storeSignIn } from '../support/signIn';
 
 // The football calculator on a fixed list of matches: picks across matches and
 // play types with their totals, the pass and the multiple, the hand-offs and
@@ -29,17 +30,10 @@ const MATCHES = [
 /** Pages the calculator asks to open that are not registered yet (each is logged). */
 const openedPages = unbuiltPages;
 
-async function openCalculator(page: Page, service: Service, signIn = false): Promise<Locator> {
+async function openCalculator(page: Page, service: Service, signedIn = false): Promise<Locator> {
   await service.control('footballMatches', { matches: MATCHES });
-  if (signIn) {
-    const { token, user } = (await service.control('login')) as { token: string; user: unknown };
-    await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('token', JSON.stringify(t));
-        localStorage.setItem('userData', JSON.stringify(u));
-      },
-      [token, user] as const,
-    );
+  if (signedIn) {
+    await storeSignIn(page, service);
   }
   await page.goto('/pages/jisuan/score_calculator');
   const top = topPage(page);

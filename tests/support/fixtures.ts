@@ -15,7 +15,12 @@ export const test = base.extend<{ service: Service }, { workerService: Service }
   workerService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const running = await startService({ port: 0, distDir: resolve(process.env.LH_DIST ?? 'dist-test'), testControls: true });
+      const running = await startService({
+        port: 0,
+        distDir: resolve(process.env.LH_DIST ?? 'dist-test'),
+        testControls: true,
+        liveFrames: false,
+      });
       const control = async (path: string, body: unknown = {}) => {
         const r = await fetch(`${running.url}/__test/${path}`, {
           method: 'POST',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
-import { appTokenAt } from '../protocol';
+import { serviceClient } from '../testClient';
 import { generateFootballList } from './football';
 
 let svc: RunningService;
@@ -9,21 +9,8 @@ beforeAll(async () => {
   svc = await startService({ port: 0, testControls: true });
 });
 afterAll(() => svc.close());
+const { control, call } = serviceClient(() => svc);
 beforeEach(() => control('reset'));
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function call(path: string, body: unknown, token = ''): Promise<{ status: number; data: unknown }> {
-  const r = await fetch(`${svc.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data: unknown };
-}
 
 describe('MobileJin/getJinList', () => {
   it('lists the same matches for the same day, with every play type and results once played', () => {

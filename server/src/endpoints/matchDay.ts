@@ -1,4 +1,4 @@
-import { control, endpoint, ticker } from '../endpoints';
+import { control, endpoint, ticker, type TickContext } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -247,7 +247,7 @@ endpoint('MobileFoot/collect', ({ state, body, userToken }) => {
 
 // Live frames: every few seconds each running match whose state, score or
 // cards changed goes out; a test's fixed list sends nothing of its own.
-ticker(5000, ({ state, now, push }) => {
+export function pushLiveFrames({ state, now, push }: TickContext): void {
   const md = matchDay(state);
   if (md.fixtures.size > 0) return;
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -261,7 +261,8 @@ ticker(5000, ({ state, now, push }) => {
     md.pushed.set(key, frame);
     push(`***game***|${frame}`);
   }
-});
+}
+ticker(5000, pushLiveFrames);
 
 // Tests fix a day's rows ({matches, date?}: date a local midnight in seconds,
 // none for every day; no matches goes back to the generated days).

@@ -59,6 +59,10 @@ function matchInfo(state: ServiceState, gameId: unknown, now: Date): MatchInfo |
     const a = score(fixed.awayScore);
     const t = makeTimeline({ key: str(fixed.gameId), kick: 0, homeRate: 1, awayRate: 1, final: [num(h), num(a)] });
     const running = st > 0 || st === -1;
+    // Goals stand for the fixed score; the other events only up to the minute the row shows.
+    const start = num(fixed.startTime) * 1000;
+    const minute = st === 1 && start ? (now.getTime() - start) / 60_000 : st === 2 ? 45 : st === 3 && start ? 45 + (now.getTime() - start) / 60_000 : 200;
+    const isGoal = (e: MatchEvent) => e.type === 1 || e.type === 7 || e.type === 8;
     return {
       gameId: fixed.gameId as number | string,
       competitionName: str(fixed.competitionName),
@@ -73,7 +77,7 @@ function matchInfo(state: ServiceState, gameId: unknown, now: Date): MatchInfo |
       homeHalfScore: score(fixed.homeHalfScore),
       awayHalfScore: score(fixed.awayHalfScore),
       donhua: num(fixed.donhua),
-      events: running ? t.events : [],
+      events: running ? t.events.filter((e) => isGoal(e) || e.minute + e.extra <= minute) : [],
       played: running ? 1 : 0,
       cup: isCup(str(fixed.competitionName)),
     };

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, shallowRef, type ShallowRef } from 'vue';
+import { reactive, shallowReactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { commonDStore, counterStore } from '@/stores';
@@ -80,8 +80,11 @@ export function createHomePage(opts: HomePageOptions = {}) {
 
   /** First day-list row of each match id, compared by value. */
   let byId = new Map<string, HomeMatchRow>();
-  /** The rows in a running half: the only ones with a minute. */
-  const running = new Set<HomeMatchRow>();
+  /**
+   * The rows in a running half, the only ones with a minute: each row's plain
+   * record (read without tracking) and its reactive view (written on a change).
+   */
+  const running = new Map<HomeMatchRow, HomeMatchRow>();
 
   const latest = createLatest();
   let minuteTimer: number | undefined;
@@ -109,7 +112,7 @@ export function createHomePage(opts: HomePageOptions = {}) {
     for (const r of kept) {
       const key = String(r.gameId);
       if (!byId.has(key)) byId.set(key, r);
-      if (hasLiveMinute(r.state)) running.add(r);
+      if (hasLiveMinute(r.state)) running.set(toRaw(r), r);
     }
     dayList.value = kept;
   }
@@ -178,7 +181,10 @@ export function createHomePage(opts: HomePageOptions = {}) {
 
   function refreshLiveMinutes(): void {
     const now = platform.timer.now();
-    for (const r of running) r.s = liveMinuteText(r.state, r.startTime === undefined ? undefined : r.startTime * 1000, now);
+    for (const [raw, row] of running) {
+      const text = liveMinuteText(raw.state, raw.startTime === undefined ? undefined : raw.startTime * 1000, now);
+      if (raw.s !== text) row.s = text;
+    }
     state.liveCount = running.size;
   }
 
@@ -202,18 +208,19 @@ export function createHomePage(opts: HomePageOptions = {}) {
     if (!msg) return;
     const row = byId.get(String(msg.id));
     if (row) {
-      writeMatchFields(row, msg);
-      if (isGoal(row, msg)) raiseGoalAlert(row, msg);
-      writeScores(row, msg);
-      if (hasLiveMinute(row.state)) running.add(row);
-      else if (running.delete(row)) row.s = undefined;
+      const raw = toRaw(row);
+      writeMatchFields(row, msg, raw);
+      if (isGoal(raw, msg)) raiseGoalAlert(row, msg);
+      writeScores(row, msg, raw);
+      if (hasLiveMinute(raw.state)) running.set(raw, row);
+      else if (running.delete(raw)) row.s = undefined;
     }
     refreshLiveMinutes();
     restartMinuteTimer();
   }
 
   function raiseGoalAlert(row: HomeMatchRow, msg: LiveScoreMessage): void {
-    writeScores(row, msg);
+    writeScores(row, msg, toRaw(row));
     const tips = commonDStore().tipsData;
     if (tips.soundScore === 1) playGoalSound();
     if (tips.popupScore === 1) {

@@ -38,21 +38,26 @@ export function isGoal(row: Pick<HomeMatchRow, 'homeScore' | 'awayScore'>, msg: 
   return msg.hs > (row.homeScore ?? 0) || msg.as > (row.awayScore ?? 0);
 }
 
+/** Sets a field only when it changes; `raw` is the row's plain record, read without tracking. */
+function put<K extends keyof HomeMatchRow>(row: HomeMatchRow, raw: HomeMatchRow, key: K, value: HomeMatchRow[K]): void {
+  if (raw[key] !== value) row[key] = value;
+}
+
 /** State, start of the half, added time and cards. */
-export function writeMatchFields(row: HomeMatchRow, msg: LiveScoreMessage): void {
-  row.buShi = msg.bs;
-  row.homeRed = msg.hon[0];
-  row.awayRed = msg.hon[1];
-  row.homeYellow = msg.hua[0];
-  row.awayYellow = msg.hua[1];
-  row.startTime = msg.stt;
-  row.state = msg.st;
+export function writeMatchFields(row: HomeMatchRow, msg: LiveScoreMessage, raw: HomeMatchRow = row): void {
+  put(row, raw, 'buShi', msg.bs);
+  put(row, raw, 'homeRed', msg.hon[0]);
+  put(row, raw, 'awayRed', msg.hon[1]);
+  put(row, raw, 'homeYellow', msg.hua[0]);
+  put(row, raw, 'awayYellow', msg.hua[1]);
+  put(row, raw, 'startTime', msg.stt);
+  put(row, raw, 'state', msg.st);
 }
 
 /** Score and half-time score. */
-export function writeScores(row: HomeMatchRow, msg: LiveScoreMessage): void {
-  row.homeScore = msg.hs;
-  row.awayScore = msg.as;
-  row.homeHalfScore = msg.hls;
-  row.awayHalfScore = msg.als;
+export function writeScores(row: HomeMatchRow, msg: LiveScoreMessage, raw: HomeMatchRow = row): void {
+  put(row, raw, 'homeScore', msg.hs);
+  put(row, raw, 'awayScore', msg.as);
+  put(row, raw, 'homeHalfScore', msg.hls);
+  put(row, raw, 'awayHalfScore', msg.als);
 }
