@@ -1,17 +1,17 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { decodeQuiet, id, int, listOf, num, opt, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decodeQuiet, id, int, listOf, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
-import { presentList, shownText } from './liveTabs';
+import { presentList } from './liveTabs';
 
 // The 分析 tab: the record of a match's pre-match analysis, the result
 // colours, counts and win rates of past matches seen from one team, the
 // narrowing of the head-to-head and recent-form lists, and the folded
 // sections kept under `hideStorage` for every match.
 
-const shown = withDefault(shownText, '');
+const shown = withDefault(codeText, '');
 
-export const oddsRowSchema = v.object({
+export const oddsRowSchema = record({
   kind: withDefault(v.string(), ''),
   firstHomeOdds: shown,
   firstDrawOdds: shown,
@@ -22,7 +22,7 @@ export const oddsRowSchema = v.object({
 });
 export type OddsRow = Decoded<typeof oddsRowSchema>;
 
-export const standingRowSchema = v.object({
+export const standingRowSchema = record({
   name: shown,
   sheng: shown,
   ping: shown,
@@ -36,7 +36,7 @@ export const standingRowSchema = v.object({
 });
 export type StandingRow = Decoded<typeof standingRowSchema>;
 
-const trendRowSchema = v.object({
+const trendRowSchema = record({
   name: shown,
   ying: shown,
   zhouShui: shown,
@@ -49,14 +49,14 @@ const trendRowSchema = v.object({
 });
 export type TrendRow = Decoded<typeof trendRowSchema>;
 
-const trendBlockSchema = v.object({
+const trendBlockSchema = record({
   pan: listOf(trendRowSchema),
-  rangQiu: listOf(shownText),
-  daXiao: listOf(shownText),
+  rangQiu: listOf(codeText),
+  daXiao: listOf(codeText),
 });
 export type TrendBlock = Decoded<typeof trendBlockSchema>;
 
-const cupRowSchema = v.object({
+const cupRowSchema = record({
   rank: shown,
   teamName: shown,
   zong: shown,
@@ -70,10 +70,10 @@ const cupRowSchema = v.object({
 });
 export type CupStandingRow = Decoded<typeof cupRowSchema>;
 
-const lineResultSchema = v.object({ panKou: shown, result: shown });
-const linesSchema = v.object({ full: opt(lineResultSchema), half: opt(lineResultSchema) });
+const lineResultSchema = record({ panKou: shown, result: shown });
+const linesSchema = record({ full: opt(lineResultSchema), half: opt(lineResultSchema) });
 
-export const pastMatchSchema = v.object({
+export const pastMatchSchema = record({
   gameId: opt(id),
   matchTime: opt(int),
   name: shown,
@@ -91,10 +91,10 @@ export const pastMatchSchema = v.object({
 /** A past match; `hc` is the result colour the tab gives it. */
 export type PastMatch = Decoded<typeof pastMatchSchema> & { hc?: string };
 
-const absenceSchema = v.object({ number: shown, name: shown, position: shown, reason: shown });
+const absenceSchema = record({ number: shown, name: shown, position: shown, reason: shown });
 export type AbsenceEntry = Decoded<typeof absenceSchema>;
 
-const fixtureRowSchema = v.object({
+const fixtureRowSchema = record({
   gameId: opt(id),
   matchTime: opt(int),
   competitionName: shown,
@@ -104,32 +104,32 @@ const fixtureRowSchema = v.object({
 });
 export type FixtureRow = Decoded<typeof fixtureRowSchema>;
 
-const matchesOf = v.object({ matches: presentList(pastMatchSchema) });
+const matchesOf = record({ matches: presentList(pastMatchSchema) });
 
-export const analysisSchema = v.object({
+export const analysisSchema = record({
   saiQian: presentList(oddsRowSchema),
   jiFen: opt(
-    v.object({
+    record({
       homePoints: presentList(standingRowSchema),
       halfHomePoints: presentList(standingRowSchema),
       awayPoints: presentList(standingRowSchema),
       halfAwayPoints: presentList(standingRowSchema),
     }),
   ),
-  zouShi: opt(v.object({ home: opt(trendBlockSchema), away: opt(trendBlockSchema) })),
+  zouShi: opt(record({ home: opt(trendBlockSchema), away: opt(trendBlockSchema) })),
   beiJi: presentList(cupRowSchema),
   duiSai: opt(matchesOf),
-  qingBao: opt(v.object({ home: opt(v.string()), away: opt(v.string()) })),
-  jinQi: opt(v.object({ home: opt(matchesOf), away: opt(matchesOf) })),
+  qingBao: opt(record({ home: opt(v.string()), away: opt(v.string()) })),
+  jinQi: opt(record({ home: opt(matchesOf), away: opt(matchesOf) })),
   shangTing: opt(
-    v.object({
+    record({
       homeInjury: presentList(absenceSchema),
       awayInjury: presentList(absenceSchema),
       homeStop: presentList(absenceSchema),
       awayStop: presentList(absenceSchema),
     }),
   ),
-  weiLai: opt(v.object({ home: presentList(fixtureRowSchema), away: presentList(fixtureRowSchema) })),
+  weiLai: opt(record({ home: presentList(fixtureRowSchema), away: presentList(fixtureRowSchema) })),
 });
 
 /** The analysis record with the match fields the detail screen adds. */
@@ -250,7 +250,7 @@ export type FoldMember = (typeof FOLD_MEMBERS)[number];
 export type AnalysisFoldFlags = Record<FoldMember, boolean>;
 
 const foldFlag = withDefault(v.boolean(), false);
-const foldFlagsSchema = v.object({
+const foldFlagsSchema = record({
   sqhide: foldFlag,
   lsjfhide: foldFlag,
   lszshide: foldFlag,

@@ -1,13 +1,11 @@
-import { decodeQuiet, int, listOf, num, opt, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decodeQuiet, int, listOf, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 
 // The records of the 直播 and 爆料 tabs of the match detail, and the rules
 // they are drawn by. Texts from the service are plain text.
 
-/** A value the service sends as text or as a number, shown as it came. */
-export const shownText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String));
-const shown = withDefault(shownText, '');
+const shown = withDefault(codeText, '');
 
-export const matchEventSchema = v.object({
+export const matchEventSchema = record({
   isHome: opt(int),
   type: opt(int),
   name: shown,
@@ -16,8 +14,8 @@ export const matchEventSchema = v.object({
 });
 export type MatchEvent = Decoded<typeof matchEventSchema>;
 
-const sideText = withDefault(v.object({ text: shown }), { text: '' });
-export const techStatRowSchema = v.object({ name: shown, home: sideText, away: sideText });
+const sideText = withDefault(record({ text: shown }), { text: '' });
+export const techStatRowSchema = record({ name: shown, home: sideText, away: sideText });
 export type TechStatRow = Decoded<typeof techStatRowSchema>;
 
 /** A list that may be absent (null counts as absent): entries that do not decode are left out. */
@@ -25,7 +23,7 @@ export function presentList<S extends v.GenericSchema>(item: S) {
   return opt(v.pipe(v.array(v.unknown()), listOf(item)));
 }
 
-export const liveDataSchema = v.object({
+export const liveDataSchema = record({
   events: presentList(matchEventSchema),
   teach: presentList(techStatRowSchema),
   tuiXuan: opt(int),
@@ -34,7 +32,7 @@ export const liveDataSchema = v.object({
 /** The 直播 tab's record: the reply with the club names the page adds. */
 export type MatchLiveData = Decoded<typeof liveDataSchema> & { homeName?: string; awayName?: string };
 
-export const tipOffSchema = v.object({ title: shown, content: shown, imgs: shown });
+export const tipOffSchema = record({ title: shown, content: shown, imgs: shown });
 export type TipOffItem = Decoded<typeof tipOffSchema>;
 export const tipOffListSchema = v.pipe(v.array(v.unknown()), listOf(tipOffSchema));
 

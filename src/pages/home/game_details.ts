@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
-import { decode, id, int, opt, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, id, int, looseRecord, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import {
@@ -24,14 +24,14 @@ export const ANIMATION_ENTRY = '动画直播';
 export const NO_VIDEO_CONTENT = '暂无视频内容';
 export const PLAYER_ERROR = '暂无比赛视频';
 
-const videoLineSchema = v.object({
+const videoLineSchema = record({
   title: withDefault(v.string(), ''),
   src: withDefault(v.string(), ''),
   type: opt(int),
 });
 export type VideoLine = Decoded<typeof videoLineSchema>;
 
-export const matchDetailSchema = v.object({
+export const matchDetailSchema = record({
   gameId: id,
   competitionName: withDefault(v.string(), ''),
   matchTime: opt(int),
@@ -80,7 +80,7 @@ export interface PlayerHandle {
   stop(): void;
 }
 
-const modelReplySchema = v.record(v.string(), v.unknown());
+const modelReplySchema = looseRecord({});
 const jinbaoSchema = withDefault(v.string(), '');
 
 /** Hosts the animation frame may load from: the service's and the file server's. */

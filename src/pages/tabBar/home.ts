@@ -4,13 +4,12 @@ import { config } from '@/config';
 import { commonDStore, counterStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { bus, type SocketFrameEvent } from '@/utils/bus';
-import { decode, opt, v } from '@/utils/decode';
 import { createInFlightGuard, type InFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { usePullRefresh } from '@/utils/pullRefresh';
 import { lowerCase } from '@/utils/session';
 import { hasLiveMinute } from '@/utils/matchState';
-import { isUpdateOffered } from '@/components/updata_n/version';
+import { isUpdateOffered, versionInfoOf } from '@/components/updata_n/version';
 import {
   FIRST_ROWS,
   MORE_ROWS,
@@ -19,7 +18,6 @@ import {
   decodeDayReply,
   defaultDay,
   liveMinuteText,
-  numberText,
   queryKeys,
   type HomeMatchRow,
   type HomeTab,
@@ -50,11 +48,6 @@ export interface HomePageState {
   liveCount: number;
   updateDialog: boolean;
 }
-
-const versionInfoSchema = v.looseObject({
-  androidVersion: opt(numberText),
-  iosVersion: opt(numberText),
-});
 
 export interface HomePageOptions {
   /** Scrolls the list to its top at once (a tab switch). */
@@ -284,8 +277,7 @@ export function createHomePage(opts: HomePageOptions = {}) {
   function checkAppVersion(): void {
     appApi.getAppDown().then(
       (reply) => {
-        const info = decode(versionInfoSchema, reply.data, 'getAppDown');
-        if (!info) return;
+        const info = versionInfoOf(reply.data);
         counterStore().setVersionData(info);
         const osName = lowerCase(platform.system.info().osName) ?? '';
         if (isUpdateOffered(info, osName, platform.system.info().appVersion)) state.updateDialog = true;

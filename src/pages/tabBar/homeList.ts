@@ -1,5 +1,5 @@
 import { decodeColumnarList } from '@/utils/api';
-import { decode, decodeList, id, int, num, opt, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decode, decodeList, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';
 
@@ -7,11 +7,9 @@ import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';
 // strip and its default day, the tab lists with their groups and the
 // divider, and the live minute. No platform, no timers.
 
-/** A text the service may also send as a number (match numbers). */
-export const numberText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String));
 const label = withDefault(v.string(), '');
 
-export const homeMatchRowSchema = v.object({
+export const homeMatchRowSchema = record({
   gameId: id,
   matchTime: int,
   state: int,
@@ -20,8 +18,8 @@ export const homeMatchRowSchema = v.object({
   isCollect: opt(int),
   competitionName: label,
   color: label,
-  matchNumStr: withDefault(numberText, ''),
-  beiNumStr: withDefault(numberText, ''),
+  matchNumStr: withDefault(codeText, ''),
+  beiNumStr: withDefault(codeText, ''),
   homeTeamName: label,
   awayTeamName: label,
   homeTeam: label,
@@ -80,7 +78,7 @@ export const HOME_TABS: readonly { key: HomeTab; name: string }[] = [
   { key: 'isCollect', name: '收藏' },
 ];
 
-const columnarSchema = v.object({ field: v.array(v.unknown()), game: v.array(v.unknown()) });
+const columnarSchema = record({ field: v.array(v.unknown()), game: v.array(v.unknown()) });
 
 /**
  * The rows of a `getShaiByDate` reply, or undefined when it holds no list.

@@ -1,4 +1,4 @@
-import { decode, id, int, jsonText, v, type Decoded } from '@/utils/decode';
+import { decode, id, int, jsonText, record, v, type Decoded } from '@/utils/decode';
 import type { HomeMatchRow } from './homeList';
 
 // The live score message of the socket and what it writes into a row of the
@@ -11,7 +11,7 @@ const zeroWhenNone = v.union([int, v.pipe(v.union([v.literal(''), v.null()]), v.
 /** A half-time score not known yet. */
 const noneWhenEmpty = v.union([int, v.pipe(v.union([v.literal(''), v.null()]), v.transform(() => undefined))]);
 
-export const liveScoreMessageSchema = v.object({
+export const liveScoreMessageSchema = record({
   id,
   bs: zeroWhenNone,
   hon: pair,
