@@ -240,7 +240,9 @@ test('saving signed in stores the plan with its record and asks for the plan det
   await expect(page).toHaveURL(/\/pages\/jisuan\/plan\?id=0$/);
   await page.goBack();
   await row(top, 2).locator('.calc-match__xi').click();
-  await expect.poll(() => opened.slice(2)).toEqual(['/pages/home/game_details?id=902']);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/game_details');
+  await expect(page).toHaveURL(/\/pages\/home\/game_details\?id=902$/);
+  expect(opened).toHaveLength(2);
 });
 
 test('a list with malformed records shows the valid matches and leaves the bad ones out', async ({ page, service }) => {
