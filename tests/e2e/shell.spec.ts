@@ -105,17 +105,19 @@ for (const key of ['home', 'user']) {
     await page.goto('/');
     if (key !== 'home') await topPage(page).locator(`.tab-bar__tab[data-key="${key}"]`).click();
     await expectTab(page, key);
-    const box = (await topPage(page).boundingBox())!;
+    // the pull starts on the tab's own refreshable region (on 比分 the match list)
+    const box = (await topPage(page).locator('.van-pull-refresh .van-pull-refresh').first().boundingBox())!;
     const x = box.x + box.width / 2;
+    const top = Math.round(box.y) + 20;
     const cdp = await page.context().newCDPSession(page);
     const footer = topPage(page).locator('.refresh-footer');
 
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 100 }] });
-    for (let y = 110; y <= 130; y += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+    for (let y = top + 10; y <= top + 30; y += 10) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await expect(footer).toHaveText('下拉可以刷新');
-    for (let y = 150; y <= 320; y += 20) {
+    for (let y = top + 50; y <= top + 220; y += 20) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await expect(footer).toHaveText('释放立即刷新');
