@@ -18,7 +18,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({
 
 const { appApi } = await import('@/utils/api');
 const { commonDStore } = await import('@/stores');
-const { createGameDetails, ANIMATION_ENTRY, NO_VIDEO_CONTENT, PLAYER_ERROR, VIDEO_SHEET_TITLE } = await import('./game_details');
+const { createGameDetails, matchIdOf, ANIMATION_ENTRY, NO_VIDEO_CONTENT, PLAYER_ERROR, VIDEO_SHEET_TITLE } = await import('./game_details');
 
 const api = vi.mocked(appApi);
 const reply = (data: unknown) => Promise.resolve({ status: 0, msg: '', data });
@@ -78,6 +78,13 @@ describe('opening', () => {
     await page.open('501');
     expect([created, page.state.current, shownTabs(page)]).toEqual([['zb', 'fx', 'bl'], 'mx', ['zb', 'fx', 'mx', 'bl']]);
   });
+
+  it.each([[{ id: '501' }, '501'], [{ id: ' 7 ' }, '7'], [{ id: '5a' }, undefined], [{ id: '' }, undefined], [{}, undefined]])(
+    'takes the match id of the query %j as %j',
+    (query, id) => {
+      expect(matchIdOf(query)).toBe(id);
+    },
+  );
 
   it('keeps the loading indicator and asks for no tab when the match fails', async () => {
     api.getGameDetail.mockImplementationOnce(failure);

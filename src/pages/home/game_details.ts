@@ -56,6 +56,13 @@ export type MatchDetail = Omit<Decoded<typeof matchDetailSchema>, 'matchTime'> &
   img_away_err?: string;
 };
 
+/** The page query's match id: digits only (ids are numbers or texts of digits). */
+const matchIdQuery = v.pipe(v.string(), v.trim(), v.regex(/^\d{1,20}$/));
+
+export function matchIdOf(query: Record<string, string>): string | undefined {
+  return decode(matchIdQuery, query.id, 'game_details id');
+}
+
 export type DetailTabKey = 'zb' | 'fx' | 'mx' | 'bl';
 
 export interface DetailTab {
