@@ -7,7 +7,7 @@
 // whole cents (or an exact decimal beyond that), so no cent depends on how
 // a double happens to round.
 
-import type { Ticket } from './combinations';
+import { CompactTicketList, type Ticket } from './combinations';
 import {
   type Decimal,
   DECIMAL_ZERO,
@@ -23,7 +23,7 @@ import {
   truncateDecimal,
 } from './decimal';
 import { BEIDAN_PRIZE_FACTOR } from './totals';
-import { type TicketSource, legsOfTicket, sourceAt, sourceSize } from './packed';
+import { type TicketSource, sourceAt, sourceSize } from './packed';
 
 /** The bonus screens' games. */
 export type BonusGame = 'football' | 'beidan' | 'basketball';
@@ -47,28 +47,11 @@ export interface BetRow<L = unknown> {
 
 // ---- numFilter2 ----
 
-const SAFE = Number.MAX_SAFE_INTEGER;
-
 function centsText(c: number): string {
   const neg = c < 0;
   const a = Math.abs(c);
   const frac = a % 100;
   return `${neg ? '-' : ''}${(a - frac) / 100}.${frac < 10 ? '0' : ''}${frac}`;
-}
-
-/** numFilter2 of n / 10^scale for a whole number n ≥ 0 held exactly in a double; null when that does not hold. */
-function scaledText(n: number, scale: number): string | null {
-  if (!Number.isSafeInteger(n) || n < 0) return null;
-  if (scale <= 2) {
-    const c = n * 10 ** (2 - scale);
-    return Number.isSafeInteger(c) ? centsText(c) : null;
-  }
-  if (scale > 15) return null;
-  const div = 10 ** (scale - 3);
-  const rem = n % div;
-  let q = (n - rem) / div;
-  if (rem * 2 >= div) q++;
-  return centsText((q - (q % 10)) / 10);
 }
 
 /**
@@ -103,13 +86,37 @@ function centsOf(v: unknown): number | null {
 
 // ---- the row prize ----
 
+/**
+ * The prize of m multiples at `oddCents` cents a multiple, in cents
+ * (numFilter2 of m × odd, × 0.65 on single match); NaN when the figures do
+ * not fit whole-number arithmetic.
+ */
+export function prizeCents(m: number, oddCents: number, game: BonusGame): number {
+  if (!Number.isSafeInteger(m) || m < 0 || !Number.isSafeInteger(oddCents) || oddCents < 0) return NaN;
+  if (game !== 'beidan') return Number.isSafeInteger(m * oddCents) ? m * oddCents : NaN;
+  // m × odd × 0.65 at four decimals: round half up at three, then drop the last.
+  const n = m * oddCents * 65;
+  if (!Number.isSafeInteger(n)) return NaN;
+  const rem = n % 10;
+  const q = (n - rem) / 10 + (rem >= 5 ? 1 : 0);
+  return (q - (q % 10)) / 10;
+}
+
+/** A money value in cents as two-decimal text. */
+export function centsToText(cents: number): string {
+  return centsText(cents);
+}
+
+/** `odd` in whole cents, or NaN when it is not a two-decimal value that fits. */
+export function oddInCents(odd: unknown): number {
+  const c = centsOf(odd);
+  return c === null ? NaN : c;
+}
+
 /** The prize of m multiples at `odd`: numFilter2(m × odd), × 0.65 on single match. */
 export function rowPrize(m: number, odd: unknown, game: BonusGame): string {
-  const oc = centsOf(odd);
-  if (oc !== null && oc >= 0 && Number.isSafeInteger(m) && m >= 0) {
-    const fast = game === 'beidan' ? scaledText(m * oc * 65, 4) : scaledText(m * oc, 2);
-    if (fast !== null) return fast;
-  }
+  const c = prizeCents(m, oddInCents(odd), game);
+  if (!Number.isNaN(c)) return centsText(c);
   let v = multiplyDecimals(toDecimal(m), toDecimal(odd));
   if (game === 'beidan') v = multiplyDecimals(v, BEIDAN_PRIZE_FACTOR);
   return decimalFilter2(v);
@@ -128,70 +135,186 @@ export function setRowMultiple(row: BetRow, m: number, game: BonusGame): void {
   row.price = rowPrize(m, row.odd, game);
 }
 
-/** A copy of rows to edit; the legs are shared (nothing here edits a leg). */
+/**
+ * A copy of rows to edit. The legs and their lists are shared: no routine
+ * edits a leg or a row's leg list (a save strips legs into new objects).
+ */
 export function copyRows<L>(rows: readonly BetRow<L>[]): BetRow<L>[] {
-  return rows.map((r) => ({ ...r, detaileAaryy: r.detaileAaryy.slice() }));
+  const out = new Array<BetRow<L>>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    const c: BetRow<L> = { detaileAaryy: r.detaileAaryy, bei: r.bei, multiple: r.multiple, odd: r.odd, price: r.price, zhuhe: r.zhuhe };
+    if (r.jiang !== undefined) c.jiang = r.jiang;
+    out[i] = c;
+  }
+  return out;
 }
 
 // ---- building the rows ----
 
-interface OddsProduct {
-  /** Product of the legs' odds as cents^k (exact) with k legs, or null when it does not fit. */
-  scaled: number | null;
-  legs: number;
-  exact: Decimal | null;
+/** A leg's odds: the number it reads as, and its whole cents when it has at most two decimals. */
+interface LegOdds {
+  value: number;
+  cents: number | null;
 }
 
-function oddsProduct(legs: readonly unknown[]): OddsProduct {
-  let p = 1;
-  for (const l of legs) {
-    const c = centsOf((l as { odd?: unknown } | null)?.odd);
-    if (c === null || c < 0) return { scaled: null, legs: legs.length, exact: exactOdds(legs) };
-    p *= c;
-    if (!Number.isSafeInteger(p)) return { scaled: null, legs: legs.length, exact: exactOdds(legs) };
+function legOddsOf(leg: unknown): LegOdds {
+  const odd = (leg as { odd?: unknown } | null)?.odd;
+  const cents = centsOf(odd);
+  if (cents !== null && cents >= 0) return { value: cents / 100, cents };
+  const n = typeof odd === 'number' ? odd : typeof odd === 'string' && odd.trim() !== '' ? Number(odd) : NaN;
+  return { value: Number.isFinite(n) ? n : NaN, cents: null };
+}
+
+const SCALE = [1, 10, 100, 1000, 10000];
+
+/**
+ * numFilter2(x) in cents from a floating value, or NaN where the float cannot
+ * decide (within rounding distance of a half at the third decimal, or too large).
+ */
+function cutCentsFloat(x: number): number {
+  if (!(x >= 0)) return NaN;
+  const y = x * 1000;
+  if (y >= 2 ** 50) return NaN;
+  const fl = Math.floor(y);
+  const frac = y - fl;
+  if (Math.abs(frac - 0.5) <= y * 1e-13 + 1e-9) return NaN;
+  const r = frac > 0.5 ? fl + 1 : fl;
+  return (r - (r % 10)) / 10;
+}
+
+/** numFilter2 of n / 10^scale in cents, exact, for a safe whole number n ≥ 0; NaN otherwise. */
+function cutCentsExact(n: number, scale: number): number {
+  if (!Number.isSafeInteger(n) || n < 0) return NaN;
+  if (scale <= 2) {
+    const c = n * SCALE[2 - scale];
+    return Number.isSafeInteger(c) ? c : NaN;
   }
-  return { scaled: p, legs: legs.length, exact: null };
-}
-
-function exactOdds(legs: readonly unknown[]): Decimal {
-  let d: Decimal = { coef: 1n, scale: 0 };
-  for (const l of legs) d = multiplyDecimals(d, toDecimal((l as { odd?: unknown } | null)?.odd));
-  return d;
-}
-
-function productDecimal(p: OddsProduct): Decimal {
-  return p.exact ?? { coef: BigInt(p.scaled!), scale: 2 * p.legs };
+  if (scale > 15) return NaN;
+  const div = 10 ** (scale - 3);
+  const rem = n % div;
+  let q = (n - rem) / div;
+  if (rem * 2 >= div) q++;
+  return (q - (q % 10)) / 10;
 }
 
 /**
  * One row per ticket, in order: legs, `bei` the first leg's multiple,
  * `multiple` 1, `odd` 2 × numFilter2(P) and `price` numFilter2(P × bei × 2)
  * (× 0.65 on single match) with P the uncut product of the legs' odds.
+ *
+ * Exact: whole-number arithmetic where the product fits, floating point where
+ * it cannot change the cut, exact decimals for the rest.
  */
 export function changeNumber<L>(tickets: TicketSource<L>, game: BonusGame): BetRow<L>[] {
   const n = sourceSize(tickets);
   const rows = new Array<BetRow<L>>(n);
+  const build = new RowBuilder<L>(game);
+  if (tickets instanceof CompactTicketList) {
+    // A compact list makes a fresh leg list per ticket; the odds are read once per distinct leg.
+    const odds = tickets.legs.map(legOddsOf);
+    const idx = tickets.legIndex;
+    let k = 0;
+    for (const b of tickets.blocks) {
+      for (let t = 0; t < b.count; t++, k++) {
+        const from = b.offset + t * b.passSize;
+        const legs = new Array<L>(b.passSize);
+        const ticketOdds = build.scratch(b.passSize);
+        for (let j = 0; j < b.passSize; j++) {
+          legs[j] = tickets.legs[idx[from + j]];
+          ticketOdds[j] = odds[idx[from + j]];
+        }
+        rows[k] = build.row(legs, ticketOdds, k);
+      }
+    }
+    return rows;
+  }
+  const cache = new Map<unknown, LegOdds>();
   for (let k = 0; k < n; k++) {
-    const legs = legsOfTicket(sourceAt(tickets, k) as Ticket<L>).slice();
-    const bei = Number((legs[0] as { multiple?: unknown } | undefined)?.multiple);
-    const p = oddsProduct(legs);
-    let cut: string | null = null;
-    let price: string | null = null;
-    if (p.scaled !== null) {
-      cut = scaledText(p.scaled, 2 * p.legs);
-      const f = game === 'beidan' ? 130 : 2;
-      if (Number.isSafeInteger(bei) && bei >= 0 && p.scaled * bei * f <= SAFE) price = scaledText(p.scaled * bei * f, 2 * p.legs + (game === 'beidan' ? 2 : 0));
+    const t = tickets[k];
+    // An array list's own leg lists are not handed out.
+    const legs = Array.isArray(t) ? t.slice() : [t as L];
+    const ticketOdds = build.scratch(legs.length);
+    for (let j = 0; j < legs.length; j++) {
+      const leg = legs[j];
+      let o = cache.get(leg);
+      if (!o) {
+        o = legOddsOf(leg);
+        if (leg !== null && typeof leg === 'object') cache.set(leg, o);
+      }
+      ticketOdds[j] = o;
     }
-    if (cut === null) cut = decimalFilter2(productDecimal(p));
-    if (price === null) {
-      let v = multiplyDecimals(productDecimal(p), multiplyDecimals(toDecimal(bei), { coef: 2n, scale: 0 }));
-      if (game === 'beidan') v = multiplyDecimals(v, BEIDAN_PRIZE_FACTOR);
-      price = decimalFilter2(v);
-    }
-    const odd = (Math.round(Number(cut) * 100) * 2) / 100;
-    rows[k] = { detaileAaryy: legs, bei, multiple: 1, odd, price, zhuhe: `组合${k}` };
+    rows[k] = build.row(legs, ticketOdds, k);
   }
   return rows;
+}
+
+/** Makes rows from legs and their odds (exact: whole numbers, floats where they decide, decimals otherwise). */
+class RowBuilder<L> {
+  private buf: LegOdds[] = [];
+  private readonly floatFactor: number;
+
+  constructor(private readonly game: BonusGame) {
+    this.floatFactor = game === 'beidan' ? 1.3 : 2;
+  }
+
+  /** A reused array for one ticket's odds. */
+  scratch(len: number): LegOdds[] {
+    if (this.buf.length !== len) this.buf = new Array<LegOdds>(len);
+    return this.buf;
+  }
+
+  row(legs: L[], odds: readonly LegOdds[], k: number): BetRow<L> {
+    const bei = Number((legs[0] as { multiple?: unknown } | undefined)?.multiple);
+    let scaled = 1;
+    let exactInts = true;
+    let product = 1;
+    for (let j = 0; j < odds.length; j++) {
+      const o = odds[j];
+      product *= o.value;
+      if (exactInts) {
+        if (o.cents === null) exactInts = false;
+        else {
+          scaled *= o.cents;
+          if (!Number.isSafeInteger(scaled)) exactInts = false;
+        }
+      }
+    }
+    const beidan = this.game === 'beidan';
+    const wholeBei = Number.isSafeInteger(bei) && bei >= 0;
+    const scale = 2 * odds.length;
+    let cut = NaN;
+    let price = NaN;
+    if (exactInts) {
+      cut = cutCentsExact(scaled, scale);
+      if (wholeBei) price = beidan ? cutCentsExact(scaled * bei * 130, scale + 2) : cutCentsExact(scaled * bei * 2, scale);
+    }
+    if (Number.isNaN(cut)) cut = cutCentsFloat(product);
+    if (Number.isNaN(price) && wholeBei) price = cutCentsFloat(product * bei * this.floatFactor);
+    let odd: number;
+    let priceText: string;
+    if (Number.isNaN(cut) || Number.isNaN(price)) {
+      const exact = exactOdds(legs);
+      odd = Number.isNaN(cut) ? (Math.round(Number(decimalFilter2(exact)) * 100) * 2) / 100 : (cut * 2) / 100;
+      if (Number.isNaN(price)) {
+        let v = multiplyDecimals(exact, multiplyDecimals(toDecimal(bei), { coef: 2n, scale: 0 }));
+        if (beidan) v = multiplyDecimals(v, BEIDAN_PRIZE_FACTOR);
+        priceText = decimalFilter2(v);
+      } else priceText = centsText(price);
+    } else {
+      odd = (cut * 2) / 100;
+      priceText = centsText(price);
+    }
+    return { detaileAaryy: legs, bei, multiple: 1, odd, price: priceText, zhuhe: TICKET_NAME + k };
+  }
+}
+
+const TICKET_NAME = '组合';
+
+function exactOdds(legs: readonly unknown[]): Decimal {
+  let d: Decimal = { coef: 1n, scale: 0 };
+  for (const l of legs) d = multiplyDecimals(d, toDecimal((l as { odd?: unknown } | null)?.odd));
+  return d;
 }
 
 // ---- totals ----

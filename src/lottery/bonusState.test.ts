@@ -1,7 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type BonusGame, calculateAdjustedValue, changeNumber, numFilter2, priceJuan, splitBets, sumAndDouble } from './betRows';
 import { BonusState } from './bonusState';
 import { optionGlyphs } from './codes';
+import { TicketSet } from './combinations';
+import { decimalProduct, multiplyDecimals, toDecimal } from './decimal';
 
 const leg = (odd: number | string, multiple: number | string = 1, id = 0, textname = 'h') => ({ id, gameId: id, type: 'had', textname, name: textname, odd, multiple, str: `${id}` });
 
@@ -240,5 +243,68 @@ describe('row and overall multiples', () => {
   it('gives the exact multiple of a typed amount', () => {
     expect(calculateAdjustedValue('13.8', 6.9)).toEqual({ multiple: 2, remainder: 0, adjustedValue: 13.8 });
     expect(calculateAdjustedValue(50, 6.9)).toEqual({ multiple: 7, remainder: 1.7, adjustedValue: 48.3 });
+  });
+});
+
+describe('changeNumber against exact decimals', () => {
+  // The literal rule: the exact product, cut for `odd`, priced uncut.
+  const literal = (odds: (number | string)[], bei: number, game: BonusGame) => {
+    const p = decimalProduct(odds.map(toDecimal));
+    let prize = multiplyDecimals(p, toDecimal(2 * bei));
+    if (game === 'beidan') prize = multiplyDecimals(prize, toDecimal('0.65'));
+    return { odd: 2 * Number(numFilter2(p)), price: numFilter2(prize) };
+  };
+  // Odds whose products often land on a half at the fourth decimal, beside arbitrary ones
+  // (up to 30, so that eight legs stay within what a number holds to the cent).
+  const oddArb = fc.oneof(
+    fc.constantFrom(1.05, 1.5, 2.5, 1.15, 3.35, 1.25, 4.45, '1.13', '2.10'),
+    fc.integer({ min: 101, max: 3_000 }).map((c) => c / 100),
+    fc.integer({ min: 101, max: 3_000 }).map((c) => (c / 100).toFixed(2)),
+    fc.integer({ min: 1001, max: 30_000 }).map((c) => c / 1000),
+  );
+
+  it('gives the literal odd and price for any legs, multiple and game', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(oddArb, { minLength: 1, maxLength: 8 }), { minLength: 1, maxLength: 12 }),
+        fc.integer({ min: 1, max: 5000 }),
+        fc.constantFrom<BonusGame>('football', 'beidan', 'basketball'),
+        (tickets, bei, game) => {
+          const legs = tickets.map((odds) => odds.map((o, i) => leg(o, bei, i)));
+          const rows = changeNumber(legs, game);
+          rows.forEach((r, k) => expect({ odd: r.odd, price: r.price }).toEqual(literal(tickets[k], bei, game)));
+        },
+      ),
+    );
+  });
+
+  it('builds the same rows from a compact list as from its arrays', () => {
+    const lists = [[leg(1.85, 3, 0), leg('2.05', 3, 0)], [leg(2.1, 3, 1)], [leg(3.35, 3, 2), leg(1.5, 3, 2, 'd')]];
+    const built = new TicketSet(lists, [3, 2]).build();
+    if (!built.ok) throw new Error('cap');
+    expect(changeNumber(built.tickets, 'football')).toEqual(changeNumber(built.tickets.toArray(), 'football'));
+  });
+});
+
+describe('compound tickets made elsewhere', () => {
+  it('are taken only for the request still open', () => {
+    const own = [[[{ id: 0, ty: 'x' }]]];
+    const s = new BonusState({ arrys: [leg(1), leg(2)], double: 1 }, 'football', { compound: () => null });
+    const first = s.compoundRequest!;
+    expect([first, s.trArray]).toEqual([expect.any(Number), []]);
+    s.optimize(1);
+    expect([s.applyCompound(first, own), s.trArray]).toEqual([false, []]);
+    s.optimize(0);
+    const second = s.compoundRequest!;
+    expect(second).not.toBe(first);
+    expect([s.applyCompound(first, own), s.applyCompound(second, own), s.compoundRequest]).toEqual([false, true, null]);
+    expect(s.trArray).toEqual(own);
+  });
+
+  it('are no longer wanted after a split', () => {
+    const s = new BonusState({ arrys: [[leg(40, 100)]], double: 1 }, 'football', { compound: () => null });
+    const request = s.compoundRequest!;
+    expect(s.renew(s.jinData).ok).toBe(true);
+    expect([s.compoundRequest, s.applyCompound(request, [])]).toEqual([null, false]);
   });
 });

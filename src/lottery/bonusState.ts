@@ -6,18 +6,21 @@
 import {
   type BetRow,
   type BonusGame,
+  centsToText,
   changeNumber,
   copyRows,
   numFilter2,
+  oddInCents,
   priceJuan,
+  prizeCents,
   rowMultiple,
   rowPrize,
   setRowMultiple,
   splitBets,
-  sumAndDouble,
   calculateAdjustedValue,
   compareMoney,
 } from './betRows';
+import { RowTotals } from './rowTotals';
 import { compareDecimals, multiplyDecimals, toDecimal } from './decimal';
 import type { Outcome } from './filterState';
 import type { CompoundTicket } from './handoff';
@@ -48,9 +51,10 @@ export interface BonusOptions<L> {
    * The compound tickets of 普通拆分, made from the rows as at load: football
    * passes its own (from the hand-off's play-type combinations when it has
    * more than one); by default the rows are merged (football and single
-   * match). Basketball has none.
+   * match). Basketball has none. Null means they are made elsewhere (a
+   * worker): the state then waits for them under `compoundRequest`.
    */
-  compound?: (rows: BetRow<L>[]) => CompoundTicket[];
+  compound?: (rows: BetRow<L>[]) => readonly CompoundTicket[] | null;
 }
 
 const glyphModeOf = (game: BonusGame): GlyphMode => (game === 'beidan' ? 'beidan' : 'football');
@@ -74,8 +78,15 @@ export class BonusState<L = unknown> {
   trArray: readonly CompoundTicket[] = [];
   totalMinReward = '';
   totalMaxReward = '';
+  /**
+   * While the compound tickets of 普通拆分 are being made elsewhere: the
+   * number of that request (`applyCompound` takes its result); else null.
+   */
+  compoundRequest: number | null = null;
 
-  private readonly makeCompound: (rows: BetRow<L>[]) => CompoundTicket[];
+  private readonly makeCompound: (rows: BetRow<L>[]) => readonly CompoundTicket[] | null;
+  private compoundSeq = 0;
+  private totals: RowTotals | null = null;
 
   constructor(
     handoff: BonusHandoff<L>,
@@ -87,30 +98,105 @@ export class BonusState<L = unknown> {
     this.jinDatafuben = copyRows(rows);
     this.jinData = rows;
     this.times = handoff.double;
-    this.amount = sumAndDouble(rows);
+    this.amount = this.index().stake;
     this.makeCompound =
       game === 'basketball' ? () => [] : (options.compound ?? ((r) => compoundTickets(r.map((x) => x.detaileAaryy), glyphModeOf(game))));
-    this.trArray = Object.freeze(this.makeCompound(copyRows(this.jinDatafuben)));
+    this.remakeCompound();
+  }
+
+  // ---- compound tickets ----
+
+  private remakeCompound(): void {
+    const made = this.makeCompound(this.jinDatafuben);
+    if (made) this.setCompound(made);
+    else {
+      this.trArray = Object.freeze([]);
+      this.compoundRequest = ++this.compoundSeq;
+    }
+  }
+
+  private setCompound(list: readonly CompoundTicket[]): void {
+    this.trArray = Object.isFrozen(list) ? list : Object.freeze(list);
+    this.compoundRequest = null;
+  }
+
+  private dropCompound(): void {
+    this.trArray = Object.freeze([]);
+    this.compoundRequest = null;
+  }
+
+  /**
+   * Takes the compound tickets made for `request`; false (and nothing
+   * changes) when they are no longer wanted (a split or a mode switch came
+   * first).
+   */
+  applyCompound(request: number, list: readonly CompoundTicket[]): boolean {
+    if (request !== this.compoundRequest) return false;
+    this.setCompound(list);
+    return true;
   }
 
   // ---- totals ----
 
+  /** The totals index of the rows shown (rows change through the methods here). */
+  private index(): RowTotals {
+    if (!this.totals || this.totals.rows !== this.jinData) this.totals = new RowTotals(this.jinData);
+    return this.totals;
+  }
+
+  /** The rows shown were replaced or rewritten as a whole. */
+  private reindex(cents?: Float64Array): void {
+    this.totals = cents ? new RowTotals(this.jinData, cents) : null;
+  }
+
   /** The stake (金额). */
   get sumAndDouble(): number {
-    return sumAndDouble(this.jinData);
+    return this.index().stake;
   }
 
   /** The lower end of the prize range; reading it stores it for the save. */
   get priceMin(): string {
-    const v = priceJuan(this.jinData, 'min');
-    this.totalMinReward = numFilter2(Number.isFinite(v) ? v : 0);
+    this.totalMinReward = this.index().minText;
     return this.totalMinReward;
   }
 
   /** The upper end of the prize range, also the highest prize (预计最高奖); reading it stores it. */
   get priceMax(): string {
-    this.totalMaxReward = numFilter2(priceJuan(this.jinData, 'max'));
+    this.totalMaxReward = this.index().maxText;
     return this.totalMaxReward;
+  }
+
+  /** Writes the text typed into row `index`'s prize field into its prize; the totals follow. */
+  typePrice(index: number, text: string): void {
+    const row = this.jinData[index];
+    if (!row) return;
+    const t = this.index();
+    row.price = text;
+    t.update(index);
+  }
+
+  /**
+   * Sets every row's multiple by `next` (on `bei`, or on `multiple` while
+   * `bei` is 0 or empty; always on `bei` with `onBei`) and writes the prizes,
+   * in one pass. Gives the prizes in cents for the totals.
+   */
+  private setAll(rows: BetRow<L>[], next: (row: BetRow<L>) => number, onBei = false): Float64Array {
+    const cents = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      const m = next(r);
+      if (onBei || Number(r.bei)) r.bei = m;
+      else r.multiple = m;
+      const c = prizeCents(m, oddInCents(r.odd), this.game);
+      if (Number.isNaN(c)) {
+        r.price = rowPrize(m, r.odd, this.game);
+        cents[i] = NaN;
+      } else {
+        r.price = centsToText(c);
+        cents[i] = c;
+      }
+    }
+    return cents;
   }
 
   priceJuan(rows: readonly BetRow<L>[], which: 'min' | 'max'): number {
@@ -121,20 +207,20 @@ export class BonusState<L = unknown> {
 
   optimize(mode: 0 | 1): Outcome {
     this.times = 1;
-    if (this.game === 'football') this.trArray = Object.freeze([]);
+    if (this.game === 'football') this.dropCompound();
     if (mode === this.puGoinyou) return { ok: false };
     if (mode === 0) {
       this.puGoinyou = 0;
       this.jinData = copyRows(this.jinDatafuben);
-      this.trArray = Object.freeze(this.makeCompound(copyRows(this.jinDatafuben)));
+      this.remakeCompound();
       this.times = this.jinObject.double;
     } else {
       this.puGoinyou = 1;
-      this.trArray = Object.freeze([]);
+      this.dropCompound();
       this.jinData = copyRows(this.jinDatafuben);
-      this.amount = sumAndDouble(this.jinData);
+      this.amount = this.index().stake;
+      // The allocation takes its own snapshot of the rows.
       this.reallocateBeissss(this.jinData);
-      this.oldarry = copyRows(this.jinData);
     }
     return { ok: true };
   }
@@ -171,11 +257,10 @@ export class BonusState<L = unknown> {
         }
       }
     }
-    for (let i = 0; i < n; i++) {
-      const row = rows[i];
-      row.bei = a[i] / 2;
-      row.price = rowPrize(row.bei, row.odd, this.game);
-    }
+    let k = 0;
+    const cents = this.setAll(rows, () => a[k++] / 2, true);
+    if (rows === this.jinData) this.reindex(cents);
+    else this.reindex();
     this.allocatedBets = a;
     this.oldarry = copyRows(rows);
     this.times = 1;
@@ -199,8 +284,9 @@ export class BonusState<L = unknown> {
         }
       }
     }
+    if (rows === this.jinData) this.reindex();
     if (!this.checkArrayForCondition(rows)) return { ok: false, toast: NO_SPLIT_NEEDED_TOAST };
-    if (this.game !== 'basketball') this.trArray = Object.freeze([]);
+    if (this.game !== 'basketball') this.dropCompound();
     const out: BetRow<L>[] = [];
     for (const r of rows) {
       if (compareMoney(r.price, SPLIT_PRIZE) >= 0 && compareMoney(r.odd, SPLIT_ODD) >= 0 && Number(r.bei) > 1) {
@@ -214,19 +300,29 @@ export class BonusState<L = unknown> {
       }
     }
     this.jinData = out;
+    this.reindex();
     return { ok: true, toast: SPLIT_DONE_TOAST };
   }
 
   // ---- one row ----
 
   addPrice(index: number): void {
-    const row = this.jinData[index];
-    if (row) setRowMultiple(row, rowMultiple(row) + 1, this.game);
+    this.editRow(index, (row) => setRowMultiple(row, rowMultiple(row) + 1, this.game));
   }
 
   reducePrice(index: number): void {
+    this.editRow(index, (row) => {
+      if (rowMultiple(row) > 1) setRowMultiple(row, rowMultiple(row) - 1, this.game);
+    });
+  }
+
+  /** One row's edit, with the totals updated for that row only. */
+  private editRow(index: number, edit: (row: BetRow<L>) => void): void {
     const row = this.jinData[index];
-    if (row && rowMultiple(row) > 1) setRowMultiple(row, rowMultiple(row) - 1, this.game);
+    if (!row) return;
+    const t = this.index();
+    edit(row);
+    t.update(index);
   }
 
   /**
@@ -235,8 +331,10 @@ export class BonusState<L = unknown> {
    * and writes the row prize by its rule.
    */
   inputPrice(value: unknown, odd: number, index: number): void {
-    const row = this.jinData[index];
-    if (!row) return;
+    this.editRow(index, (row) => this.applyTypedPrice(row, value, odd));
+  }
+
+  private applyTypedPrice(row: BetRow<L>, value: unknown, odd: number): void {
     const typed = value === undefined || value === null ? 0 : value;
     if (this.game === 'beidan') {
       const unit = multiplyDecimals(toDecimal(odd), BEIDAN_PRIZE_FACTOR);
@@ -265,7 +363,7 @@ export class BonusState<L = unknown> {
     const t = Number(this.times);
     if (!(t < TIMES_LIMIT)) return;
     this.times = t + 1;
-    if (this.puGoinyou === 0) for (const r of this.jinData) setRowMultiple(r, rowMultiple(r) + 1, this.game);
+    if (this.puGoinyou === 0) this.reindex(this.setAll(this.jinData, (r) => rowMultiple(r) + 1));
     else this.chengji();
   }
 
@@ -274,7 +372,7 @@ export class BonusState<L = unknown> {
     const t = Number(this.times);
     if (!(t > 1)) return;
     this.times = t - 1;
-    if (this.puGoinyou === 0) for (const r of this.jinData) setRowMultiple(r, Math.max(1, rowMultiple(r) - 1), this.game);
+    if (this.puGoinyou === 0) this.reindex(this.setAll(this.jinData, (r) => Math.max(1, rowMultiple(r) - 1)));
     else this.chengji();
   }
 
@@ -309,16 +407,16 @@ export class BonusState<L = unknown> {
   /** Mode 0: every row's multiple becomes the overall multiple. */
   handtimes(): void {
     const t = Number(this.times);
-    for (const r of this.jinData) setRowMultiple(r, t, this.game);
+    this.reindex(this.setAll(this.jinData, () => t));
   }
 
   /** Mode 1: the last allocation × the overall multiple; the planned amount follows. */
   chengji(): void {
     const t = Number(this.times);
     const rows = copyRows(this.oldarry);
-    for (const r of rows) setRowMultiple(r, rowMultiple(r) * t, this.game);
     this.jinData = rows;
-    this.amount = sumAndDouble(rows);
+    this.reindex(this.setAll(rows, (r) => rowMultiple(r) * t));
+    this.amount = this.index().stake;
   }
 
   // ---- the planned amount ----
