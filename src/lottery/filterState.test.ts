@@ -289,6 +289,13 @@ describe('hadfilter', () => {
     }
     expect(a.arrbeifen).toEqual(b.arrbeifen);
     expect(a.nowname).toBeGreaterThan(0);
+    expect(Array.from(a.keptPositions!, (p) => built.tickets.at(p))).toEqual(a.arrbeifen);
+
+    // A replaced ticket list takes the kept and compound tickets with it.
+    a.examination(1);
+    a.clearKept();
+    expect([a.arrbeifen, a.transformedArray, a.keptPositions, a.nowname]).toEqual([[], [], null, 0]);
+    expect(a.examination(0)).toEqual({ ok: false, toast: '未过滤或过滤后为空' });
   });
 
   it('matches the literal filter on random tickets and conditions', () => {

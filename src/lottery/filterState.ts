@@ -325,6 +325,20 @@ export class TicketFilterState<L = unknown> {
     return this.applyFilter(prepared, filterPacked(tickets, conditions, game));
   }
 
+  /** Positions of the kept tickets in the list they were filtered from; null when none were filtered from it. */
+  get keptPositions(): Uint32Array | null {
+    return this.kept && this.kept.list === this.arrbeifen ? this.kept.indices : null;
+  }
+
+  /** Drops the kept and compound tickets: the ticket list they came from was replaced. */
+  clearKept(): void {
+    this.arrbeifen = frozen([]);
+    this.kept = null;
+    this.nowname = 0;
+    this.filteredFrom = 0;
+    this.transformedArray = frozen([]);
+  }
+
   /** [str, type, textname] per kept ticket (none on pick-9), made when first read. */
   get chuarrbeifen(): LegTriple[][] {
     if (this.game === 'rjiu') return [];

@@ -16,3 +16,5 @@ export * from './merge';
 export * from './betRows';
 export * from './bonusState';
 export * from './planDetail';
+export * from './rowTotals';
+export * from './keptTickets';

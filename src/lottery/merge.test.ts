@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cartesianProduct, generateCombinations } from './combinations';
+import { TicketSet, cartesianProduct, generateCombinations } from './combinations';
+import { mergeByName } from './engine';
 import { findKeyName, optionGlyphs } from './codes';
-import type { CompoundTicket } from './handoff';
+import { type CompoundTicket, transformData } from './handoff';
 import {
   type GlyphTicket,
   MERGE_CAP,
@@ -10,6 +11,8 @@ import {
   compoundTickets,
   heTong,
   mergeGlyphs,
+  packGroupCompounds,
+  unpackCompound,
   searchTong,
   transformMatrix,
 } from './merge';
@@ -148,5 +151,20 @@ describe('compound tickets', () => {
   it('decodes back to play type (selector 1) and option code (any other selector)', () => {
     const [[slot]] = compoundTickets([leg(2, 'crs', 's1sh')], 'football');
     expect([findKeyName(slot[0].ty, 1), findKeyName(slot[0].ty, 0), findKeyName(slot[0].ty, 2)]).toEqual(['crs', 's1sh', 's1sh']);
+  });
+});
+
+describe('compound tickets of a compact list of play-type combinations', () => {
+  it('are those of transformData, in order', () => {
+    const legs = (id: number, picks: [string, string, number][]) => picks.map(([type, textname, odd]) => ({ gameId: id, id, homeScore: '', awayScore: '', str: `${id}`, homeTeam: '', awayTeam: '', creatTime: 0, odd, textname, type, name: textname, rqiu: '', multiple: 1 }));
+    const paiList = [
+      legs(0, [['had', 'h', 2], ['crs', 's01s00', 7]]),
+      legs(1, [['ttg', 's7', 9], ['had', 'd', 3], ['crs', 'sXX', 4]]),
+      legs(2, [['hhad', 'a', 2.4]]),
+    ];
+    const groups = new TicketSet(paiList.map((l) => mergeByName(l)), [3, 2, 1]);
+    const built = groups.build();
+    if (!built.ok) throw new Error('cap');
+    expect(unpackCompound(packGroupCompounds(built.tickets))).toEqual(transformData(groups));
   });
 });

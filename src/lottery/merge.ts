@@ -13,8 +13,9 @@
 // at its slot. A min-heap of positions finds the first ticket with a partner.
 // The result, order included, is the scan's.
 
-import { type CodeTables, beidanOptionGlyphs, optionGlyphs } from './codes';
-import type { Ticket } from './combinations';
+import { type CodeTables, UNKNOWN_GLYPH, beidanOptionGlyphs, encodeGlyph, optionGlyphs } from './codes';
+import type { CompactTicketList, Ticket } from './combinations';
+import type { LegCommon, PlayTypeGroup } from './engine';
 import type { JobProgress } from './filters';
 import type { CompoundTicket, GlyphPick } from './handoff';
 import { type PackedTickets, legsOfTicket, packTickets, packedSize } from './packed';
@@ -631,6 +632,23 @@ export function unpackCompound(p: PackedCompound): CompoundTicket[] {
     out[k] = t;
   }
   return out;
+}
+
+/**
+ * The compound tickets of compactly built play-type combinations, as
+ * `transformData` makes them one by one: each combination's groups are its
+ * slots (one match each, in ascending position), a group's legs its picks.
+ * Each distinct group is coded once, so this costs a copy of the index array.
+ */
+export function packGroupCompounds<L extends LegCommon & { id: number }>(list: CompactTicketList<PlayTypeGroup<L>>): PackedCompound {
+  const slots = list.legs.map((g) => g.arr.map((leg) => ({ id: leg.id, ty: encodeGlyph(leg.type, leg.textname, optionGlyphs) ?? UNKNOWN_GLYPH })));
+  const starts = new Uint32Array(list.size + 1);
+  let t = 0;
+  let total = 0;
+  for (const b of list.blocks) {
+    for (let i = 0; i < b.count; i++) starts[++t] = total += b.passSize;
+  }
+  return { starts, slotRefs: Uint32Array.from(list.legIndex.subarray(0, total)), slots, merges: 0 };
 }
 
 /** Merges packed tickets (or those at `indices`) into packed compound tickets, yielding progress. */

@@ -26,7 +26,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ k: fc.constant('amount' as const), value: fc.integer({ min: 0, max: 400 }) }),
 );
 
-function apply(s: BonusState, o: Op): void {
+function apply<L>(s: BonusState<L>, o: Op): void {
   const n = s.jinData.length;
   switch (o.k) {
     case 'add':
