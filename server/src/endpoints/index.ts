@@ -14,3 +14,4 @@ import './upload';
 import './account';
 import './matchDay';
 import './matchDetail';
+import './help';
