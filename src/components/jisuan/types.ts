@@ -1,0 +1,36 @@
+// The view models the filter and bonus screens give their shared parts,
+// each made from its own game's cells, legs and labels.
+
+/** How a cell looks, first rule that holds: in the open condition, chosen now, picked in the selection, plain. */
+export type CellLook = 'open' | 'chosen' | 'picked' | 'plain';
+
+export interface SheetCell {
+  key: string;
+  label: string;
+  look: CellLook;
+  /** What a tap passes back: the option's index in its list, and its score group if any. */
+  index: number;
+  group?: string;
+}
+
+export interface SheetMatch {
+  key: string;
+  /** Match number and the home team as the sheet shows them. */
+  number: string;
+  team: string;
+  rows: { group: string; cells: SheetCell[] }[];
+}
+
+export interface SheetCondition {
+  text: string;
+  open: boolean;
+}
+
+/** How one leg of a bet row reads. */
+export interface LegLine {
+  lead: string;
+  /** A handicap or line in brackets; `plus` draws it in the positive colour. */
+  bracket?: { text: string; plus: boolean };
+  label: string;
+  odds: string;
+}

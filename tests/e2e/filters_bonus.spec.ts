@@ -1,0 +1,150 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, topPage } from '../support/fixtures';
+import { calcOption, match, openCalculator, unregisteredPages } from '../support/football';
+
+// From the football calculator to the filter screen and the bonus screen:
+// conditions, filtering, compound tickets and the saves, on a fixed list.
+
+const MATCHES = [
+  match(1, { had: { h: 1.5, d: '3.20', a: 4, single: 1 } }),
+  match(2, { had: { h: 1.9, d: 3, a: '2.00', single: 1 } }),
+  match(3, { had: { h: 4, d: 3, a: 1.8, single: 0 } }),
+];
+
+interface StoredPlan {
+  id: number;
+  record: Record<string, unknown>;
+  optimize: unknown;
+  zuheobj: unknown;
+  guoLv: Record<string, unknown> | undefined;
+}
+
+async function plans(service: { control(path: string): Promise<unknown> }): Promise<StoredPlan[]> {
+  return ((await service.control('footballPlans')) as { plans: StoredPlan[] }).plans;
+}
+
+/** The plan detail of `id` was asked for (it opens, or is logged while it has no screen). */
+async function expectPlanDetail(page: Page, opened: string[], id: number): Promise<void> {
+  const url = `/pages/jisuan/plan_detai?id=${id}`;
+  await expect.poll(() => opened.includes(url) || page.url().endsWith(url)).toBe(true);
+}
+
+const toastText = (page: Page) => page.locator('.van-toast__text').last();
+
+async function onScreen(page: Page, path: string): Promise<Locator> {
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', path);
+  return top;
+}
+
+test('filter: a hit condition keeps tickets, they merge into compound tickets and save with the filter record', async ({ page, service }) => {
+  const calc = await openCalculator(page, service, MATCHES, true);
+  const opened = unregisteredPages(page);
+  for (const [n, o] of [[1, 'hadh'], [1, 'hadd'], [1, 'hada'], [2, 'hadh'], [2, 'hada'], [3, 'hadh'], [3, 'hadd']] as const) await calcOption(calc, n, o).click();
+  await calc.getByRole('button', { name: '过滤' }).click();
+
+  const top = await onScreen(page, 'pages/jisuan/filters');
+  await expect(top.locator('.nav__center')).toHaveText('竞足选单过滤');
+  await expect(top.locator('.flt__summary')).toHaveText('已选3场：3串1');
+  await expect(top.locator('[data-total="tickets"]')).toHaveText('12');
+  await expect(top.locator('tr[data-game-id="901"] .flt-cell--on')).toHaveText(['3', '1', '0']);
+
+  // saving before any filtering is refused
+  await top.locator('.flt-foot__save').click();
+  await expect(toastText(page)).toHaveText('未过滤数组或过滤后数组为空，不能保存');
+
+  // 命中场次: a win of match 1 or of match 2, once or twice
+  await top.getByText('命中场次(0)').click();
+  const sheet = page.locator('.cond-sheet');
+  await sheet.locator('.cond-sheet__match').nth(0).locator('[data-cell="hadh"]').click();
+  await sheet.locator('.cond-sheet__match').nth(1).locator('[data-cell="hadh"]').click();
+  await expect(sheet.locator('.cond-sheet__match').nth(2).locator('.cond-cell--picked')).toHaveText(['3', '1']);
+  await sheet.getByLabel('命中场次下限').selectOption('1');
+  await sheet.getByLabel('命中场次上限').selectOption('2');
+  await sheet.getByRole('button', { name: '添加' }).click();
+  await expect(sheet.locator('.cond-sheet__condition')).toHaveText(['3,3,#|1-2']);
+  await page.screenshot({ path: 'test-results/screenshots/filters-sheet.png' });
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(top.getByText('命中场次(1)')).toBeVisible();
+
+  await top.getByRole('button', { name: '立即过滤' }).click();
+  await expect(toastText(page)).toHaveText('处理前12注,处理后8注');
+  await expect(top.locator('[data-total="amount"]')).toHaveText('16');
+
+  await top.getByText('查看过滤后列表').click();
+  const kept = page.locator('.kept-sheet');
+  await expect(kept.locator('.kept-sheet__head')).toHaveText('单注区');
+  await expect(kept.locator('.kept-sheet__row')).toHaveCount(8);
+  await expect(kept.locator('.kept-sheet__row').first()).toHaveText('13 3 3');
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+  await expect(kept).toBeHidden();
+
+  await top.getByRole('button', { name: '组合复式 >' }).click();
+  await expect(toastText(page)).toHaveText('组合完成');
+  await top.getByText('查看过滤后列表').click();
+  await expect(kept.locator('.kept-sheet__head')).toHaveText('复式区');
+  const compounds = await kept.locator('.kept-sheet__row').allTextContents();
+  expect(compounds.length).toBeGreaterThan(0);
+  expect(compounds.length).toBeLessThan(8);
+  expect(compounds[0]).toContain(' --> ');
+  await kept.getByRole('button', { name: '单注列表' }).click();
+  await expect(kept.locator('.kept-sheet__row')).toHaveCount(8);
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+
+  await top.getByRole('button', { name: '增加倍数' }).click();
+  await expect(top.locator('[data-total="amount"]')).toHaveText('32');
+  await page.screenshot({ path: 'test-results/screenshots/filters.png' });
+  await top.locator('.flt-foot__save').click();
+  await expect.poll(async () => (await plans(service)).length).toBe(1);
+  const [plan] = await plans(service);
+  await expectPlanDetail(page, opened, plan.id);
+  expect(plan.optimize).toBeNull();
+  expect(plan.record).toMatchObject({ Numbers: [3], double: 2, price: 32, time: '' });
+  expect(Object.keys(plan.record)).toEqual(['List', 'Numbers', 'double', 'price', 'min', 'max', 'time']);
+  const guoLv = plan.guoLv!;
+  expect(guoLv).toMatchObject({ guolvarr: null, old: 12, new: 8 });
+  expect((guoLv.setArr as { beg: string; tip: string }[]).map((c) => [c.beg, c.tip])).toEqual([['1', '2']]);
+  const zuhe = guoLv.guolvzuhe as { id: number; ty: string }[][][];
+  expect(zuhe.reduce((n, t) => n + t.reduce((m, slot) => m * slot.length, 1), 0)).toBe(8);
+});
+
+test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', async ({ page, service }) => {
+  const calc = await openCalculator(page, service, MATCHES, true);
+  const opened = unregisteredPages(page);
+  await calcOption(calc, 1, 'hadh').click();
+  await calcOption(calc, 1, 'hadd').click();
+  await calcOption(calc, 2, 'hada').click();
+  await calc.getByRole('button', { name: '优化' }).click();
+
+  const top = await onScreen(page, 'pages/jisuan/Bonus');
+  await expect(top.locator('.nav__center')).toHaveText('竞足奖金优化');
+  await expect(top.locator('.bns__summary')).toHaveText('已选2场：2串1');
+  await expect(top.locator('.bet-row')).toHaveCount(2);
+  // 1.50 × 2.00 and 3.20 × 2.00 at one multiple
+  await expect(top.locator('[data-total="range"]')).toHaveText('6.00~12.80');
+  await expect(top.getByRole('radio', { name: '普通拆分' })).toHaveAttribute('aria-checked', 'true');
+  await expect(top.locator('.bns-foot__note')).toContainText('普通拆分后保存默认合成复式');
+
+  await top.getByRole('radio', { name: '平均优化' }).click();
+  const planned = top.locator('.bns__amount-field input');
+  await expect(planned).toHaveValue('4');
+  await planned.fill('20');
+  await expect(top.locator('[data-total="amount"]')).toHaveText('20');
+  // inverse odds: 3.00 and 6.40 share 20 yuan as 7 and 3 bets
+  await expect(top.locator('.bet-row [data-cell="bei"]')).toHaveText(['7', '3']);
+  await top.locator('.bet-row').nth(1).getByRole('button', { name: '增加注数' }).click();
+  await expect(top.locator('.bet-row [data-cell="bei"]')).toHaveText(['7', '4']);
+  await expect(top.locator('[data-total="amount"]')).toHaveText('22');
+  await expect(top.locator('[data-total="range"]')).toHaveText('42.00~51.20');
+  await page.screenshot({ path: 'test-results/screenshots/bonus.png' });
+
+  await top.locator('.bns-foot__save').click();
+  await expect.poll(async () => (await plans(service)).length).toBe(1);
+  const [plan] = await plans(service);
+  await expectPlanDetail(page, opened, plan.id);
+  expect(plan.zuheobj).toBeNull();
+  expect(plan.record).toMatchObject({ Numbers: [2], double: 1, price: 22, min: '42.00', max: '51.20' });
+  const rows = plan.optimize as { bei: number; zhuhe: string; detaileAaryy: Record<string, unknown>[] }[];
+  expect(rows.map((r) => [r.zhuhe, r.bei])).toEqual([['组合0', 7], ['组合1', 4]]);
+  expect(Object.keys(rows[0].detaileAaryy[0])).not.toContain('homeTeam');
+});
