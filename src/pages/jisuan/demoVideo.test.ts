@@ -34,7 +34,7 @@ describe('the demonstration video', () => {
     const v = createDemoVideo('1');
     getvideo.mockRejectedValueOnce({ err: '网络错误' });
     await v.goinvideo();
-    let late!: (r: unknown) => void;
+    let late!: (r: { status: number; msg: string; data: unknown }) => void;
     getvideo.mockImplementationOnce(() => new Promise((r) => (late = r)));
     getvideo.mockResolvedValueOnce({ status: 0, msg: '', data: { video: 'https://x.example/b.mp4' } });
     const first = v.goinvideo();

@@ -134,7 +134,7 @@ describe('saving and handing on', () => {
     s.addnum();
     addcuster.mockResolvedValueOnce({ status: 0, msg: '', data: 77 });
     await s.addCuster();
-    const [[body]] = addcuster.mock.calls as unknown as [[Record<string, Record<string, unknown>>]][];
+    const body = addcuster.mock.calls[0][0] as Record<string, Record<string, unknown>>;
     expect(Object.keys(body)).toEqual(['record', 'optimize', 'guoLv', 'genre']);
     expect(body.record).toMatchObject({ Numbers: [3], double: 2, price: 32, time: '' });
     expect(body.guoLv).toMatchObject({ guolvarr: null, old: 12, new: 8 });
