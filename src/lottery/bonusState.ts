@@ -71,8 +71,11 @@ export class BonusState<L = unknown> {
   amount: number | string;
   /** The overall multiple, as typed. */
   times: number | string;
-  /** The rows as the last allocation left them; mode 1's multiple scales them. */
-  oldarry: BetRow<L>[] = [];
+  /**
+   * The rows as the last allocation left them (their multiples, kept apart
+   * from the rows' later edits); mode 1's multiple scales them.
+   */
+  private snapshot: { rows: readonly BetRow<L>[]; bei: Float64Array; multiple: Float64Array } | null = null;
   allocatedBets: number[] = [];
   /** Compound tickets a mode-0 save sends instead of the rows. */
   trArray: readonly CompoundTicket[] = [];
@@ -87,6 +90,8 @@ export class BonusState<L = unknown> {
   private readonly makeCompound: (rows: BetRow<L>[]) => readonly CompoundTicket[] | null;
   private compoundSeq = 0;
   private totals: RowTotals | null = null;
+  /** The totals no longer match the rows shown. */
+  private stale = false;
 
   constructor(
     handoff: BonusHandoff<L>,
@@ -140,13 +145,19 @@ export class BonusState<L = unknown> {
 
   /** The totals index of the rows shown (rows change through the methods here). */
   private index(): RowTotals {
-    if (!this.totals || this.totals.rows !== this.jinData) this.totals = new RowTotals(this.jinData);
+    if (!this.totals) this.totals = new RowTotals(this.jinData);
+    else if (this.stale || this.totals.rows !== this.jinData) this.totals.rebuild(this.jinData);
+    this.stale = false;
     return this.totals;
   }
 
-  /** The rows shown were replaced or rewritten as a whole. */
+  /** The rows shown were replaced or rewritten as a whole (`cents`: their prizes, when just computed). */
   private reindex(cents?: Float64Array): void {
-    this.totals = cents ? new RowTotals(this.jinData, cents) : null;
+    if (!cents) this.stale = true;
+    else if (this.totals) {
+      this.totals.rebuild(this.jinData, cents);
+      this.stale = false;
+    } else this.totals = new RowTotals(this.jinData, cents);
   }
 
   /** The stake (金额). */
@@ -180,11 +191,11 @@ export class BonusState<L = unknown> {
    * `bei` is 0 or empty; always on `bei` with `onBei`) and writes the prizes,
    * in one pass. Gives the prizes in cents for the totals.
    */
-  private setAll(rows: BetRow<L>[], next: (row: BetRow<L>) => number, onBei = false): Float64Array {
+  private setAll(rows: BetRow<L>[], next: (row: BetRow<L>, i: number) => number, onBei = false): Float64Array {
     const cents = new Float64Array(rows.length);
     for (let i = 0; i < rows.length; i++) {
       const r = rows[i];
-      const m = next(r);
+      const m = next(r, i);
       if (onBei || Number(r.bei)) r.bei = m;
       else r.multiple = m;
       const c = prizeCents(m, oddInCents(r.odd), this.game);
@@ -262,7 +273,13 @@ export class BonusState<L = unknown> {
     if (rows === this.jinData) this.reindex(cents);
     else this.reindex();
     this.allocatedBets = a;
-    this.oldarry = copyRows(rows);
+    const bei = new Float64Array(n);
+    const multiple = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      bei[i] = Number(rows[i].bei);
+      multiple[i] = Number(rows[i].multiple);
+    }
+    this.snapshot = { rows, bei, multiple };
     this.times = 1;
     return { ok: true };
   }
@@ -410,12 +427,31 @@ export class BonusState<L = unknown> {
     this.reindex(this.setAll(this.jinData, () => t));
   }
 
+  /** The rows as the last allocation left them. */
+  get oldarry(): BetRow<L>[] {
+    const snap = this.snapshot;
+    if (!snap) return [];
+    const rows = copyRows(snap.rows);
+    rows.forEach((r, i) => {
+      r.bei = snap.bei[i];
+      r.multiple = snap.multiple[i];
+      r.price = rowPrize(rowMultiple(r), r.odd, this.game);
+    });
+    return rows;
+  }
+
   /** Mode 1: the last allocation × the overall multiple; the planned amount follows. */
   chengji(): void {
     const t = Number(this.times);
-    const rows = copyRows(this.oldarry);
+    const snap = this.snapshot;
+    if (!snap) return;
+    // The allocated rows themselves while they are the ones shown (row edits are overwritten), else copies of them.
+    const rows = this.jinData === snap.rows ? this.jinData : copyRows(snap.rows);
+    const scaled = (_r: BetRow<L>, i: number) => (snap.bei[i] ? snap.bei[i] : snap.multiple[i]) * t;
+    for (let i = 0; i < rows.length; i++) rows[i].multiple = snap.multiple[i];
+    for (let i = 0; i < rows.length; i++) rows[i].bei = snap.bei[i];
     this.jinData = rows;
-    this.reindex(this.setAll(rows, (r) => rowMultiple(r) * t));
+    this.reindex(this.setAll(rows, scaled));
     this.amount = this.index().stake;
   }
 

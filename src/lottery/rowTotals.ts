@@ -12,8 +12,6 @@ import { type BetRow, centsToText, numFilter2, priceJuan } from './betRows';
 
 type Row = Pick<BetRow, 'bei' | 'multiple' | 'price' | 'zhuhe'>;
 
-const TICKET_PREFIX = '组合';
-
 /** A two-decimal money value in cents, or NaN. */
 export function moneyCents(v: unknown): number {
   if (typeof v === 'number') {
@@ -44,29 +42,38 @@ export function moneyCents(v: unknown): number {
   return decimals === 2 ? c : decimals === 1 ? c * 10 : c * 100;
 }
 
-/** Segment tree over tickets: the largest (or smallest) present ticket prize. */
+/** Segment tree over tickets: the largest (`largest`) or smallest present ticket prize. */
 class ExtremeTree {
-  private readonly size: number;
-  private readonly t: Float64Array;
+  private size = 0;
+  private t = new Float64Array(0);
+  private readonly none: number;
 
-  constructor(
-    values: Float64Array,
-    present: Int32Array,
-    private readonly pick: (a: number, b: number) => number,
-    private readonly none: number,
-  ) {
+  constructor(private readonly largest: boolean) {
+    this.none = largest ? -Infinity : Infinity;
+  }
+
+  /** Takes every ticket's prize (`count` tickets), reusing the tree's memory where it fits. */
+  build(values: Float64Array, present: Int32Array, count: number): void {
     let size = 1;
-    while (size < values.length) size *= 2;
+    while (size < count) size *= 2;
+    if (this.t.length < 2 * size) this.t = new Float64Array(2 * size);
     this.size = size;
-    this.t = new Float64Array(2 * size).fill(none);
-    for (let g = 0; g < values.length; g++) if (present[g] > 0) this.t[size + g] = values[g];
-    for (let i = size - 1; i >= 1; i--) this.t[i] = pick(this.t[2 * i], this.t[2 * i + 1]);
+    const t = this.t;
+    t.fill(this.none, 0, 2 * size);
+    for (let g = 0; g < count; g++) if (present[g] > 0) t[size + g] = values[g];
+    if (this.largest) for (let i = size - 1; i >= 1; i--) t[i] = t[2 * i] > t[2 * i + 1] ? t[2 * i] : t[2 * i + 1];
+    else for (let i = size - 1; i >= 1; i--) t[i] = t[2 * i] < t[2 * i + 1] ? t[2 * i] : t[2 * i + 1];
   }
 
   set(g: number, value: number, present: boolean): void {
+    const t = this.t;
     let i = this.size + g;
-    this.t[i] = present ? value : this.none;
-    for (i >>= 1; i >= 1; i >>= 1) this.t[i] = this.pick(this.t[2 * i], this.t[2 * i + 1]);
+    t[i] = present ? value : this.none;
+    for (i >>= 1; i >= 1; i >>= 1) {
+      const a = t[2 * i];
+      const b = t[2 * i + 1];
+      t[i] = this.largest ? (a > b ? a : b) : a < b ? a : b;
+    }
   }
 
   get top(): number {
@@ -74,64 +81,119 @@ class ExtremeTree {
   }
 }
 
+const ZU = '组'.charCodeAt(0);
+const HE = '合'.charCodeAt(0);
+
+/** k for "组合k" (k written without leading zeros, below `n`), else -1. */
+function ticketOf(z: unknown, n: number): number {
+  if (typeof z !== 'string' || z.length < 3 || z.charCodeAt(0) !== ZU || z.charCodeAt(1) !== HE) return -1;
+  if (z.length > 3 && z.charCodeAt(2) === 48) return -1;
+  let k = 0;
+  for (let i = 2; i < z.length; i++) {
+    const d = z.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    k = k * 10 + d;
+    if (k >= n) return -1;
+  }
+  return k;
+}
+
+/** Grows a typed array to hold `n` entries, keeping its memory when it does. */
+function room<A extends Float64Array | Int32Array>(a: A, n: number, make: (n: number) => A): A {
+  return a.length >= n ? a : make(Math.max(n, Math.ceil(a.length * 1.5)));
+}
+
 export class RowTotals {
-  private readonly group: Int32Array;
-  private readonly bei: Float64Array;
-  private readonly mult: Float64Array;
-  private readonly cents: Float64Array;
-  private readonly groupCents: Float64Array;
-  private readonly groupRows: Int32Array;
-  private readonly maxTree: ExtremeTree;
-  private readonly minTree: ExtremeTree;
+  private group = new Int32Array(0);
+  private bei = new Float64Array(0);
+  private mult = new Float64Array(0);
+  private cents = new Float64Array(0);
+  private groupCents = new Float64Array(0);
+  private groupRows = new Int32Array(0);
+  private readonly maxTree = new ExtremeTree(true);
+  private readonly minTree = new ExtremeTree(false);
   private beiSum = 0;
   private multSum = 0;
   /** Rows whose multiple does not read as a number (the stake is then NaN, as summing them gives). */
   private unreadable = 0;
   /** Rows whose prize is not whole cents. */
   private inexact = 0;
+  private rowList: readonly Row[] = [];
+  private rowCount = 0;
+  private groupCount = 0;
 
   /**
    * Indexes `rows`; `cents` may give the rows' prizes in cents when the
    * caller has just computed them (NaN for a prize that is not whole cents).
    */
-  constructor(
-    readonly rows: readonly Row[],
-    cents?: Float64Array,
-  ) {
+  constructor(rows: readonly Row[], cents?: Float64Array) {
+    this.rebuild(rows, cents);
+  }
+
+  /** The rows indexed. */
+  get rows(): readonly Row[] {
+    return this.rowList;
+  }
+
+  /**
+   * Indexes `rows` anew (as the constructor does), in the memory of the last
+   * index where it fits. The same list again keeps its tickets: rows are
+   * edited in place, never swapped for others.
+   */
+  rebuild(rows: readonly Row[], cents?: Float64Array): void {
     const n = rows.length;
-    this.group = new Int32Array(n);
-    this.bei = new Float64Array(n);
-    this.mult = new Float64Array(n);
-    this.cents = cents && cents.length === n ? cents : new Float64Array(n);
+    const sameRows = rows === this.rowList && n === this.rowCount;
+    this.rowList = rows;
+    this.rowCount = n;
+    this.group = room(this.group, n, (k) => new Int32Array(k));
+    this.bei = room(this.bei, n, (k) => new Float64Array(k));
+    this.mult = room(this.mult, n, (k) => new Float64Array(k));
+    const given = cents !== undefined && cents.length === n;
+    if (!given) this.cents = room(this.cents, n, (k) => new Float64Array(k));
+    else this.cents = cents;
+    this.beiSum = 0;
+    this.multSum = 0;
+    this.unreadable = 0;
+    this.inexact = 0;
     const named = new Map<string, number>();
-    let groups = 0;
+    let groups = sameRows ? this.groupCount : 0;
     for (let i = 0; i < n; i++) {
       const r = rows[i];
-      this.group[i] = this.groupOf(r.zhuhe, named, n);
-      if (this.group[i] >= groups) groups = this.group[i] + 1;
-      this.bei[i] = Number(r.bei);
-      this.mult[i] = Number(r.multiple);
-      if (!cents || cents.length !== n) this.cents[i] = moneyCents(r.price);
-      this.count(i, 1);
+      if (!sameRows) {
+        let g = ticketOf(r.zhuhe, n);
+        if (g < 0) g = this.namedGroup(r.zhuhe, named, n);
+        this.group[i] = g;
+        if (g >= groups) groups = g + 1;
+      }
+      const b = typeof r.bei === 'number' ? r.bei : Number(r.bei);
+      const m = typeof r.multiple === 'number' ? r.multiple : Number(r.multiple);
+      this.bei[i] = b;
+      this.mult[i] = m;
+      if (!given) this.cents[i] = moneyCents(r.price);
+      if (b !== b || m !== m) this.unreadable++;
+      else {
+        this.beiSum += b;
+        this.multSum += m;
+      }
+      if (this.cents[i] !== this.cents[i]) this.inexact++;
     }
-    this.groupCents = new Float64Array(groups);
-    this.groupRows = new Int32Array(groups);
+    this.groupCount = groups;
+    this.groupCents = room(this.groupCents, groups, (k) => new Float64Array(k));
+    this.groupRows = room(this.groupRows, groups, (k) => new Int32Array(k));
+    this.groupCents.fill(0, 0, groups);
+    this.groupRows.fill(0, 0, groups);
     for (let i = 0; i < n; i++) {
       const g = this.group[i];
       this.groupRows[g]++;
       if (!Number.isNaN(this.cents[i])) this.groupCents[g] += this.cents[i];
     }
-    this.maxTree = new ExtremeTree(this.groupCents, this.groupRows, Math.max, -Infinity);
-    this.minTree = new ExtremeTree(this.groupCents, this.groupRows, Math.min, Infinity);
+    this.maxTree.build(this.groupCents, this.groupRows, groups);
+    this.minTree.build(this.groupCents, this.groupRows, groups);
   }
 
   // "组合k" names ticket k; any other name gets a number of its own past the rows'.
-  private groupOf(zhuhe: unknown, named: Map<string, number>, n: number): number {
+  private namedGroup(zhuhe: unknown, named: Map<string, number>, n: number): number {
     const z = String(zhuhe);
-    if (z.startsWith(TICKET_PREFIX)) {
-      const k = Number(z.slice(TICKET_PREFIX.length));
-      if (Number.isInteger(k) && k >= 0 && k < n && String(k) === z.slice(TICKET_PREFIX.length)) return k;
-    }
     let g = named.get(z);
     if (g === undefined) named.set(z, (g = n + named.size));
     return g;
