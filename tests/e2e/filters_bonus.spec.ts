@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage } from '../support/fixtures';
-import { calcOption, match, openCalculator, unregisteredPages } from '../support/football';
+import { test, expect, topPage, unbuiltPages } from '../support/fixtures';
+import { calcOption, openCalculator } from '../support/football';
+import { footballMatch as match } from '../support/footballMatches';
 
 // From the football calculator to the filter screen and the bonus screen:
 // conditions, filtering, compound tickets and the saves, on a fixed list.
@@ -38,8 +39,8 @@ async function onScreen(page: Page, path: string): Promise<Locator> {
 }
 
 test('filter: a hit condition keeps tickets, they merge into compound tickets and save with the filter record', async ({ page, service }) => {
-  const calc = await openCalculator(page, service, MATCHES, true);
-  const opened = unregisteredPages(page);
+  const calc = await openCalculator(page, service, MATCHES);
+  const opened = unbuiltPages(page);
   for (const [n, o] of [[1, 'hadh'], [1, 'hadd'], [1, 'hada'], [2, 'hadh'], [2, 'hada'], [3, 'hadh'], [3, 'hadd']] as const) await calcOption(calc, n, o).click();
   await calc.getByRole('button', { name: '过滤' }).click();
 
@@ -109,8 +110,8 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
 });
 
 test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', async ({ page, service }) => {
-  const calc = await openCalculator(page, service, MATCHES, true);
-  const opened = unregisteredPages(page);
+  const calc = await openCalculator(page, service, MATCHES);
+  const opened = unbuiltPages(page);
   await calcOption(calc, 1, 'hadh').click();
   await calcOption(calc, 1, 'hadd').click();
   await calcOption(calc, 2, 'hada').click();
