@@ -104,12 +104,12 @@ function room<A extends Float64Array | Int32Array>(a: A, n: number, make: (n: nu
 }
 
 export class RowTotals {
-  private group = new Int32Array(0);
-  private bei = new Float64Array(0);
-  private mult = new Float64Array(0);
-  private cents = new Float64Array(0);
-  private groupCents = new Float64Array(0);
-  private groupRows = new Int32Array(0);
+  private group: Int32Array = new Int32Array(0);
+  private bei: Float64Array = new Float64Array(0);
+  private mult: Float64Array = new Float64Array(0);
+  private cents: Float64Array = new Float64Array(0);
+  private groupCents: Float64Array = new Float64Array(0);
+  private groupRows: Int32Array = new Int32Array(0);
   private readonly maxTree = new ExtremeTree(true);
   private readonly minTree = new ExtremeTree(false);
   private beiSum = 0;

@@ -41,7 +41,7 @@ describe('page table', () => {
       'pages/user/svip_page', 'pages/user/ai_kf', 'pages/user/settings', 'pages/user/edit_user',
       'pages/user/tips_control', 'pages/user/my_model', 'pages/user/my_expert', 'pages/user/get_coin',
       'pages/user/pay_page', 'pages/user/money_details', 'pages/user/get_vip',
-      'pages/jisuan/score_calculator',
+      'pages/jisuan/score_calculator', 'pages/jisuan/filters', 'pages/jisuan/Bonus',
       'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/plan_detai_share', 'pages/jisuan/chaifen',
       'pages/jisuan/test',
     ]);

@@ -51,7 +51,7 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
   await expect(top.locator('tr[data-game-id="901"] .flt-cell--on')).toHaveText(['3', '1', '0']);
 
   // saving before any filtering is refused
-  await top.locator('.flt-foot__save').click();
+  await top.locator('.foot-bar__save').click();
   await expect(toastText(page)).toHaveText('未过滤数组或过滤后数组为空，不能保存');
 
   // 命中场次: a win of match 1 or of match 2, once or twice
@@ -95,7 +95,7 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
   await top.getByRole('button', { name: '增加倍数' }).click();
   await expect(top.locator('[data-total="amount"]')).toHaveText('32');
   await page.screenshot({ path: 'test-results/screenshots/filters.png' });
-  await top.locator('.flt-foot__save').click();
+  await top.locator('.foot-bar__save').click();
   await expect.poll(async () => (await plans(service)).length).toBe(1);
   const [plan] = await plans(service);
   await expectPlanDetail(page, opened, plan.id);
@@ -126,6 +126,17 @@ test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', 
   await expect(top.getByRole('radio', { name: '普通拆分' })).toHaveAttribute('aria-checked', 'true');
   await expect(top.locator('.bns-foot__note')).toContainText('普通拆分后保存默认合成复式');
 
+  // the demonstration video plays the service's clip; without one the screen says so
+  await top.getByText('演示视频').click();
+  const video = page.locator('.demo-video video');
+  await expect(video).toHaveAttribute('src', /\/help\/demo\.webm$/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+  await expect(video).toHaveCount(0);
+  await service.control('helpVideo', { id: '2', video: null });
+  await top.getByText('演示视频').click();
+  await expect(toastText(page)).toHaveText('暂无演示视频');
+
   await top.getByRole('radio', { name: '平均优化' }).click();
   const planned = top.locator('.bns__amount-field input');
   await expect(planned).toHaveValue('4');
@@ -139,7 +150,7 @@ test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', 
   await expect(top.locator('[data-total="range"]')).toHaveText('42.00~51.20');
   await page.screenshot({ path: 'test-results/screenshots/bonus.png' });
 
-  await top.locator('.bns-foot__save').click();
+  await top.locator('.foot-bar__save').click();
   await expect.poll(async () => (await plans(service)).length).toBe(1);
   const [plan] = await plans(service);
   await expectPlanDetail(page, opened, plan.id);

@@ -1,7 +1,6 @@
 import { computed, markRaw, reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import {
@@ -30,7 +29,7 @@ import {
 import { type WorkerHandle, createLotteryJobs, shareDone } from './lotteryJobs';
 import { createDemoVideo } from './demoVideo';
 import { saveCapacity } from './saveSize';
-import { NO_HANDOFF_TOAST, leaveScreen, planIdOf, readStoredJson, summaryLine } from './filters';
+import { NO_HANDOFF_TOAST, leaveScreen, readStoredJson, saveFootballPlan, summaryLine, toast } from './handoffScreen';
 
 // The football bonus-optimisation screen: one bet row per handed-over ticket,
 // 普通拆分 and 平均优化, the split of large prizes, the row and overall
@@ -39,8 +38,6 @@ import { NO_HANDOFF_TOAST, leaveScreen, planIdOf, readStoredJson, summaryLine } 
 // worker when the hand-off brings none.
 
 export const MERGING_LABEL = '合成复式中';
-
-const toast = (message: string) => platform.ui.toast(message, { duration: 2000 });
 
 /** The rows as a save sends them: `bei` set, each leg without its match's scores, teams, time and multiple. */
 export function savedRows(rows: readonly BetRow<FootballLeg>[]): BetRow<Partial<FootballLeg>>[] {
@@ -232,16 +229,8 @@ export function createFootballBonus(options: BonusOptions = {}) {
         zuheobj: asCompound ? { zuheList: [...s.trArray] } : null,
         genre: checkTypeConsistency(List),
       };
-      let id: number | string | undefined;
-      platform.ui.showLoading({ title: '保存中', mask: true });
-      try {
-        id = planIdOf((await apiExtended.addcuster(body)).data);
-      } catch {
-        return;
-      } finally {
-        platform.ui.hideLoading();
-      }
-      if (id !== undefined) platform.nav.navigateTo(`/pages/jisuan/plan_detai?id=${encodeURIComponent(String(id))}`);
+      // A failed save says nothing more (the request shows its offline and no-host toasts).
+      await saveFootballPlan(body);
     });
   }
 

@@ -1,10 +1,8 @@
 import { markRaw, reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { decode, id as planId } from '@/utils/decode';
 import {
   type CompactTicketList,
   type FootballLeg,
@@ -32,6 +30,7 @@ import {
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
 import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
 import { createDemoVideo } from './demoVideo';
+import { NO_HANDOFF_TOAST, leaveScreen, readStoredJson, saveFootballPlan, toast } from './handoffScreen';
 import { saveCapacity } from './saveSize';
 import { cellType } from './footballCells';
 
@@ -41,7 +40,6 @@ import { cellType } from './footballCells';
 // lists, the multiple, the hand-off to the bonus screen and the save.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
-export const NO_HANDOFF_TOAST = '数据读取失败';
 export const STORE_FAILED_TOAST = '存储失败';
 export const SAVE_UNFILTERED_TOAST = '未过滤数组或过滤后数组为空，不能保存';
 export const NO_SINGLES_TOAST = '暂无单注列表';
@@ -49,44 +47,9 @@ export const FILTERING_LABEL = '过滤中';
 export const MERGING_LABEL = '组合中';
 const MULTIPLE_MAX = 50_000;
 
-const toast = (message: string) => platform.ui.toast(message, { duration: 2000 });
-
-/** Leaves a screen that has nothing to show. */
-export function leaveScreen(): void {
-  if (platform.nav.depth() > 1) platform.nav.navigateBack();
-  else platform.nav.switchTab('/pages/tabBar/home');
-}
-
-/** Reads a stored hand-off text; undefined (logged) when it is not one. */
-export function readStoredJson(key: string): unknown {
-  const stored = platform.storage.get(key);
-  if (typeof stored !== 'string') return stored;
-  try {
-    return JSON.parse(stored) as unknown;
-  } catch {
-    console.warn(`stored ${key}: not JSON`);
-    return undefined;
-  }
-}
-
-/** The "已选N场：…" line: matches and pass names. */
-export function summaryLine(matches: number, numbers: readonly number[]): string {
-  return `已选${matches}场：${numbers.map((n) => (n === 1 ? '单关' : `${n}串1`)).join(',')}`;
-}
-
-/** The text to show of a failed call (`ApiError.err`); empty when there is none. */
-export function errorText(e: unknown): string {
-  return typeof e === 'object' && e !== null && 'err' in e && typeof e.err === 'string' ? e.err : '';
-}
-
 /** Shows an outcome's toast; a cancelled job (or a screen left) shows nothing. */
 function showOutcome(out: JobOutcome | undefined): void {
   if (out && 'toast' in out && out.toast) toast(out.toast);
-}
-
-/** A plan id in a save reply: a number, or a non-empty text. */
-export function planIdOf(data: unknown): number | string | undefined {
-  return decode(planId, data, 'addcuster');
 }
 
 /**
@@ -475,18 +438,7 @@ export function createFootballFilters(options: FiltersOptions = {}) {
         time: '' as const,
       };
       const body = { record, optimize: null, guoLv: filter.filterRecord(), genre: checkTypeConsistency(List) };
-      let id: number | string | undefined;
-      platform.ui.showLoading({ title: '保存中', mask: true });
-      try {
-        id = planIdOf((await apiExtended.addcuster(body)).data);
-      } catch (e) {
-        const err = errorText(e);
-        if (err !== '') toast(err);
-        return;
-      } finally {
-        platform.ui.hideLoading();
-      }
-      if (id !== undefined) platform.nav.navigateTo(`/pages/jisuan/plan_detai?id=${encodeURIComponent(String(id))}`);
+      await saveFootballPlan(body, (err) => err !== '' && toast(err));
     });
   }
 
