@@ -9,9 +9,8 @@ import { createFootballFilters } from '../src/pages/jisuan/filters.ts';
 import { createFootballBonus } from '../src/pages/jisuan/Bonus.ts';
 import { priceJuan, sumAndDouble } from '../src/lottery/index.ts';
 import { footballHandoffText, type PickSpec } from '../tests/support/footballHandoff.ts';
+import { fmt, line } from './measure.ts';
 
-const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : ms < 10_000 ? `${ms.toFixed(1)} ms` : `${(ms / 1000).toFixed(1)} s`);
-const line = (label: string, value: string, goal?: string) => console.log(`  ${label.padEnd(66)} ${value.padStart(10)}${goal ? `   (goal ${goal})` : ''}`);
 
 async function time<T>(fn: () => T | Promise<T>): Promise<{ ms: number; value: T }> {
   const t0 = performance.now();
