@@ -191,8 +191,12 @@ test('saving signed in stores the plan with its record and asks for the plan det
   await top.getByRole('button', { name: '增加倍数' }).click();
 
   // the hand-offs carry the selection and open their screens
-  await top.getByRole('button', { name: '过滤' }).click();
-  await top.getByRole('button', { name: '优化' }).click();
+  for (const [button, screen] of [['过滤', 'filters'], ['优化', 'Bonus']]) {
+    await top.getByRole('button', { name: button }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', `pages/jisuan/${screen}`);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/score_calculator');
+  }
   const handed = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('BonusData')!)));
   expect(handed).toMatchObject({ Numbers: [2], double: 2, price: 8, min: '12.00', max: '25.60' });
   expect(handed.selPeilv.map((s: { gameId: number }) => s.gameId)).toEqual([901, 902]);
@@ -229,7 +233,7 @@ test('saving signed in stores the plan with its record and asks for the plan det
   const zuheArr = record.zuheArr as { id: number; ty: string }[][][];
   expect(zuheArr.map((t) => t.map((slot) => slot.map((g) => g.id)))).toEqual([[[0, 0], [1]]]);
 
-  expect(opened).toEqual(['/pages/jisuan/filters', '/pages/jisuan/Bonus']);
+  expect(opened).toEqual([]);
   expect(detailUrl).toMatch(new RegExp(`/pages/jisuan/plan_detai\\?id=${plan.id}$`));
   // the list was loaded again and nothing is marked
   await expect(opt(top, 1, 'hadh')).not.toHaveClass(/calc-opt--on/);
@@ -242,7 +246,7 @@ test('saving signed in stores the plan with its record and asks for the plan det
   await row(top, 2).locator('.calc-match__xi').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/game_details');
   await expect(page).toHaveURL(/\/pages\/home\/game_details\?id=902$/);
-  expect(opened).toHaveLength(2);
+  expect(opened).toEqual([]);
 });
 
 test('a list with malformed records shows the valid matches and leaves the bad ones out', async ({ page, service }) => {
