@@ -55,8 +55,8 @@ export const loginForm: LoginFormState = reactive({
 let sending = false;
 let submitting = false;
 
-export function encryptPhone(phone: string): EncryptedPhone {
-  const sealed = platform.crypto.encryptPhone(phone);
+export async function encryptPhone(phone: string): Promise<EncryptedPhone> {
+  const sealed = await platform.crypto.encryptPhone(phone);
   return { text: sealed.phone, key: sealed.sec };
 }
 
@@ -87,7 +87,7 @@ export async function sendCode(): Promise<void> {
   try {
     let sealed: EncryptedPhone;
     try {
-      sealed = encryptPhone(loginForm.phone);
+      sealed = await encryptPhone(loginForm.phone);
     } catch (e) {
       console.error('phone number not sealed', e);
       platform.ui.hideLoading();

@@ -358,7 +358,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     },
     crypto: {
       md5: md5Hex,
-      encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
+      encryptPhone: async (phone) => sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
     payment: pay.payment,

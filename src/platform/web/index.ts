@@ -19,7 +19,6 @@ import { createWebFonts } from './fonts';
 import { createWebShare } from './share';
 import { createWebCapture } from './capture';
 import { createWebAudio, createWebVideo } from './playback';
-import { sealPhone } from '../phoneCipher';
 import { config } from '@/config';
 
 /** The payment stand-in, loaded on first use; never part of the production build. */
@@ -47,7 +46,8 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
     clipboard: createWebClipboard(),
     crypto: {
       md5: md5Hex,
-      encryptPhone: (phone) => sealPhone(phone, config.phoneKey),
+      // The cipher is only needed to ask for a sign-in code: kept out of the first load.
+      encryptPhone: async (phone) => (await import('../phoneCipher')).sealPhone(phone, config.phoneKey),
     },
     ...unavailableCapabilities(),
     ...(import.meta.env.MODE === 'production' ? {} : payStandInPorts()),
