@@ -53,6 +53,8 @@ describe('protocol', () => {
     const { endpoints } = await import('./endpoints');
     endpoints.set('Test/echo', ({ body }) => ({ status: 0, msg: '', data: body }));
     expect(JSON.parse((await call('Test/echo', { a: 1 })).text)).toEqual({ status: 0, msg: '', data: { a: 1 } });
+    // a catalogue path written with a leading "/" comes as "//Module/action"
+    expect(JSON.parse((await call('/Test/echo', { b: 2 })).text)).toEqual({ status: 0, msg: '', data: { b: 2 } });
     const prev = appTokenAt(new Date(Date.now() - 60_000));
     expect(JSON.parse((await call('Test/echo', {}, { 'token-app': prev })).text).status).toBe(0);
     const refused = JSON.parse((await call('Test/echo', {}, { 'token-app': stale })).text);

@@ -70,6 +70,12 @@ export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
  */
 export const id = v.union([v.pipe(v.number(), v.finite(), v.integer()), nonEmptyText]);
 
+/**
+ * An id taken from a page query or a link, used as a plain value: letters,
+ * digits, "_" and "-" only (the service decides what it may open).
+ */
+export const plainId = v.pipe(v.string(), v.trim(), v.regex(/^[A-Za-z0-9_-]{1,40}$/));
+
 /** `true`/`false`, also from 1/0 and "1"/"0". */
 export const flag = v.union([
   v.boolean(),

@@ -28,18 +28,21 @@ function agreementText(title: string): string {
   ].join('\n');
 }
 
-/** Page texts of other modules (rich text included), by `type`. */
-const pageTexts = new Map<string, string>();
+/** Page texts of other modules (rich text included), by `type`, with any further fields. */
+const pageTexts = new Map<string, { content: string; extra?: (base: string) => Record<string, unknown> }>();
 
-/** Lets a module answer `getContent` for a type of its own. */
-export function addContent(type: string, content: string): void {
-  pageTexts.set(type, content);
+/**
+ * Lets a module answer `getContent` for a type of its own; `extra` adds
+ * fields (pictures, say) made from "http://host/" as the client addressed the service.
+ */
+export function addContent(type: string, content: string, extra?: (base: string) => Record<string, unknown>): void {
+  pageTexts.set(type, { content, extra });
 }
 
-endpoint('Sundry/getContent', ({ body }) => {
+endpoint('Sundry/getContent', ({ body, host }) => {
   const type = typeof body.type === 'string' ? body.type : '';
   const own = pageTexts.get(type);
-  if (own !== undefined) return ok({ content: own });
+  if (own !== undefined) return ok({ ...own.extra?.(`http://${host}/`), content: own.content });
   const title = Object.hasOwn(agreements, type) ? agreements[type] : '';
   return ok({ content: title ? agreementText(title) : '' });
 });

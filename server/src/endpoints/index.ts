@@ -15,3 +15,4 @@ import './account';
 import './matchDay';
 import './matchDetail';
 import './help';
+import './experts';

@@ -1,0 +1,221 @@
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { commonDStore } from '@/stores';
+import { appApi } from '@/utils/api';
+import { decode, decodeQuiet, int, opt, plainId, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { checkLogin } from '@/utils/helpers';
+import { createInFlightGuard } from '@/utils/inFlight';
+import { createLatest } from '@/utils/latest';
+import { refreshUserRecord } from '@/utils/session';
+import { decodePlan, type ExpertPlan, type PlanQuota } from '@/utils/expertPlan';
+import { PAID_TEXT, PAY_FAILED_TEXT, PROVIDERS, createPaymentOrder, payAndConfirm } from '@/hooks/pay/useOtherPay';
+import type { PageQuery } from '@/nav/pageStack';
+import { sendFollow } from './follow';
+
+// The plan detail: the expert, the plan (locked or open), the unlock from
+// the membership quota and the purchase in 衡豆, by WeChat Pay / Alipay, or
+// in 球币 on Apple systems. The service says whether the plan is open; after
+// every unlock or payment the plan is asked again.
+
+/** Payment methods: 3 衡豆, 0 WeChat Pay, 1 Alipay, 4 球币. */
+export type PayMethod = 0 | 1 | 3 | 4;
+
+export const PAY_METHODS: readonly { code: PayMethod; label: string }[] = [
+  { code: 3, label: '衡豆' },
+  { code: 0, label: '微信' },
+  { code: 1, label: '支付宝' },
+  { code: 4, label: '球币' },
+];
+
+export const isAppleSystem = (osName: string): boolean => osName === 'ios' || osName === 'macos';
+
+/** The methods offered on a system, in the order shown. */
+export function methodsFor(osName: string): PayMethod[] {
+  return isAppleSystem(osName) ? [3, 4] : [3, 0, 1];
+}
+
+/** The toast after an unlock from the quota that stood at `before`. */
+export const unlockedText = (before: number): string => `兑换成功，剩余${before - 1}次`;
+
+const expertSchema = v.object({
+  avatar: withDefault(text, ''),
+  nickname: withDefault(text, ''),
+  about: withDefault(text, ''),
+});
+export type PlanExpert = Decoded<typeof expertSchema>;
+
+const unlockSchema = v.object({ ok: opt(int) });
+
+/** Whether the quota allows an unlock now. */
+export function quotaAllows(quota: PlanQuota | undefined, nowMs: number): boolean {
+  return quota !== undefined && quota.vipYuNum > 0 && quota.zjwzTime * 1000 > nowMs;
+}
+
+export function createPlanDetail() {
+  const common = commonDStore();
+  const state = reactive({
+    /** The query's ids; empty when the query named no plan. */
+    textId: '',
+    userId: '',
+    expert: undefined as PlanExpert | undefined,
+    plan: undefined as ExpertPlan | undefined,
+    quota: undefined as PlanQuota | undefined,
+    follow: 0,
+    method: 3 as PayMethod,
+    popup: false,
+  });
+  /** The unlock and every purchase: one at a time, from the tap to its outcome. */
+  const buying = createInFlightGuard();
+  const following = createInFlightGuard();
+  const planLoads = createLatest();
+  const followLoads = createLatest();
+
+  async function loadExpertPlan(): Promise<void> {
+    const token = planLoads.begin();
+    let data: unknown;
+    try {
+      data = (await appApi.getPredictionDetail({ id: state.textId })).data;
+    } catch {
+      return;
+    }
+    if (!planLoads.isCurrent(token)) return;
+    const plan = decodePlan(data, 'getPredictionDetail');
+    if (!plan) return;
+    state.plan = plan;
+    state.quota = plan.vipChi;
+    state.popup = false;
+  }
+
+  async function loadFollow(): Promise<void> {
+    const token = followLoads.begin();
+    try {
+      const reply = await appApi.isCollect({ eid: state.userId });
+      if (!followLoads.isCurrent(token)) return;
+      const n = decodeQuiet(int, reply.data);
+      if (n !== undefined) state.follow = n;
+    } catch {
+      // the request client has said why
+    }
+  }
+
+  async function loadExpert(): Promise<void> {
+    try {
+      const reply = await appApi.getExpertInfo({ uid: state.userId });
+      state.expert = decode(expertSchema, reply.data, 'getExpertInfo') ?? state.expert;
+    } catch {
+      // the request client has said why
+    }
+  }
+
+  async function unlock(): Promise<void> {
+    const before = state.quota?.vipYuNum ?? 0;
+    platform.ui.showLoading();
+    let data: unknown;
+    try {
+      data = (await appApi.openPredictionByZj({ pid: state.textId, type: 0 })).data;
+    } catch {
+      platform.ui.hideLoading();
+      return;
+    }
+    platform.ui.hideLoading();
+    const unlocked = decodeQuiet(unlockSchema, data)?.ok === 1;
+    if (unlocked) platform.ui.toast(unlockedText(before));
+    await loadExpertPlan();
+  }
+
+  /** After a purchase the service answered: the plan and the balances as they now stand. */
+  async function afterPurchase(paid: boolean): Promise<void> {
+    void refreshUserRecord();
+    await loadExpertPlan();
+    state.popup = false;
+    if (paid) platform.ui.toast(PAID_TEXT);
+  }
+
+  async function payInCoins(plan: ExpertPlan): Promise<void> {
+    platform.ui.showLoading();
+    try {
+      await appApi.payPrediction({ pid: plan.id });
+    } catch {
+      platform.ui.hideLoading();
+      platform.ui.toast(PAY_FAILED_TEXT);
+      return;
+    }
+    platform.ui.hideLoading();
+    await afterPurchase(true);
+  }
+
+  async function payInBeans(): Promise<void> {
+    platform.ui.showLoading();
+    let data: unknown;
+    try {
+      data = (await appApi.openPredictionByZj({ pid: state.textId, type: 1 })).data;
+    } catch {
+      platform.ui.hideLoading();
+      return;
+    }
+    platform.ui.hideLoading();
+    await afterPurchase(decodeQuiet(unlockSchema, data)?.ok === 1);
+  }
+
+  async function payByOrder(plan: ExpertPlan, channel: 0 | 1): Promise<void> {
+    const order = await createPaymentOrder({ payType: 4, shopId: plan.id, type: channel, environment: common.brand });
+    if (!order) return;
+    const outcome = await payAndConfirm(PROVIDERS[channel], order);
+    if (outcome.result === 'answered') await afterPurchase(outcome.status === 1);
+  }
+
+  return {
+    state,
+    buying,
+    following,
+    loadExpertPlan,
+    /** Entry: the three requests side by side. A query without plain ids names nothing. */
+    load(query: PageQuery): void {
+      const textId = decodeQuiet(plainId, query.textId);
+      const userId = decodeQuiet(plainId, query.userId);
+      if (textId === undefined || userId === undefined) {
+        console.warn('expert_t: the query names no plan');
+        return;
+      }
+      state.textId = textId;
+      state.userId = userId;
+      void loadExpert();
+      void loadExpertPlan();
+      void loadFollow();
+    },
+    /** A tap on the lock box: unlock from the quota when it allows, else the payment pop-up. */
+    async unlockExpertPlan(): Promise<void> {
+      if (!checkLogin()) return;
+      if (!quotaAllows(state.quota, platform.timer.now())) {
+        state.popup = true;
+        return;
+      }
+      await buying.run(unlock);
+    },
+    choose(method: PayMethod): void {
+      state.method = method;
+    },
+    /** "立即支付". */
+    async payForExpertPlan(): Promise<void> {
+      if (!checkLogin()) return;
+      const plan = state.plan;
+      if (!plan) return;
+      const method = state.method;
+      await buying.run(() => {
+        if (method === 4) return payInCoins(plan);
+        if (method === 0 || method === 1) return payByOrder(plan, method);
+        return payInBeans();
+      });
+    },
+    /** "关注" / "取消关注"; the state comes back from the service. */
+    async toggleFollow(): Promise<void> {
+      if (!state.userId) return;
+      const on = state.follow !== 1;
+      await following.run(async () => {
+        if (await sendFollow(state.userId, on)) await loadFollow();
+      });
+    },
+  };
+}
+
+export type PlanDetail = ReturnType<typeof createPlanDetail>;

@@ -1,0 +1,40 @@
+import { id, int, num, opt, text, v, withDefault, type Decoded } from '@/utils/decode';
+
+// What the boards and the search show of an expert in a row: the follow
+// control by `isCollect`, and flipping it once the service took the change.
+
+export const expertRowFields = {
+  avatar: withDefault(text, ''),
+  nickname: withDefault(text, ''),
+  /** 1 followed; 0 or absent not followed; anything else shows no control. */
+  isCollect: opt(int),
+};
+
+/** "关注", "已关注", or "" (no control) for any other state. */
+export function followLabel(isCollect: number | undefined): string {
+  if (isCollect === undefined || isCollect === 0) return '关注';
+  return isCollect === 1 ? '已关注' : '';
+}
+
+/** The list with the first row of that expert flipped: 1 becomes 0, anything else 1. */
+export function flipFollow<T extends { isCollect?: number }>(rows: readonly T[], isRow: (row: T) => boolean): T[] {
+  const i = rows.findIndex(isRow);
+  if (i < 0) return [...rows];
+  const out = [...rows];
+  out[i] = { ...rows[i], isCollect: rows[i].isCollect === 1 ? 0 : 1 };
+  return out;
+}
+
+export const boardRowSchema = v.object({
+  uid: id,
+  ...expertRowFields,
+  maxReds: opt(int),
+  hitRatio: opt(num),
+  hitNum: opt(int),
+  recentNum: opt(int),
+  recentReturnRatio: opt(num),
+});
+export type BoardRow = Decoded<typeof boardRowSchema>;
+
+export const searchRowSchema = v.object({ userId: id, ...expertRowFields });
+export type SearchRow = Decoded<typeof searchRowSchema>;

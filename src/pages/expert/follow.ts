@@ -1,0 +1,25 @@
+import { platform } from '@/platform';
+import { appApi } from '@/utils/api';
+import { isApiError } from '@/utils/request';
+
+// Following an expert, as every expert screen does it: no sign-in test (the
+// service decides), "操作成功" on success. Each screen then shows the new
+// state its own way.
+
+export const FOLLOWED_TEXT = '操作成功';
+
+/**
+ * Follows (`on`) or unfollows the expert. Gives true on success. With
+ * `showRejection` a rejected call's text is shown too (the only message
+ * after a reply that ends the sign-in).
+ */
+export async function sendFollow(eid: number | string, on: boolean, showRejection = false): Promise<boolean> {
+  try {
+    await appApi.ExpertCollect({ eid, type: on ? 1 : 0 });
+  } catch (e) {
+    if (showRejection && isApiError(e) && e.err) platform.ui.toast(e.err);
+    return false;
+  }
+  platform.ui.toast(FOLLOWED_TEXT);
+  return true;
+}
