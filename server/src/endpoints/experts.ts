@@ -211,6 +211,7 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
   }
   const title = `${rng.pick(TITLE_PARTS[0])}，${rng.pick(TITLE_PARTS[1])}`;
   const content = [...CONTENT_LINES].sort(() => rng.next() - 0.5).slice(0, 3).join('\n');
+  // a long shot counts at most 6 in the expert's return, as a stake split over picks would
   return {
     id,
     userId: expert.userId,
@@ -222,7 +223,7 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
     createTime,
     games,
     block,
-    pickOdds,
+    pickOdds: Math.min(6, pickOdds),
   };
 }
 
@@ -247,7 +248,7 @@ function generate(now: Date): ExpertState {
   let nextId = FIRST_PLAN_ID;
   experts.forEach((expert, e) => {
     // each expert has a hit rate of their own, so the boards differ
-    const skill = 0.35 + rng.next() * 0.45;
+    const skill = 0.3 + rng.next() * 0.4;
     const settled = rng.int(10, 20);
     for (let k = settled - 1; k >= 0; k--) {
       const day = past[k % past.length];
