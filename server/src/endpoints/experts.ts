@@ -1,4 +1,4 @@
-import { control, endpoint, page } from '../endpoints';
+import { control, endpoint, page, type CallContext } from '../endpoints';
 import { fail, ok, type ApiReply } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -608,38 +608,48 @@ function refusal(st: ExpertState, user: ServiceUser, p: StoredPlan | undefined, 
   return undefined;
 }
 
-endpoint('MobileVip/openPredictionByZj', ({ body, state, now, userToken }) => {
-  const user = userOfToken(state, userToken);
+interface Sale {
+  st: ExpertState;
+  user: ServiceUser;
+  plan: StoredPlan;
+}
+
+/** The signed-in buyer and the plan `pid` names, or the reply that refuses the sale. */
+function saleOf(ctx: CallContext): Sale | ApiReply {
+  const user = userOfToken(ctx.state, ctx.userToken);
   if (!user) return signedOut();
-  const st = expertState(state, now);
-  const p = planOf(st, body.pid);
-  const no = refusal(st, user, p, now.getTime());
-  if (no) return fail(no);
-  const byQuota = body.type === 0 || body.type === '0';
-  if (byQuota) {
+  const st = expertState(ctx.state, ctx.now);
+  const plan = planOf(st, ctx.body.pid);
+  const no = refusal(st, user, plan, ctx.now.getTime());
+  return no || !plan ? fail(no ?? '方案不存在') : { st, user, plan };
+}
+
+endpoint('MobileVip/openPredictionByZj', (ctx) => {
+  const sale = saleOf(ctx);
+  if ('status' in sale) return sale;
+  const { st, user, plan } = sale;
+  const { body, now } = ctx;
+  if (body.type === 0 || body.type === '0') {
     const q = quotaOf(st, user);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     q.vipYuNum--;
   } else if (body.type === 1 || body.type === '1') {
-    if (user.zjcs < p!.coin) return fail('衡豆余额不足');
-    user.zjcs -= p!.coin;
+    if (user.zjcs < plan.coin) return fail('衡豆余额不足');
+    user.zjcs -= plan.coin;
   } else {
     return fail('参数错误');
   }
-  openFor(st, user, p!, now.getTime());
+  openFor(st, user, plan, now.getTime());
   return ok({ ok: 1 });
 });
 
-endpoint('MobileCoin/payPrediction', ({ body, state, now, userToken }) => {
-  const user = userOfToken(state, userToken);
-  if (!user) return signedOut();
-  const st = expertState(state, now);
-  const p = planOf(st, body.pid);
-  const no = refusal(st, user, p, now.getTime());
-  if (no) return fail(no);
-  if (user.coin < p!.coin) return fail('球币余额不足');
-  addCoinRecord(state, user, '购买专家方案', -p!.coin, now);
-  openFor(st, user, p!, now.getTime());
+endpoint('MobileCoin/payPrediction', (ctx) => {
+  const sale = saleOf(ctx);
+  if ('status' in sale) return sale;
+  const { st, user, plan } = sale;
+  if (user.coin < plan.coin) return fail('球币余额不足');
+  addCoinRecord(ctx.state, user, '购买专家方案', -plan.coin, ctx.now);
+  openFor(st, user, plan, ctx.now.getTime());
   return ok(null);
 });
 

@@ -107,18 +107,28 @@ export function createPlanDetail() {
     }
   }
 
+  /** A service call under the loading indicator: its `data`, or `failed` (the request client has said why). */
+  async function withLoading(call: () => Promise<{ data: unknown }>): Promise<{ data: unknown } | 'failed'> {
+    platform.ui.showLoading();
+    try {
+      return { data: (await call()).data };
+    } catch {
+      return 'failed';
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  /** `openPredictionByZj`: 0 from the membership quota, 1 in 衡豆. Whether the service says unlocked, or `failed`. */
+  async function openByZj(type: 0 | 1): Promise<boolean | 'failed'> {
+    const r = await withLoading(() => appApi.openPredictionByZj({ pid: state.textId, type }));
+    return r === 'failed' ? r : decodeQuiet(unlockSchema, r.data)?.ok === 1;
+  }
+
   async function unlock(): Promise<void> {
     const before = state.quota?.vipYuNum ?? 0;
-    platform.ui.showLoading();
-    let data: unknown;
-    try {
-      data = (await appApi.openPredictionByZj({ pid: state.textId, type: 0 })).data;
-    } catch {
-      platform.ui.hideLoading();
-      return;
-    }
-    platform.ui.hideLoading();
-    const unlocked = decodeQuiet(unlockSchema, data)?.ok === 1;
+    const unlocked = await openByZj(0);
+    if (unlocked === 'failed') return;
     if (unlocked) platform.ui.toast(unlockedText(before));
     await loadExpertPlan();
   }
@@ -132,29 +142,16 @@ export function createPlanDetail() {
   }
 
   async function payInCoins(plan: ExpertPlan): Promise<void> {
-    platform.ui.showLoading();
-    try {
-      await appApi.payPrediction({ pid: plan.id });
-    } catch {
-      platform.ui.hideLoading();
+    if ((await withLoading(() => appApi.payPrediction({ pid: plan.id }))) === 'failed') {
       platform.ui.toast(PAY_FAILED_TEXT);
       return;
     }
-    platform.ui.hideLoading();
     await afterPurchase(true);
   }
 
   async function payInBeans(): Promise<void> {
-    platform.ui.showLoading();
-    let data: unknown;
-    try {
-      data = (await appApi.openPredictionByZj({ pid: state.textId, type: 1 })).data;
-    } catch {
-      platform.ui.hideLoading();
-      return;
-    }
-    platform.ui.hideLoading();
-    await afterPurchase(decodeQuiet(unlockSchema, data)?.ok === 1);
+    const unlocked = await openByZj(1);
+    if (unlocked !== 'failed') await afterPurchase(unlocked);
   }
 
   async function payByOrder(plan: ExpertPlan, channel: 0 | 1): Promise<void> {
