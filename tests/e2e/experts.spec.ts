@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
+import { storeSignIn, stored, toast } from '../support/signIn';
 
 // The 公告 tab with the expert area off and on, a locked plan unlocked from
 // the membership quota, a plan bought in 衡豆 and found under 我的方案, and
@@ -15,7 +16,6 @@ interface PlanRow {
 }
 type Call = { path: string; body: Record<string, unknown> };
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const calls = async (service: Service, path: string): Promise<Record<string, unknown>[]> =>
   ((await service.control('calls')) as { calls: Call[] }).calls.filter((c) => c.path === path).map((c) => c.body);
 
@@ -35,18 +35,6 @@ async function openListedPlan(page: Page, service: Service, n: number): Promise<
   await row.click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/expert/expert_t');
   return plans.find((p) => p.id === id)!;
-}
-
-async function signIn(page: Page, service: Service, fields: Record<string, unknown> = {}): Promise<{ userId: number }> {
-  const { token, user } = (await service.control('login', fields)) as { token: string; user: { userId: number } };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userData', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
-  return user;
 }
 
 test.beforeEach(async ({ service }) => {
@@ -75,7 +63,7 @@ test('公告 shows only the announcement while the expert area is off, and the e
   await expect(top.locator('.ex__expert')).toHaveCount(8);
   await expect(top.locator('.ex-plan').first()).toBeVisible();
   await expect(top.locator('.ex-plan__value').first()).toHaveText(/^\d+连红$/);
-  await expect(top.locator('.ex__slide-img')).toHaveCount(2);
+  await expect(top.locator('.banner-swipe__img')).toHaveCount(2);
   await page.screenshot({ path: 'test-results/screenshots/tab-expert.png' });
 
   await top.locator('.ex__tab[data-tab="duo"]').click();
@@ -96,9 +84,10 @@ test('公告 shows only the announcement while the expert area is off, and the e
 });
 
 test('a locked plan opens from the membership quota once, and shows what its expert wrote as text', async ({ page, service }) => {
-  const user = await signIn(page, service);
-  await service.control('planQuota', { userId: user.userId, vipYuNum: 2, zjwzTime: Math.floor(Date.now() / 1000) + 86_400 });
+  await storeSignIn(page, service);
   await openExpertTab(page);
+  const user = (await stored(page, 'userData')) as { userId: number };
+  await service.control('planQuota', { userId: user.userId, vipYuNum: 2, zjwzTime: Math.floor(Date.now() / 1000) + 86_400 });
   const { plans } = (await service.control('expertPlans')) as { plans: PlanRow[] };
   const firstId = Number(await topPage(page).locator('.ex-plan').first().getAttribute('data-plan-id'));
   await service.control('expertPlan', { id: firstId, title: '<b>主场</b>必胜', content: '分析<img src=x onerror="window.hit=1">第二行' });
@@ -125,7 +114,7 @@ test('a locked plan opens from the membership quota once, and shows what its exp
 });
 
 test('a plan bought in 衡豆 opens and is listed under 我的方案', async ({ page, service }) => {
-  await signIn(page, service, { zjcs: 100 });
+  await storeSignIn(page, service, { zjcs: 100 });
   await openExpertTab(page);
   const plan = await openListedPlan(page, service, 1);
   const top = topPage(page);
@@ -139,10 +128,11 @@ test('a plan bought in 衡豆 opens and is listed under 我的方案', async ({ 
   await expect(sheet).toBeHidden();
   await expect(top.locator('.pd-box__content')).toBeVisible();
   await expect(top.locator('.pd-picks__pick').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userData')!).zjcs)).toBe(100 - plan.coin);
+  await expect.poll(async () => ((await stored(page, 'userData')) as { zjcs: number }).zjcs).toBe(100 - plan.coin);
 
-  // (我的 lists its entry "已购方案" with the account screens; the page opens here by its address)
-  await page.goto('/pages/user/pay_fa');
+  await topPage(page).locator('.nav-com__back').click();
+  await topPage(page).locator('.tab-bar__tab[data-key="user"]').click();
+  await topPage(page).getByText('已购方案').click();
   const list = topPage(page);
   await expect(list.locator('.nav-com__center')).toHaveText('我的方案');
   const item = list.locator(`.fa-item[data-plan-id="${plan.id}"]`);
@@ -156,7 +146,7 @@ test('a plan bought in 衡豆 opens and is listed under 我的方案', async ({ 
 });
 
 test('an expert is followed from the search without leaving it', async ({ page, service }) => {
-  await signIn(page, service);
+  await storeSignIn(page, service);
   await openExpertTab(page);
   await topPage(page).locator('.ex__rank').click();
   await topPage(page).locator('.ph__more').click();

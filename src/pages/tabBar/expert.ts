@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue';
 import { appApi } from '@/utils/api';
 import { decode, decodeList, id, int, listOf, opt, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { createPagedList } from '@/utils/pagedList';
+import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
 import { expertPlanSchema, fractionPercent, hitRatePercent, type ExpertPlan } from '@/utils/expertPlan';
 
 // The 公告 tab: the announcement, and (while the expert area is switched on)
@@ -27,9 +28,6 @@ const topExpertSchema = v.object({
   hitNum: opt(int),
 });
 export type TopExpert = Decoded<typeof topExpertSchema>;
-
-const bannerSchema = v.object({ id: opt(id), img: withDefault(text, ''), href: withDefault(text, '') });
-export type ExpertBanner = Decoded<typeof bannerSchema>;
 
 const announcementSchema = v.object({ content: opt(text), imgs: listOf(text) });
 
@@ -71,7 +69,7 @@ export function createExpertTab() {
     announcementImg: '',
   });
   const experts = shallowRef<readonly TopExpert[]>([]);
-  const banners = shallowRef<readonly ExpertBanner[]>([]);
+  const banners = shallowRef<CarouselBanner[]>([]);
 
   const plans = createPagedList<ExpertPlan>({
     firstPage: 0,
@@ -105,7 +103,7 @@ export function createExpertTab() {
 
   function loadBanners(): void {
     appApi.getBanners({ type: 'expert' }).then(
-      (reply) => void (banners.value = decodeList(bannerSchema, reply.data, 'getBanners expert')),
+      (reply) => void (banners.value = decodeBannerList(reply.data, 'getBanners expert')),
       () => undefined,
     );
   }

@@ -1,9 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpResult } from '@/platform';
+import { fakeService, type FakeService } from '@/platform/fake/service';
 import { ageText } from '@/utils/expertPlan';
 
 let f: FakePlatform;
+let svc: FakeService;
 let mod: typeof import('./pay_fa');
 let pages: unknown[][];
 
@@ -18,13 +19,9 @@ beforeEach(async () => {
   vi.resetModules();
   f = await (await import('@/platform/fake')).installFakePlatform();
   f.clock.set(NOW * 1000);
-  f.storage.set('base_url', 'https://api.test/');
   f.storage.set('token', 't');
   pages = [];
-  f.httpHandler = (req): HttpResult => {
-    const { page } = JSON.parse(req.body!) as { page: number };
-    return { ok: true, status: 200, text: JSON.stringify({ status: 0, msg: '', data: pages[page] ?? [] }) };
-  };
+  svc = fakeService(f, { 'MobileFoot/getMyOpenWzList': (body) => ({ data: pages[Number(body.page)] ?? [] }) });
   mod = await import('./pay_fa');
 });
 
@@ -36,7 +33,7 @@ it('a full page of 10 asks one more; the empty one ends the list', async () => {
   expect(list.state.finished).toBe(false);
   await list.loadMore();
   expect(list.state.finished).toBe(true);
-  expect(f.requests.map((r) => JSON.parse(r.body!).page)).toEqual([0, 1]);
+  expect(svc.sent('MobileFoot/getMyOpenWzList')).toEqual([{ page: 0 }, { page: 1 }]);
   expect(list.items.value[0].games).toEqual([expect.objectContaining({ home: '曼城' })]);
   expect(ageText(list.items.value[0])).toBe('3天前发布');
 });
