@@ -138,9 +138,6 @@ export const expertPlanGameSchema = v.object({
   state: opt(int),
   homeScore: opt(numOrText),
   awayScore: opt(numOrText),
-  // set by a screen when a club logo fails to load
-  img_home_err: opt(text),
-  img_away_err: opt(text),
 });
 export type ExpertPlanGame = Decoded<typeof expertPlanGameSchema>;
 

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { decode, decodeQuiet, int, opt, plainId, text, v, withDefault, type Decoded } from '@/utils/decode';
-import { checkLogin } from '@/utils/helpers';
+import { checkLogin, type TeamLogoRecord } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { refreshUserRecord } from '@/utils/session';
@@ -60,6 +60,8 @@ export function createPlanDetail() {
     expert: undefined as PlanExpert | undefined,
     plan: undefined as ExpertPlan | undefined,
     quota: undefined as PlanQuota | undefined,
+    /** The club logos of the plan's matches, in match order (each takes its placeholder when it fails). */
+    logos: [] as TeamLogoRecord[],
     follow: 0,
     method: 3 as PayMethod,
     popup: false,
@@ -82,6 +84,7 @@ export function createPlanDetail() {
     const plan = decodePlan(data, 'getPredictionDetail');
     if (!plan) return;
     state.plan = plan;
+    state.logos = plan.games.map((g) => ({ homeTeamId: g.homeId, awayTeamId: g.awayId }));
     state.quota = plan.vipChi;
     state.popup = false;
   }
