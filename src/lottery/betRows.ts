@@ -7,7 +7,7 @@
 // whole cents (or an exact decimal beyond that), so no cent depends on how
 // a double happens to round.
 
-import { CompactTicketList, type Ticket } from './combinations';
+import { CompactTicketList } from './combinations';
 import {
   type Decimal,
   DECIMAL_ZERO,
@@ -23,7 +23,7 @@ import {
   truncateDecimal,
 } from './decimal';
 import { BEIDAN_PRIZE_FACTOR } from './totals';
-import { type TicketSource, sourceAt, sourceSize } from './packed';
+import { type TicketSource, sourceSize } from './packed';
 
 /** The bonus screens' games. */
 export type BonusGame = 'football' | 'beidan' | 'basketball';

@@ -1,5 +1,4 @@
 import { computed, markRaw, reactive, toRaw } from 'vue';
-import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
