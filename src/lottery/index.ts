@@ -18,3 +18,5 @@ export * from './bonusState';
 export * from './planDetail';
 export * from './rowTotals';
 export * from './keptTickets';
+export * from './pool';
+export * from './formats';

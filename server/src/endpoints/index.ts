@@ -7,6 +7,7 @@ import './content';
 import './appdown';
 import './plans';
 import './football';
+import './sfc';
 import './shop';
 import './pay';
 import './follows';

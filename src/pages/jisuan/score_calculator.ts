@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { decode, id as planId } from '@/utils/decode';
+import { writeHandoff } from '@/utils/handoffStore';
 import {
   type CheckedPass,
   type FootballMatch,
@@ -58,7 +59,7 @@ import {
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
 export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
 export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
-export const HANDOFF_WRITE_FAILED_TOAST = '数据保存失败，请重试';
+export { HANDOFF_WRITE_FAILED_TOAST } from '@/utils/handoffStore';
 const MULTIPLE_BUTTON_MAX = 50_000;
 /** Compound tickets above which a save shows the loading indicator first. */
 const LARGE_SAVE = 20_000;
@@ -550,26 +551,7 @@ export function createScoreCalculator() {
       state.totalMinReward,
       state.totalMaxReward,
     );
-    let text: string;
-    try {
-      text = JSON.stringify(handoff);
-    } catch (e) {
-      failedWrite(key, e instanceof Error ? e.message : String(e));
-      return;
-    }
-    const written = platform.storage.set(key, text);
-    if (!written.ok) {
-      failedWrite(key, written.error);
-      return;
-    }
-    platform.nav.navigateTo(`/pages/jisuan/${page}`);
-  }
-
-  // The next screen would read an older selection: drop it and stay.
-  function failedWrite(key: string, error: string): void {
-    console.error('数据保存失败:', error);
-    platform.storage.remove(key);
-    platform.ui.toast(HANDOFF_WRITE_FAILED_TOAST);
+    if (writeHandoff(key, handoff)) platform.nav.navigateTo(`/pages/jisuan/${page}`);
   }
 
   /** "过滤". */

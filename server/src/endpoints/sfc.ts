@@ -1,0 +1,390 @@
+import { control, endpoint } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { Rng, dayKey } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { signedOut, userOfToken } from './user';
+import { findKeyName } from '../../../src/lottery/codes';
+
+// The 14-match game's issues (shared by pick-9): an issue closes for sale
+// shortly before its first match, is drawn once its 14 matches are played,
+// and has a first and second prize and a pick-9 prize. Issues follow one
+// another every three days; the list holds three earlier issues, the one on
+// sale and the next. Everything is seeded by the issue number.
+
+export type Outcome = '3' | '1' | '0';
+
+export interface SfcPrize {
+  zhuShu: number;
+  price: number;
+}
+
+export interface SfcIssueDetail {
+  qishu: string;
+  /** 0 on sale; 1 closed. */
+  state: number;
+  endDate: string;
+  prizeList: { yi?: SfcPrize; er?: SfcPrize; rj?: SfcPrize } | null;
+  /** Per match position, once drawn. */
+  winNum: Outcome[] | null;
+  matchList: Record<string, unknown>[];
+}
+
+/** A saved 14-match or pick-9 plan as the service keeps it. */
+export interface StoredSfcPlan {
+  id: number;
+  userId: number;
+  leiXing: 14 | 9;
+  qishu: string;
+  record: Record<string, unknown>;
+  guoLv: unknown;
+  /** "YYYY-MM-DD hh:mm:ss" */
+  createDate: string;
+}
+
+interface SfcState {
+  /** Issues set by a test in place of the generated ones. */
+  fixture: SfcIssueDetail[] | null;
+  /** Draws set by a test, by issue number. */
+  draws: Map<string, { winNum: Outcome[]; prizeList: SfcIssueDetail['prizeList'] }>;
+  plans: StoredSfcPlan[];
+  nextPlanId: number;
+}
+
+const sfc = (s: ServiceState) =>
+  moduleState<SfcState>(s, 'sfc', () => ({ fixture: null, draws: new Map(), plans: [], nextPlanId: 7001 }));
+
+// ---------------------------------------------------------------- generator
+
+const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
+  ['英格兰超级联赛', '#3c1e64'],
+  ['英格兰冠军联赛', '#7a263a'],
+  ['西班牙甲级联赛', '#c8102e'],
+  ['意大利甲级联赛', '#0066b3'],
+  ['德国甲级联赛', '#d20515'],
+  ['法国甲级联赛', '#091c3e'],
+];
+
+const TEAMS = [
+  '曼城', '阿森纳', '利物浦', '切尔西', '热刺', '纽卡斯尔', '阿斯顿维拉', '布莱顿', '西汉姆联', '水晶宫',
+  '皇马', '巴萨', '马竞', '皇家社会', '比利亚雷亚尔', '塞维利亚', '毕尔巴鄂', '贝蒂斯', '瓦伦西亚', '赫塔菲',
+  '国际米兰', 'AC米兰', '尤文图斯', '那不勒斯', '罗马', '拉齐奥', '亚特兰大', '佛罗伦萨', '博洛尼亚', '都灵',
+  '拜仁', '多特蒙德', '勒沃库森', '莱比锡', '法兰克福', '斯图加特', '大巴黎', '马赛', '摩纳哥', '里昂',
+];
+
+/** Issues start every three days from this local date; the number counts them within the year. */
+const EPOCH = new Date(2020, 0, 1);
+const PERIOD_DAYS = 3;
+const MATCH_MINUTES = 115;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (d: Date) => `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+
+function issueStart(k: number): Date {
+  return new Date(EPOCH.getFullYear(), EPOCH.getMonth(), EPOCH.getDate() + k * PERIOD_DAYS);
+}
+
+/** "24045": two digits of the year of the issue's start, then its count in that year. */
+function issueNumber(k: number): string {
+  const start = issueStart(k);
+  let first = k;
+  while (first > 0 && issueStart(first - 1).getFullYear() === start.getFullYear()) first--;
+  return `${String(start.getFullYear()).slice(2)}${String(k - first + 1).padStart(3, '0')}`;
+}
+
+function kickOffs(k: number, rng: Rng): number[] {
+  const start = issueStart(k);
+  const out: number[] = [];
+  for (let i = 0; i < 14; i++) {
+    const day = 1 + (i < 8 ? 0 : 1);
+    const minutes = 19 * 60 + 30 + rng.pick([0, 30, 60, 90, 150, 210]) + (i % 8) * 15;
+    out.push(new Date(start.getFullYear(), start.getMonth(), start.getDate() + day, 0, minutes).getTime());
+  }
+  return out.sort((a, b) => a - b);
+}
+
+function oddsOf(p: number): number {
+  return Math.min(99, Math.max(1.05, Math.round((0.89 / p) * 100) / 100));
+}
+
+function goals(rng: Rng, rate: number): number {
+  let k = 0;
+  let p = Math.exp(-rate);
+  let s = p;
+  const r = rng.next();
+  while (r > s && k < 9) {
+    k++;
+    p *= rate / k;
+    s += p;
+  }
+  return k;
+}
+
+const outcomeOf = (h: number, a: number): Outcome => (h > a ? '3' : h === a ? '1' : '0');
+
+/** The generated issue k at `now`. */
+function generatedIssue(k: number, now: number): SfcIssueDetail {
+  const qishu = issueNumber(k);
+  const rng = new Rng(`sfc-${qishu}`);
+  const kicks = kickOffs(k, rng);
+  const teams = [...TEAMS];
+  const matchList: Record<string, unknown>[] = [];
+  const codes: Outcome[] = [];
+  kicks.forEach((kick, i) => {
+    const [competitionName, color] = rng.pick(COMPETITIONS);
+    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const hr = 0.8 + rng.next() * 1.4;
+    const ar = 0.6 + rng.next() * 1.2;
+    const pDraw = 0.22 + rng.next() * 0.08;
+    const pHome = (1 - pDraw) * (hr / (hr + ar));
+    const pAway = 1 - pDraw - pHome;
+    const res = new Rng(`sfc-result-${qishu}-${i}`);
+    const fullH = goals(res, hr);
+    const fullA = goals(res, ar);
+    const halfH = Math.min(fullH, goals(res, hr * 0.4));
+    const halfA = Math.min(fullA, goals(res, ar * 0.4));
+    const started = kick <= now;
+    const finished = kick + MATCH_MINUTES * 60_000 <= now;
+    const played = Math.min(1, (now - kick) / (MATCH_MINUTES * 60_000));
+    codes.push(outcomeOf(fullH, fullA));
+    matchList.push({
+      gameId: Number(`7${qishu}${two(i + 1)}`),
+      zhuNumStr: String(i + 1),
+      matchTime: Math.floor(kick / 1000),
+      competitionName,
+      color,
+      homeTeam: home,
+      awayTeam: away,
+      homeTeamId: 2000 + TEAMS.indexOf(home),
+      awayTeamId: 2000 + TEAMS.indexOf(away),
+      homeScore: started ? (finished ? fullH : Math.round(fullH * played)) : '',
+      awayScore: started ? (finished ? fullA : Math.round(fullA * played)) : '',
+      homeHalfScore: started && played > 0.5 ? halfH : '',
+      awayHalfScore: started && played > 0.5 ? halfA : '',
+      state: finished ? -1 : started ? (played < 0.45 ? 1 : played < 0.55 ? 2 : 3) : 0,
+      sheng: oddsOf(pHome).toFixed(2),
+      ping: oddsOf(pDraw).toFixed(2),
+      fu: oddsOf(pAway).toFixed(2),
+      zhuShu: rng.int(1000, 90000),
+    });
+  });
+  const end = new Date(kicks[0] - 10 * 60_000);
+  const drawn = kicks[kicks.length - 1] + MATCH_MINUTES * 60_000 <= now;
+  return {
+    qishu,
+    state: end.getTime() > now ? 0 : 1,
+    endDate: timeText(end),
+    prizeList: drawn
+      ? {
+          yi: { zhuShu: rng.int(2, 400), price: rng.int(5_000, 2_000_000) },
+          er: { zhuShu: rng.int(300, 9_000), price: rng.int(300, 30_000) },
+          rj: { zhuShu: rng.int(200, 20_000), price: rng.int(50, 90_000) },
+        }
+      : null,
+    winNum: drawn ? codes : null,
+    matchList,
+  };
+}
+
+/** Index of the first generated issue whose sale is still open at `now`. */
+function currentIndex(now: number): number {
+  let k = Math.max(0, Math.floor((now - EPOCH.getTime()) / (PERIOD_DAYS * 86_400_000)) - 1);
+  while (generatedIssue(k, now).state !== 0) k++;
+  return k;
+}
+
+/** The issues offered: three earlier ones, the one on sale and the next, oldest first (a test may fix them). */
+export function sfcIssues(state: ServiceState, now: Date): SfcIssueDetail[] {
+  const s = sfc(state);
+  let list: SfcIssueDetail[];
+  if (s.fixture) list = s.fixture;
+  else {
+    const t = now.getTime();
+    const k = currentIndex(t);
+    list = [k - 3, k - 2, k - 1, k, k + 1].filter((i) => i >= 0).map((i) => generatedIssue(i, t));
+  }
+  return list.map((issue) => {
+    const draw = s.draws.get(issue.qishu);
+    return draw ? { ...issue, state: issue.state === 0 ? 1 : issue.state, winNum: draw.winNum, prizeList: draw.prizeList } : issue;
+  });
+}
+
+export function sfcIssue(state: ServiceState, now: Date, qishu: string): SfcIssueDetail | undefined {
+  return sfcIssues(state, now).find((i) => i.qishu === qishu);
+}
+
+// ---------------------------------------------------------------- calls
+
+endpoint('MobileJin/getGame14MuLu', ({ state, now }) => ok(sfcIssues(state, now).map((i) => ({ qishu: i.qishu, state: i.state }))));
+
+endpoint('MobileJin/getGame14Detail', ({ state, now, body }) => {
+  const issue = typeof body.qishu === 'string' || typeof body.qishu === 'number' ? sfcIssue(state, now, String(body.qishu)) : undefined;
+  return issue ? ok(issue) : fail('期号不存在');
+});
+
+// Tests fix the issues ({issues}; none goes back to the generated ones) and draw one ({qishu, winNum, prizeList}).
+control('sfcIssues', ({ state, body }) => {
+  sfc(state).fixture = Array.isArray(body.issues) ? (body.issues as SfcIssueDetail[]) : null;
+  return { ok: true };
+});
+
+const isOutcomeList = (v: unknown): v is Outcome[] => Array.isArray(v) && v.every((c) => c === '3' || c === '1' || c === '0');
+
+control('sfcDraw', ({ state, body }) => {
+  if (typeof body.qishu !== 'string' || !isOutcomeList(body.winNum)) return { ok: false };
+  const prizeList = (body.prizeList ?? null) as SfcIssueDetail['prizeList'];
+  sfc(state).draws.set(body.qishu, { winNum: body.winNum, prizeList });
+  return { ok: true };
+});
+
+// ---------------------------------------------------------------- settling a plan
+
+const OPTION_CODE: Readonly<Record<string, Outcome>> = { sheng: '3', ping: '1', fu: '0' };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const positionOf = (sel: unknown): number => {
+  const game = isRecord(sel) && isRecord(sel.game) ? sel.game : {};
+  const n = Number.parseInt(String(game.zhuNumStr), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Result codes picked on each match of a saved list (in the list's order). */
+function pickedCodes(list: readonly unknown[]): Set<string>[] {
+  return list.map((sel) => {
+    const picks = isRecord(sel) && Array.isArray(sel.selList) ? sel.selList : [];
+    return new Set(picks.flatMap((p) => (isRecord(p) && typeof p.textname === 'string' && OPTION_CODE[p.textname] ? [OPTION_CODE[p.textname]] : [])));
+  });
+}
+
+/** The compound tickets of a filter record as result-code sets per slot, each slot with its match index. */
+function compoundSlots(guoLv: unknown, glyphCode: (glyph: string) => Outcome | undefined): { id: number; codes: Set<string> }[][] | null {
+  if (!isRecord(guoLv) || !Array.isArray(guoLv.guolvzuhe)) return null;
+  return guoLv.guolvzuhe.filter(Array.isArray).map((ticket: unknown[]) =>
+    ticket.filter(Array.isArray).map((slot: unknown[]) => {
+      const picks = slot.filter(isRecord);
+      const id = Number(picks[0]?.id);
+      return { id, codes: new Set(picks.flatMap((g) => (typeof g.ty === 'string' && glyphCode(g.ty) ? [glyphCode(g.ty)!] : []))) };
+    }),
+  );
+}
+
+function choose(n: number, k: number): number {
+  if (k < 0 || k > n) return 0;
+  let c = 1;
+  for (let i = 0; i < k; i++) c = (c * (n - i)) / (i + 1);
+  return Math.round(c);
+}
+
+export interface Settlement {
+  status: number;
+  jiang: number;
+  results: Outcome[] | null;
+  gameInfo: Record<string, { state: unknown; homeScore: unknown; awayScore: unknown }>;
+}
+
+/**
+ * A plan against its issue: waiting until the draw, then won or lost with
+ * the prize (first and second prize on 14-match, the pick-9 prize on
+ * pick-9), counted over its compound tickets when it has them.
+ */
+export function settlePlan(
+  leiXing: number,
+  record: Record<string, unknown>,
+  guoLv: unknown,
+  issue: SfcIssueDetail | undefined,
+  glyphCode: (glyph: string) => Outcome | undefined,
+): Settlement {
+  const gameInfo: Settlement['gameInfo'] = {};
+  for (const m of issue?.matchList ?? []) gameInfo[String(m.gameId)] = { state: m.state, homeScore: m.homeScore, awayScore: m.awayScore };
+  if (!issue?.winNum) return { status: 0, jiang: 0, results: null, gameInfo };
+  const win = issue.winNum;
+  const list = Array.isArray(record.List) ? [...record.List].sort((a, b) => positionOf(a) - positionOf(b)) : [];
+  const resultAt = (i: number) => win[positionOf(list[i]) - 1];
+  const picked = pickedCodes(list);
+  const double = Number(record.double) > 0 ? Number(record.double) : 1;
+  const prize = (p: SfcPrize | undefined) => (p ? p.price : 0);
+  const compounds = compoundSlots(guoLv, glyphCode);
+  // Each family: per match whether its picks hold the result, and how many picks it has.
+  const families = compounds
+    ? compounds.map((t) => t.map((s) => ({ hit: s.codes.has(resultAt(s.id)) ? 1 : 0, n: s.codes.size })))
+    : [picked.map((codes, i) => ({ hit: codes.has(resultAt(i)) ? 1 : 0, n: codes.size }))];
+  let jiang = 0;
+  for (const f of families) {
+    if (leiXing === 9 && !compounds) {
+      jiang += choose(f.filter((m) => m.hit).length, 9) * prize(issue.prizeList?.rj);
+      continue;
+    }
+    const all = f.every((m) => m.hit === 1) ? 1 : 0;
+    if (leiXing === 9) {
+      jiang += all * prize(issue.prizeList?.rj);
+      continue;
+    }
+    let oneWrong = 0;
+    f.forEach((m, j) => {
+      if (f.every((o, i) => i === j || o.hit === 1)) oneWrong += m.n - m.hit;
+    });
+    jiang += all * prize(issue.prizeList?.yi) + oneWrong * prize(issue.prizeList?.er);
+  }
+  jiang *= double;
+  return { status: jiang > 0 ? 1 : -1, jiang, results: [...win], gameInfo };
+}
+
+// ---------------------------------------------------------------- plans
+
+const glyphCode = (glyph: string): Outcome | undefined => {
+  const name = findKeyName(glyph, 0);
+  return name && findKeyName(glyph, 1) === 'had' ? OPTION_CODE[name] : undefined;
+};
+
+/** A stored plan as the detail call sends it: the record as saved, its filter record as JSON text, settled against its issue. */
+export function planDetail(state: ServiceState, now: Date, plan: StoredSfcPlan): Record<string, unknown> {
+  const settled = settlePlan(plan.leiXing, plan.record, plan.guoLv, sfcIssue(state, now, plan.qishu), glyphCode);
+  return {
+    id: plan.id,
+    leiXing: plan.leiXing,
+    qishu: plan.qishu,
+    record: plan.record,
+    optim: 'null',
+    zuheobj: 'null',
+    guoLv: plan.guoLv === undefined || plan.guoLv === null ? 'null' : JSON.stringify(plan.guoLv),
+    status: settled.status,
+    jiang: settled.jiang,
+    createDate: plan.createDate,
+    gameInfo: settled.gameInfo,
+    results: settled.results,
+  };
+}
+
+endpoint('MobileJin/addRecordSfc', ({ state, userToken, body, now }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  const record = body.record;
+  const leiXing = body.leiXing === 14 || body.leiXing === 9 ? body.leiXing : undefined;
+  if (!isRecord(record) || !Array.isArray(record.List) || leiXing === undefined) return fail('方案数据有误');
+  const count = record.List.length;
+  if (leiXing === 14 ? count !== 14 : count < 9 || count > 14) return fail('方案数据有误');
+  const qishu = typeof body.qishu === 'string' || typeof body.qishu === 'number' ? String(body.qishu) : '';
+  if (!sfcIssue(state, now, qishu)) return fail('期号不存在');
+  const s = sfc(state);
+  const plan: StoredSfcPlan = {
+    id: s.nextPlanId++,
+    userId: user.userId,
+    leiXing,
+    qishu,
+    record,
+    guoLv: body.guoLv ?? null,
+    createDate: timeText(now),
+  };
+  s.plans.push(plan);
+  return ok(plan.id);
+});
+
+endpoint('MobileJin/getRecordDetailXinSfc', ({ state, body, now }) => {
+  const plan = sfc(state).plans.find((p) => String(p.id) === String(body.id));
+  return plan ? ok(planDetail(state, now, plan)) : fail('方案不存在');
+});
+
+control('sfcPlans', ({ state }) => ({ ok: true, plans: sfc(state).plans }));
