@@ -221,7 +221,7 @@ describe('14-match picks and totals', () => {
   it('saves once per tap, strips the record, then resets and reloads the issues', async () => {
     signIn();
     pickAll(rep('s', 14));
-    let answer!: (v: unknown) => void;
+    let answer!: (v: { status: number; msg: string; data: unknown }) => void;
     save.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const first = calc.addCuster();
     await calc.addCuster();
