@@ -20,3 +20,4 @@ export * from './rowTotals';
 export * from './keptTickets';
 export * from './pool';
 export * from './formats';
+export * from './poolPlan';
