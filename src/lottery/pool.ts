@@ -4,7 +4,7 @@
 // issues; a 14-match bet names a result for every match of an issue, a pick-9
 // bet for nine of them. Pure: the page modules hold the state.
 
-import { v, decode, id, int, jsonText, listOf, opt, text, withDefault, type Decoded } from '../utils/decode';
+import { v, codeText, decode, id, int, jsonText, listOf, numLike, numOrText, opt, seconds, text, withDefault, type Decoded } from '../utils/decode';
 import { getzid } from './codes';
 import { type MatchOption, type MatchSelection, type OptionPick, type SfcLeg, RJIU_BET_LIMIT_TOAST } from './engine';
 import type { SelectionTotals } from './totals';
@@ -36,12 +36,8 @@ export function resultLabel(code: string): string {
 
 // ---------------------------------------------------------------- replies
 
-/** An issue number: a text, or a number sent as one. */
-const issueNumber = v.pipe(v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.finite(), v.integer())]), v.transform(String));
-/** A match number "1" … "14" (a number is read as its text). */
-const positionText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String));
-/** Odds, a score or a count as the service sends it: kept as it came. */
-const listed = v.union([v.pipe(v.number(), v.finite()), v.string()]);
+/** An issue number, as text. */
+const issueNumber = v.pipe(codeText, v.nonEmpty());
 
 /** One entry of the issue list. */
 export const sfcIssueItemSchema = v.object({ qishu: issueNumber, state: withDefault(int, -1) });
@@ -50,24 +46,24 @@ export type SfcIssueItem = Decoded<typeof sfcIssueItemSchema>;
 /** One match of an issue as the service sends it; fields the app does not read stay as they came. */
 export const sfcMatchSchema = v.looseObject({
   gameId: id,
-  zhuNumStr: positionText,
-  matchTime: int,
+  zhuNumStr: codeText,
+  matchTime: seconds,
   competitionName: withDefault(text, ''),
   color: opt(text),
   homeTeam: text,
   awayTeam: text,
   homeTeamId: opt(id),
   awayTeamId: opt(id),
-  homeScore: opt(listed),
-  awayScore: opt(listed),
+  homeScore: opt(numOrText),
+  awayScore: opt(numOrText),
   state: withDefault(int, 0),
-  sheng: opt(listed),
-  ping: opt(listed),
-  fu: opt(listed),
+  sheng: opt(numLike),
+  ping: opt(numLike),
+  fu: opt(numLike),
 });
 
 /** A prize of the draw: winning bets and the amount of one, in yuan. */
-const prizeSchema = v.object({ zhuShu: opt(listed), price: opt(listed) });
+const prizeSchema = v.object({ zhuShu: opt(numLike), price: opt(numLike) });
 
 /** The issue detail (`getSfcList`). */
 export const sfcIssueSchema = v.looseObject({
@@ -75,7 +71,7 @@ export const sfcIssueSchema = v.looseObject({
   state: withDefault(int, -1),
   endDate: opt(text),
   prizeList: opt(v.looseObject({ yi: opt(prizeSchema) })),
-  winNum: opt(v.union([v.array(listed), v.string()])),
+  winNum: opt(v.union([v.array(codeText), v.string()])),
   matchList: listOf(sfcMatchSchema),
 });
 export type SfcIssue = Decoded<typeof sfcIssueSchema>;
@@ -271,7 +267,7 @@ export function buildPoolSaveRequest<M extends object>(
 
 const pickSchema = v.object({
   id: text,
-  odd: listed,
+  odd: numLike,
   type: text,
   name: v.picklist(POOL_OPTIONS),
   textname: v.picklist(POOL_OPTIONS),
@@ -283,8 +279,8 @@ const handedOptionSchema = v.object({ name: v.picklist(POOL_OPTIONS), val: v.opt
 
 const handedMatchSchema = v.looseObject({
   gameId: id,
-  zhuNumStr: positionText,
-  matchTime: int,
+  zhuNumStr: codeText,
+  matchTime: seconds,
   homeTeam: text,
   awayTeam: text,
   had: v.pipe(v.array(handedOptionSchema), v.length(3)),

@@ -9,7 +9,7 @@
 // the universe: a 300,000-ticket plan costs a few megabytes, not a copy of
 // every leg.
 
-import { v, id, int, listOf, opt, text, withDefault, decode, type Decoded } from '../utils/decode';
+import { v, codeText, id, int, listOf, num, numLike, numOrText, opt, recordOf, seconds, text, withDefault, decode, type Decoded } from '../utils/decode';
 import { type CompactTicketList, TicketSet, buildProduct } from './combinations';
 import { findKeyName, getchaxun } from './codes';
 import { type FilterConditionEntry, compileConditions, conditionText, filterPacked } from './filters';
@@ -19,16 +19,14 @@ import { packCompact } from './packed';
 import { type PoolGame, drawCode, positionOf, poolResultCode } from './pool';
 import { padZero } from './formats';
 
-const listed = v.union([v.pipe(v.number(), v.finite()), v.string()]);
-const positionText = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite())]), v.transform(String));
 
-const planOptionSchema = v.looseObject({ name: text, val: opt(listed), show: opt(v.boolean()) });
-const planPickSchema = v.looseObject({ textname: text, type: withDefault(text, 'had'), name: withDefault(text, ''), odd: opt(listed) });
+const planOptionSchema = v.looseObject({ name: text, val: opt(numLike), show: opt(v.boolean()) });
+const planPickSchema = v.looseObject({ textname: text, type: withDefault(text, 'had'), name: withDefault(text, ''), odd: opt(numLike) });
 
 const planMatchSchema = v.looseObject({
   gameId: id,
-  zhuNumStr: positionText,
-  matchTime: withDefault(int, 0),
+  zhuNumStr: codeText,
+  matchTime: withDefault(seconds, 0),
   competitionName: withDefault(text, ''),
   homeTeam: withDefault(text, ''),
   awayTeam: withDefault(text, ''),
@@ -37,24 +35,24 @@ const planMatchSchema = v.looseObject({
 
 const planSelectionSchema = v.object({ gameId: id, game: planMatchSchema, selList: listOf(planPickSchema) });
 
-const gameInfoSchema = v.object({ state: opt(int), homeScore: opt(listed), awayScore: opt(listed) });
+const gameInfoSchema = v.object({ state: opt(int), homeScore: opt(numOrText), awayScore: opt(numOrText) });
 
 /** The `PlanDetail` reply of a 14-match or pick-9 plan. */
 export const poolPlanDetailSchema = v.looseObject({
   record: v.looseObject({
     List: listOf(planSelectionSchema),
     Numbers: withDefault(v.array(int), []),
-    double: withDefault(v.pipe(listed, v.transform(Number), v.finite()), 1),
-    price: withDefault(v.pipe(listed, v.transform(Number), v.finite()), 0),
-    max: opt(listed),
+    double: withDefault(num, 1),
+    price: withDefault(num, 0),
+    max: opt(numLike),
   }),
   optim: opt(v.unknown()),
   guoLv: opt(v.unknown()),
   status: withDefault(int, 0),
-  jiang: opt(listed),
+  jiang: opt(numLike),
   createDate: withDefault(text, ''),
-  gameInfo: opt(v.record(v.string(), v.fallback(gameInfoSchema, {}))),
-  results: opt(v.union([v.array(listed), v.string()])),
+  gameInfo: opt(recordOf(gameInfoSchema)),
+  results: opt(v.union([v.array(codeText), v.string()])),
 });
 export type PoolPlanDetail = Decoded<typeof poolPlanDetailSchema>;
 export type PlanSelection = Decoded<typeof planSelectionSchema>;
@@ -76,10 +74,10 @@ export interface PlanLeg {
 
 /** One optimised row of a saved plan. */
 const betRowSchema = v.looseObject({
-  detaileAaryy: listOf(v.looseObject({ str: opt(listed), name: withDefault(text, ''), type: withDefault(text, ''), rqiu: opt(listed) })),
-  bei: opt(listed),
-  odd: opt(listed),
-  price: opt(listed),
+  detaileAaryy: listOf(v.looseObject({ str: opt(codeText), name: withDefault(text, ''), type: withDefault(text, ''), rqiu: opt(numOrText) })),
+  bei: opt(numLike),
+  odd: opt(numLike),
+  price: opt(numLike),
   jiang: opt(v.unknown()),
 });
 export type PlanBetRow = Decoded<typeof betRowSchema>;

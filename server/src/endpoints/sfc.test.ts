@@ -99,7 +99,9 @@ describe('saving and reading a plan', () => {
     const { token } = (await control('login')) as { token: string };
     const issues = (await call('MobileJin/getGame14MuLu', {})).data as { qishu: string; state: number }[];
     const qishu = issues.find((i) => i.state === 0)!.qishu;
-    const record = { List: list(14), Numbers: [14], double: 1, price: 4, min: 0, max: 0, time: '' };
+    const { matchList } = (await call('MobileJin/getGame14Detail', { qishu })).data as { matchList: { gameId: number }[] };
+    const List = list(14).map((s, i) => ({ ...s, gameId: matchList[i].gameId }));
+    const record = { List, Numbers: [14], double: 1, price: 4, min: 0, max: 0, time: '' };
     const body = { record, optimize: null, leiXing: 14, qishu, genre: 0 };
     expect((await call('MobileJin/addRecordSfc', body)).status).toBe(405);
     expect((await call('MobileJin/addRecordSfc', { ...body, record: { ...record, List: list(13) } }, token)).status).not.toBe(0);
@@ -112,6 +114,6 @@ describe('saving and reading a plan', () => {
 
     await control('sfcDraw', { qishu, winNum: allWins, prizeList: issue(allWins).prizeList });
     const after = (await call('MobileJin/getRecordDetailXinSfc', { id: saved.data })).data as Record<string, unknown>;
-    expect(after).toMatchObject({ status: 1, jiang: 100, results: allWins });
+    expect(after).toMatchObject({ status: 1, jiang: '100.00', results: allWins, leiXing: 14 });
   });
 });

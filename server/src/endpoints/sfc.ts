@@ -2,7 +2,7 @@ import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { signedOut, userOfToken } from './user';
+import { type MatchInfo, type StoredPlan, registerPlanRules, savePlan } from './plans';
 import { findKeyName } from '../../../src/lottery/codes';
 
 // The 14-match game's issues (shared by pick-9): an issue closes for sale
@@ -29,29 +29,14 @@ export interface SfcIssueDetail {
   matchList: Record<string, unknown>[];
 }
 
-/** A saved 14-match or pick-9 plan as the service keeps it. */
-export interface StoredSfcPlan {
-  id: number;
-  userId: number;
-  leiXing: 14 | 9;
-  qishu: string;
-  record: Record<string, unknown>;
-  guoLv: unknown;
-  /** "YYYY-MM-DD hh:mm:ss" */
-  createDate: string;
-}
-
 interface SfcState {
   /** Issues set by a test in place of the generated ones. */
   fixture: SfcIssueDetail[] | null;
   /** Draws set by a test, by issue number. */
   draws: Map<string, { winNum: Outcome[]; prizeList: SfcIssueDetail['prizeList'] }>;
-  plans: StoredSfcPlan[];
-  nextPlanId: number;
 }
 
-const sfc = (s: ServiceState) =>
-  moduleState<SfcState>(s, 'sfc', () => ({ fixture: null, draws: new Map(), plans: [], nextPlanId: 7001 }));
+const sfc = (s: ServiceState) => moduleState<SfcState>(s, 'sfc', () => ({ fixture: null, draws: new Map() }));
 
 // ---------------------------------------------------------------- generator
 
@@ -121,6 +106,14 @@ function goals(rng: Rng, rate: number): number {
 
 const outcomeOf = (h: number, a: number): Outcome => (h > a ? '3' : h === a ? '1' : '0');
 
+// Every generated match's result is drawn from its seed, so a test can settle a plan before its issue is played.
+const seededOutcomes = new WeakMap<SfcIssueDetail, Outcome[]>();
+
+/** The results an issue's matches will have (generated issues only); null when not known. */
+function outcomesOf(issue: SfcIssueDetail): Outcome[] | null {
+  return issue.winNum ?? seededOutcomes.get(issue) ?? null;
+}
+
 /** The generated issue k at `now`. */
 function generatedIssue(k: number, now: number): SfcIssueDetail {
   const qishu = issueNumber(k);
@@ -170,7 +163,7 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
   });
   const end = new Date(kicks[0] - 10 * 60_000);
   const drawn = kicks[kicks.length - 1] + MATCH_MINUTES * 60_000 <= now;
-  return {
+  const issue: SfcIssueDetail = {
     qishu,
     state: end.getTime() > now ? 0 : 1,
     endDate: timeText(end),
@@ -184,6 +177,8 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
     winNum: drawn ? codes : null,
     matchList,
   };
+  seededOutcomes.set(issue, codes);
+  return issue;
 }
 
 /** Index of the first generated issue whose sale is still open at `now`. */
@@ -339,52 +334,57 @@ const glyphCode = (glyph: string): Outcome | undefined => {
   return name && findKeyName(glyph, 1) === 'had' ? OPTION_CODE[name] : undefined;
 };
 
-/** A stored plan as the detail call sends it: the record as saved, its filter record as JSON text, settled against its issue. */
-export function planDetail(state: ServiceState, now: Date, plan: StoredSfcPlan): Record<string, unknown> {
-  const settled = settlePlan(plan.leiXing, plan.record, plan.guoLv, sfcIssue(state, now, plan.qishu), glyphCode);
-  return {
-    id: plan.id,
-    leiXing: plan.leiXing,
-    qishu: plan.qishu,
-    record: plan.record,
-    optim: 'null',
-    zuheobj: 'null',
-    guoLv: plan.guoLv === undefined || plan.guoLv === null ? 'null' : JSON.stringify(plan.guoLv),
-    status: settled.status,
-    jiang: settled.jiang,
-    createDate: plan.createDate,
-    gameInfo: settled.gameInfo,
-    results: settled.results,
+function planIssue(plan: StoredPlan, state: ServiceState, now: Date): SfcIssueDetail | undefined {
+  const q = plan.body.qishu;
+  return typeof q === 'string' || typeof q === 'number' ? sfcIssue(state, now, String(q)) : undefined;
+}
+
+function planGameIds(plan: StoredPlan): Set<string> {
+  const list = isRecord(plan.body.record) && Array.isArray(plan.body.record.List) ? plan.body.record.List : [];
+  return new Set(list.filter(isRecord).map((sel) => String(sel.gameId)));
+}
+
+/** Prizes of an issue settled by a test before its draw. */
+const FORCED_PRIZES: SfcIssueDetail['prizeList'] = { yi: { zhuShu: 10, price: 100_000 }, er: { zhuShu: 100, price: 5_000 }, rj: { zhuShu: 500, price: 2_000 } };
+
+// Plans of both games, told apart by `leiXing`; settled once their issue is drawn.
+registerPlanRules('sfc', {
+  gameInfo(plan, { state, now }) {
+    const ids = planGameIds(plan);
+    const out: Record<string, MatchInfo> = {};
+    for (const m of planIssue(plan, state, now)?.matchList ?? []) {
+      const id = String(m.gameId);
+      if (ids.has(id)) out[id] = { state: Number(m.state), homeScore: m.homeScore, awayScore: m.awayScore };
+    }
+    return out;
+  },
+  settle(plan, { state, now }, force) {
+    let issue = planIssue(plan, state, now);
+    if (issue && !issue.winNum && force) issue = { ...issue, winNum: outcomesOf(issue), prizeList: issue.prizeList ?? FORCED_PRIZES };
+    if (!issue?.winNum) return undefined;
+    const record = isRecord(plan.body.record) ? plan.body.record : {};
+    const s = settlePlan(Number(plan.body.leiXing), record, parsedFilter(plan.body.guoLv), issue, glyphCode);
+    return { status: s.status === 1 ? 1 : -1, jiang: s.jiang.toFixed(2), results: s.results };
+  },
+});
+
+function parsedFilter(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** A 14-match plan holds every match of its issue; a pick-9 plan 9 to 14 of them. */
+function checkRecord(body: Record<string, unknown>, state: ServiceState, now: Date): (record: Record<string, unknown>) => string | null {
+  return (record) => {
+    const count = Array.isArray(record.List) ? record.List.length : 0;
+    if (body.leiXing === 14 ? count !== 14 : body.leiXing === 9 ? count < 9 || count > 14 : true) return '方案数据有误';
+    const q = body.qishu;
+    return (typeof q === 'string' || typeof q === 'number') && sfcIssue(state, now, String(q)) ? null : '期号不存在';
   };
 }
 
-endpoint('MobileJin/addRecordSfc', ({ state, userToken, body, now }) => {
-  const user = userOfToken(state, userToken);
-  if (!user) return signedOut();
-  const record = body.record;
-  const leiXing = body.leiXing === 14 || body.leiXing === 9 ? body.leiXing : undefined;
-  if (!isRecord(record) || !Array.isArray(record.List) || leiXing === undefined) return fail('方案数据有误');
-  const count = record.List.length;
-  if (leiXing === 14 ? count !== 14 : count < 9 || count > 14) return fail('方案数据有误');
-  const qishu = typeof body.qishu === 'string' || typeof body.qishu === 'number' ? String(body.qishu) : '';
-  if (!sfcIssue(state, now, qishu)) return fail('期号不存在');
-  const s = sfc(state);
-  const plan: StoredSfcPlan = {
-    id: s.nextPlanId++,
-    userId: user.userId,
-    leiXing,
-    qishu,
-    record,
-    guoLv: body.guoLv ?? null,
-    createDate: timeText(now),
-  };
-  s.plans.push(plan);
-  return ok(plan.id);
-});
-
-endpoint('MobileJin/getRecordDetailXinSfc', ({ state, body, now }) => {
-  const plan = sfc(state).plans.find((p) => String(p.id) === String(body.id));
-  return plan ? ok(planDetail(state, now, plan)) : fail('方案不存在');
-});
-
-control('sfcPlans', ({ state }) => ({ ok: true, plans: sfc(state).plans }));
+endpoint('MobileJin/addRecordSfc', (ctx) => savePlan(ctx, 'sfc', checkRecord(ctx.body, ctx.state, ctx.now)));

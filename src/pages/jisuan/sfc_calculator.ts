@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
-import { decode, decodeList } from '@/utils/decode';
+import { decode, decodeList, id as planId } from '@/utils/decode';
 import { checkLogin } from '@/utils/helpers';
 import { writeHandoff } from '@/utils/handoffStore';
 import { createLatest } from '@/utils/latest';
@@ -72,11 +72,6 @@ export interface PoolCalculatorState {
   totalMaxReward: string | number;
   /** An issue's matches are being loaded. */
   loading: boolean;
-}
-
-/** A plan id in a save reply: a number, or a non-empty text (0 is an id). */
-function isPlanId(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 }
 
 const copyMatches = (list: readonly SfcMatch[]): SfcMatch[] => structuredClone(toRaw(list).map((m) => toRaw(m)));
@@ -390,12 +385,12 @@ export function createPoolCalculator(game: PoolGame) {
     const body = buildPoolSaveRequest(game, rawSelection(), { double: state.times, price: state.totalBetAmount, qishu: state.jiqishu });
     const id = await saving.run(async () => {
       try {
-        return (await apiExtended.sfc_addcuster(body)).data;
+        return decode(planId, (await apiExtended.sfc_addcuster(body)).data, 'sfc_addcuster');
       } catch {
         return undefined;
       }
     });
-    if (!isPlanId(id)) return;
+    if (id === undefined) return;
     clearup();
     platform.nav.navigateTo(`/pages/jisuan/${game}plan_detai?id=${encodeURIComponent(String(id))}`);
   }

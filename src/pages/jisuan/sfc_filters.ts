@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { checkLogin } from '@/utils/helpers';
+import { decode, id as planId } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { clampPage, nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import {
@@ -340,17 +341,14 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
       const times = multiple() || 1;
       const body = buildPoolSaveRequest(game, rawSelection(), { double: times, price: 2 * filter.nowname * times, qishu: handoff.qishu }, filter.filterRecord());
       try {
-        return { id: (await apiExtended.sfc_addcuster(body)).data };
+        return decode(planId, (await apiExtended.sfc_addcuster(body)).data, 'sfc_addcuster');
       } catch (e) {
         const err = (e as { err?: unknown } | null)?.err;
         if (typeof err === 'string' && err !== '') toast(err);
         return undefined;
       }
     });
-    const id = outcome?.id;
-    if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) {
-      platform.nav.navigateTo(`/pages/jisuan/${game}plan_detai?id=${encodeURIComponent(String(id))}`);
-    }
+    if (outcome !== undefined) platform.nav.navigateTo(`/pages/jisuan/${game}plan_detai?id=${encodeURIComponent(String(outcome))}`);
   }
 
   return {
