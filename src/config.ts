@@ -39,6 +39,8 @@ export interface AppConfig {
   downloadTimeoutMs: number;
   /** Largest ticket list the app builds in memory. */
   ticketCap: number;
+  /** The app's site, where it is downloaded (the QR code of the plan pictures). */
+  appSiteUrl: string;
   /** Empty host settings mean "the origin that served the page". */
   sameOrigin: boolean;
 }
@@ -60,6 +62,7 @@ export const config: AppConfig = {
   uploadTimeoutMs: int('VITE_UPLOAD_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   downloadTimeoutMs: int('VITE_DOWNLOAD_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   ticketCap: int('VITE_TICKET_CAP', 300_000),
+  appSiteUrl: text('VITE_APP_SITE_URL', local ? '' : 'https://www.lanheng-app.cn/'),
   sameOrigin: local,
 };
 
@@ -71,4 +74,5 @@ export function applyOriginDefaults(host: string): void {
   if (!config.bootstrapHost) config.bootstrapHost = host;
   if (!config.socketHost) config.socketHost = host;
   if (!config.fileBase) config.fileBase = `${config.httpScheme}://${host}/`;
+  if (!config.appSiteUrl) config.appSiteUrl = `${config.httpScheme}://${host}/`;
 }

@@ -127,7 +127,7 @@ export class TicketFilterState<L = unknown> {
   /** The multiple the prize range is computed for. */
   times: number | string = 1;
 
-  private kept: { list: readonly Ticket<L>[]; packed: PackedTickets; indices: Uint32Array } | null = null;
+  private kept: Readonly<{ list: readonly Ticket<L>[]; packed: PackedTickets; indices: Uint32Array }> | null = null;
   private extremes: { list: readonly Ticket<L>[]; value: OddsExtremes | null } | null = null;
   private triples: { list: readonly Ticket<L>[]; value: LegTriple[][] } | null = null;
 
@@ -311,7 +311,8 @@ export class TicketFilterState<L = unknown> {
     const kept = new Array<Ticket<L>>(keptIndices.length);
     for (let k = 0; k < keptIndices.length; k++) kept[k] = sourceAt(src, keptIndices[k]);
     this.arrbeifen = frozen(kept);
-    this.kept = { list: this.arrbeifen, packed: prepared.job.tickets, indices: keptIndices };
+    // Frozen like the lists: a screen's reactive wrapper leaves it as it is, so it still crosses to a worker.
+    this.kept = Object.freeze({ list: this.arrbeifen, packed: prepared.job.tickets, indices: keptIndices });
     this.nowname = kept.length;
     this.filteredFrom = sourceSize(src);
     return { ok: true, toast: filterResultToast(this.filteredFrom, kept.length) };

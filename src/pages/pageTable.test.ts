@@ -42,8 +42,10 @@ describe('page table', () => {
       'pages/user/svip_page', 'pages/user/ai_kf', 'pages/user/settings', 'pages/user/edit_user',
       'pages/user/tips_control', 'pages/user/my_model', 'pages/user/my_expert', 'pages/user/get_coin',
       'pages/user/pay_page', 'pages/user/money_details', 'pages/user/pay_fa', 'pages/user/get_vip',
-      'pages/jisuan/score_calculator', 'pages/jisuan/filters', 'pages/jisuan/Bonus',
-      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/plan_detai_share', 'pages/jisuan/chaifen',
+      'pages/jisuan/score_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
+      'pages/jisuan/filters', 'pages/jisuan/sfc_filters', 'pages/jisuan/rjiu_filters', 'pages/jisuan/Bonus',
+      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
+      'pages/jisuan/plan_detai_share', 'pages/jisuan/chaifen',
       'pages/jisuan/test',
     ]);
   });

@@ -1,0 +1,267 @@
+import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { platform } from '@/platform';
+import { config } from '@/config';
+import { apiExtended } from '@/utils/api';
+import { decode } from '@/utils/decode';
+import { formatTime } from '@/utils/helpers';
+import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
+import {
+  type CompactTicketList,
+  type OptionMark,
+  type PlanLeg,
+  type PlanRow,
+  type PoolGame,
+  type PoolPlanDetail,
+  type PoolPlanState,
+  compoundTicketBets,
+  compoundText,
+  getchaxun,
+  loadPoolPlan,
+  numFilter,
+  optionMark,
+  planConditionText,
+  poolPlanDetailSchema,
+  resultLabel,
+  rowResultCode,
+  ticketText,
+} from '@/lottery';
+
+// The 14-match and pick-9 plan details: one saved plan with its figures, its
+// matches against the draw, and the tables of its optimised rows (14-match),
+// its nine-match split (pick-9) and its filtering, 100 lines a page.
+
+export const PAGE_SIZE = 100;
+export const LONG_LIST_NOTICE = '提示：单注超过100条,需下载完整数据，请移步澜衡官网';
+
+type Table = 'kept' | 'ys' | 'zs';
+
+export interface PoolPlanDetailState {
+  planDetail: PoolPlanDetail | null;
+  currentPage: number;
+  yscurrentPage: number;
+  zscurrentPage: number;
+  /** The first section's details (14-match: optimised rows; pick-9: the split) are open. */
+  openmix: boolean;
+  /** The filter section's details are open. */
+  gmixIdx: boolean;
+}
+
+/** One line of a paged table: its number on the page and its texts. */
+export interface TableLine {
+  no: number;
+  text: string;
+  bets: number;
+}
+
+const EMPTY = new Uint32Array(0);
+
+export function createPoolPlanDetail(game: PoolGame) {
+  const state = reactive<PoolPlanDetailState>({
+    planDetail: null,
+    currentPage: 1,
+    yscurrentPage: 1,
+    zscurrentPage: 1,
+    openmix: false,
+    gmixIdx: false,
+  });
+  // Lists of up to 300,000 tickets: held as they are, outside reactivity.
+  const plan = shallowRef<PoolPlanState | null>(null);
+  let left = false;
+
+  /** Loads the plan once; a failure leaves the screen empty (the request client shows its own toasts). */
+  async function getplandetail(id: string): Promise<void> {
+    let data: unknown;
+    try {
+      data = (await apiExtended.sfcgetPlandetail({ id })).data;
+    } catch {
+      return;
+    }
+    if (left || data === undefined || data === null) return;
+    const detail = decode(poolPlanDetailSchema, data, 'sfcgetPlandetail');
+    if (!detail) return;
+    state.planDetail = markRaw(detail);
+    plan.value = markRaw(loadPoolPlan(detail, game, config.ticketCap));
+  }
+
+  function unload(): void {
+    left = true;
+  }
+
+  // ---------------------------------------------------------------- figures
+
+  const rows = computed<PlanRow[]>(() => plan.value?.liebiaoList ?? []);
+  const times = computed(() => plan.value?.times ?? 1);
+  const amount = computed(() => plan.value?.totalBetAmount ?? 0);
+  const universe = computed<CompactTicketList<PlanLeg> | null>(() => plan.value?.NewZdpaiList ?? null);
+  const kept = computed<Uint32Array>(() => (universe.value ? (plan.value?.arrbeifen ?? EMPTY) : EMPTY));
+  const split = computed<CompactTicketList<PlanLeg> | null>(() => (game === 'rjiu' ? (plan.value?.ZdpaiList ?? null) : null));
+  const compounds = computed(() => plan.value?.fszuheList ?? []);
+  const hasKept = computed(() => (universe.value?.size ?? 0) > 0 && kept.value.length > 0);
+  const filtered = computed(() => hasKept.value || compounds.value.length > 0);
+
+  const figures = computed(() => {
+    const p = plan.value;
+    const prize = p?.totalMaxReward ?? 0;
+    const a = amount.value;
+    const ret = a > 0 ? (Number(prize) || 0) / a : 0;
+    return {
+      amount: a,
+      bets: a / 2,
+      times: times.value,
+      prize: numFilter(prize),
+      ret: numFilter(ret),
+    };
+  });
+
+  /** "传足-14场", "传足-任选九12场转9", with "(过滤)" for a filtered plan. */
+  const kindLine = computed(() => {
+    const n = rows.value.length;
+    const base = game === 'sfc' ? '传足-14场' : `传足-任选九${n > 9 ? `${n}场转9` : ''}`;
+    return filtered.value ? `${base}(过滤)` : base;
+  });
+
+  const period = computed(() => (state.planDetail ? `(${state.planDetail.createDate.slice(0, 10)}期)` : '(期)'));
+
+  const showNotice = computed(
+    () => kept.value.length > 100 || compounds.value.length > 100 || (game === 'rjiu' && (split.value?.size ?? 0) > 100),
+  );
+
+  const settled = computed(() => {
+    const r = state.planDetail?.results;
+    return r !== undefined && r !== null;
+  });
+
+  // ---------------------------------------------------------------- match blocks
+
+  /** The middle of a match's header: the score once it is played or in play, else the kick-off; "VS" without match states. */
+  function middleText(row: PlanRow): string {
+    const info = state.planDetail?.gameInfo;
+    if (!info) return 'VS';
+    const entry = info[String(row.gameId)];
+    const s = entry?.state;
+    if (entry && s !== undefined && (s === -1 || s > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
+    return formatTime(row.game.matchTime * 1000, 'm');
+  }
+
+  function resultCode(row: PlanRow, index: number): string | undefined {
+    const d = state.planDetail;
+    return d && settled.value ? rowResultCode(d, game, row, index) : undefined;
+  }
+
+  function mark(row: PlanRow, index: number, option: { name: string; show?: boolean }): OptionMark {
+    return optionMark(option, resultCode(row, index));
+  }
+
+  /** The result cell after the draw ("胜", "平", "负"), or null before it. */
+  function resultText(row: PlanRow, index: number): string | null {
+    if (!settled.value) return null;
+    const code = resultCode(row, index);
+    return code === undefined ? '' : resultLabel(code);
+  }
+
+  /** The match's detail screen. */
+  function goinGame(gameId: unknown): void {
+    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
+  }
+
+  // ---------------------------------------------------------------- tables
+
+  const lengthOf = (t: Table): number =>
+    t === 'kept' ? kept.value.length : t === 'ys' ? (game === 'sfc' ? compounds.value.length : (split.value?.size ?? 0)) : compounds.value.length;
+  const pageKey = (t: Table): 'currentPage' | 'yscurrentPage' | 'zscurrentPage' => (t === 'kept' ? 'currentPage' : t === 'ys' ? 'yscurrentPage' : 'zscurrentPage');
+
+  const totalPages = computed(() => pageCount(lengthOf('kept'), PAGE_SIZE));
+  const ystotalPages = computed(() => pageCount(lengthOf('ys'), PAGE_SIZE));
+  const zstotalPages = computed(() => pageCount(lengthOf('zs'), PAGE_SIZE));
+
+  function turn(t: Table, dir: -1 | 1): void {
+    const key = pageKey(t);
+    state[key] = dir < 0 ? previousPage(state[key]) : nextPage(state[key], lengthOf(t), PAGE_SIZE);
+  }
+
+  const cut = (l: PlanLeg[] | PlanLeg) => (Array.isArray(l) ? l : [l]);
+
+  function ticketLines(list: CompactTicketList<PlanLeg> | null, positions: ArrayLike<number> | null, page: number, length: number): TableLine[] {
+    if (!list) return [];
+    const [from, to] = pageRange(length, page, PAGE_SIZE);
+    const out: TableLine[] = [];
+    for (let k = from; k < to; k++) {
+      const i = positions ? positions[k] : k;
+      out.push({ no: k - from + 1, text: ticketText(cut(list.at(i)), rows.value), bets: times.value });
+    }
+    return out;
+  }
+
+  /** The kept tickets of the current page. */
+  const displayedItems = computed(() => ticketLines(universe.value, kept.value, state.currentPage, kept.value.length));
+
+  function compoundLines(page: number): TableLine[] {
+    const list = compounds.value;
+    const saved = state.planDetail?.record.List ?? [];
+    const [from, to] = pageRange(list.length, page, PAGE_SIZE);
+    return list.slice(from, to).map((t, k) => ({ no: k + 1, text: compoundText(t, saved), bets: compoundTicketBets(t, times.value) }));
+  }
+
+  /** 14-match: the compound tickets; pick-9: the nine-match split. */
+  const ysdisplayedItems = computed(() =>
+    game === 'sfc' ? compoundLines(state.yscurrentPage) : ticketLines(split.value, null, state.yscurrentPage, split.value?.size ?? 0),
+  );
+  /** Pick-9: the compound tickets. */
+  const zsdisplayedItems = computed(() => (game === 'rjiu' ? compoundLines(state.zscurrentPage) : []));
+
+  /** The optimised rows (14-match) as the table shows them. */
+  const optimisedLines = computed(() =>
+    (plan.value?.jinData ?? []).map((r, i) => ({
+      no: i + 1,
+      legs: r.detaileAaryy.map((l) => ({
+        str: String(l.str ?? ''),
+        label: getchaxun(l.name, l.type) ?? '',
+        rqiu: l.type === 'hhad' ? String(l.rqiu ?? '') : null,
+        plus: Number(l.rqiu) > 0,
+      })),
+      odd: String(r.odd ?? ''),
+      bei: String(r.bei ?? ''),
+      price: String(r.price ?? ''),
+      won: Number(r.jiang) > 0,
+    })),
+  );
+
+  const conditions = computed(() => ({
+    set: (plan.value?.setArr ?? []).map(planConditionText),
+    leng: (plan.value?.lengsetArr ?? []).map(planConditionText),
+  }));
+
+  return {
+    game,
+    state,
+    plan,
+    rows,
+    figures,
+    kindLine,
+    period,
+    showNotice,
+    settled,
+    hasKept,
+    filtered,
+    compounds,
+    split,
+    conditions,
+    optimisedLines,
+    totalPages,
+    ystotalPages,
+    zstotalPages,
+    displayedItems,
+    ysdisplayedItems,
+    zsdisplayedItems,
+    getplandetail,
+    unload,
+    middleText,
+    mark,
+    resultText,
+    goinGame,
+    turn,
+    numFilter,
+  };
+}
+
+export type PoolPlanDetailScreen = ReturnType<typeof createPoolPlanDetail>;

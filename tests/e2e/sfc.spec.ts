@@ -1,0 +1,217 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, topPage, type Service } from '../support/fixtures';
+
+// The 14-match and pick-9 road on fixed issues: picks and totals within the
+// limits, 选单过滤 with a filtering of the whole ticket universe and its save,
+// a pick-9 plan of ten matches, and the detail of a plan once its issue is
+// drawn.
+
+const at = (y: number, mo: number, d: number, h: number, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
+
+function match(n: number, qishu: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    gameId: Number(`${qishu}${String(n).padStart(2, '0')}`),
+    zhuNumStr: String(n),
+    matchTime: at(2098, 12, 31, 19, n),
+    competitionName: '英格兰超级联赛',
+    color: '#3c1e64',
+    homeTeam: `主队名称${n}`,
+    awayTeam: `客队名称${n}`,
+    homeTeamId: 10 + n,
+    awayTeamId: 40 + n,
+    homeScore: '',
+    awayScore: '',
+    state: 0,
+    sheng: '2.10',
+    ping: 3.2,
+    fu: '3.60',
+    ...over,
+  };
+}
+const ON_SALE = '99002';
+const ISSUES = [
+  {
+    qishu: '99001',
+    state: 1,
+    endDate: '2020-01-01 19:00:00',
+    prizeList: { yi: { zhuShu: 5, price: 100000 } },
+    winNum: null,
+    matchList: Array.from({ length: 14 }, (_, i) => match(i + 1, '99001', { state: -1, homeScore: 1, awayScore: 0 })),
+  },
+  {
+    qishu: ON_SALE,
+    state: 0,
+    endDate: '2098-12-31 19:00:00',
+    prizeList: { yi: { zhuShu: 0, price: 0 } },
+    winNum: null,
+    matchList: Array.from({ length: 14 }, (_, i) => match(i + 1, ON_SALE)),
+  },
+];
+
+async function open(page: Page, service: Service, path: string, signIn: boolean): Promise<Locator> {
+  await service.control('sfcIssues', { issues: ISSUES });
+  if (signIn) {
+    const { token, user } = (await service.control('login')) as { token: string; user: unknown };
+    await page.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('userData', JSON.stringify(u));
+      },
+      [token, user] as const,
+    );
+  }
+  await page.goto(path);
+  const top = topPage(page);
+  await expect(top.locator('.pool-match')).toHaveCount(14);
+  return top;
+}
+
+/** Taps results on matches from 1: one string of letters ("s", "p", "f") per match. */
+async function pick(top: Locator, pattern: string[]): Promise<void> {
+  for (const [i, letters] of pattern.entries()) {
+    for (const c of letters) await top.locator(`.pool-match[data-pos="${i + 1}"] [data-opt="${{ s: 'sheng', p: 'ping', f: 'fu' }[c]}"]`).click();
+  }
+}
+const rep = (letters: string, n: number) => new Array<string>(n).fill(letters);
+const toast = (page: Page) => page.locator('.van-toast--text:visible .van-toast__text');
+
+async function expectTotals(top: Locator, amount: string, bets: string): Promise<void> {
+  await expect(top.locator('[data-total="amount"]')).toHaveText(amount);
+  await expect(top.locator('[data-total="bets"]')).toHaveText(bets);
+}
+
+test('14-match: the issue on sale, two doubles give 4 bets and 8 yuan, and the limits stop both buttons', async ({ page, service }) => {
+  const top = await open(page, service, '/pages/jisuan/sfc_calculator', true);
+  await expect(top.locator('.nav__center')).toHaveText('14场计算器');
+  await expect(top.locator('.pool-issue__no')).toHaveText(ON_SALE);
+  await expect(top.locator('.pool-issue__end')).toHaveText('截止时间:2098-12-31 19:00:00');
+  await expect(top.locator('.pool-match[data-pos="1"] [data-opt="ping"]')).toHaveText('平 3.20');
+  await expect(top.locator('.pool-bar__prompt')).toHaveText('请在上方选择比赛(点击右上角可查看保存记录)');
+
+  await pick(top, ['sp', 'sf', ...rep('s', 11)]);
+  await expect(top.locator('.pool-bar__prompt')).toHaveText('已选择13场，请至少选择14场比赛');
+  await pick(top, [...rep('', 13), 's']);
+  await expectTotals(top, '8', '4');
+
+  // 99,999 times: 399,996 bets
+  const field = top.locator('.pool-bar__field input');
+  await field.click();
+  await field.pressSequentially('99999');
+  await top.locator('.pool-bar__sum').click();
+  await expectTotals(top, '799992', '399996');
+  await top.getByRole('button', { name: '选单过滤' }).click();
+  await expect(toast(page)).toHaveText('胜负彩一次购买不能超过30万注');
+  await top.getByRole('button', { name: '清空' }).click();
+  await pick(top, rep('spf', 14));
+  await expectTotals(top, '9565938', '4782969');
+  await top.locator('.pool-bar__save').click();
+  await expect(toast(page)).toHaveText('胜负彩一次购买不能超过100万元');
+  const { plans } = (await service.control('plans', { game: 'sfc' })) as { plans: unknown[] };
+  expect(plans).toEqual([]);
+
+  // an earlier issue: closed, its options only counted
+  await top.locator('.pool-issue__pick').click();
+  await page.locator('.van-picker-column__item').filter({ hasText: '99001' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(top.locator('.pool-issue__no')).toHaveText('99001');
+  await expect(top.locator('.pool-opt--closed')).toHaveCount(42);
+  await expect(top.locator('.pool-match__vs').first()).toHaveText('1:0');
+  await pick(top, rep('s', 14));
+  await expectTotals(top, '2', '1');
+  await expect(top.locator('.pool-bar__save')).toHaveCount(0);
+  await expect(top.getByRole('button', { name: '选单过滤' })).toHaveCount(0);
+});
+
+test('选单过滤 on 2 picks on 7 matches and 3 on 7 filters the 279,936 tickets and saves the plan', async ({ page, service }) => {
+  const top = await open(page, service, '/pages/jisuan/sfc_calculator', true);
+  await pick(top, [...rep('sp', 7), ...rep('spf', 7)]);
+  await expectTotals(top, '559872', '279936');
+  await top.getByRole('button', { name: '选单过滤' }).click();
+
+  const screen = topPage(page);
+  await expect(screen).toHaveAttribute('data-page', 'pages/jisuan/sfc_filters');
+  await expect(page.locator('.system-title-bar, .page-host:visible').first()).toContainText('14场选单过滤');
+  await expect(screen.locator('.pf-top')).toHaveText('已选14场：14串1');
+  await expect(screen.locator('[data-total="top"]')).toHaveText('注数：279936，金额：559872元');
+
+  // 命中场次: 胜 on each of the first seven matches, all seven of them
+  await screen.getByRole('button', { name: /命中场次/ }).click();
+  const sheet = page.locator('.pf-sheet');
+  for (let i = 0; i < 7; i++) await sheet.locator('.pf-sheet__row').nth(i).locator('.pf-cell').first().click();
+  await sheet.getByLabel('最小值').selectOption('7');
+  await sheet.getByLabel('最大值').selectOption('7');
+  await sheet.getByRole('button', { name: '添加' }).click();
+  await expect(sheet.locator('.pf-sheet__cond')).toHaveText(['3,3,3,3,3,3,3,#,#,#,#,#,#,#|7-7']);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(screen.getByRole('button', { name: /命中场次/ })).toHaveText('命中场次(1)');
+
+  await screen.getByRole('button', { name: '立即过滤' }).click();
+  await expect(toast(page)).toHaveText('处理前279936注,处理后2187注');
+  await expect(screen.locator('[data-total="kept"]')).toHaveText('注数：2187注，金额：4374元');
+  await screen.getByRole('button', { name: '查看单注列表' }).click();
+  await expect(page.locator('.pf-list__page')).toHaveText('当前页: 1 / 总页数: 44');
+  await expect(page.locator('.pf-list__row').first()).toHaveText('13 3 3 3 3 3 3 3 3 3 3 3 3 3');
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+
+  await screen.locator('.pf-foot__save').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/sfcplan_detai');
+  const detail = topPage(page);
+  await expect(detail.locator('[data-fig="kind"]')).toHaveText('传足-14场(过滤)');
+  await expect(detail.locator('[data-sec="filter"]')).toContainText('经选单过滤后共2187注(已转化成复式)');
+
+  const { plans } = (await service.control('plans', { game: 'sfc' })) as { plans: { body: Record<string, unknown> & { guoLv: Record<string, unknown> } }[] };
+  expect(plans).toHaveLength(1);
+  const [{ body }] = plans;
+  expect([body.leiXing, body.qishu, body.genre, body.guoLv.old, body.guoLv.new, body.guoLv.guolvarr]).toEqual([14, ON_SALE, 0, 279936, 2187, null]);
+  expect((body.guoLv.guolvzuhe as unknown[]).length).toBeGreaterThan(0);
+  expect(body.record).toMatchObject({ Numbers: [14], double: 1, price: 4374, min: 0, max: 0 });
+});
+
+test('pick-9 with ten matches counts every nine-match choice and saves a plan whose detail shows the split', async ({ page, service }) => {
+  const top = await open(page, service, '/pages/jisuan/rjiu_calculator', true);
+  await expect(top.locator('.nav__center')).toHaveText('九场计算器');
+  await pick(top, ['sp', ...rep('s', 8)]);
+  await expectTotals(top, '4', '2');
+  await expect(top.locator('[data-total="count"]')).toHaveText('9场');
+  await expect(top.getByRole('button', { name: '选单过滤' })).toBeVisible();
+  await pick(top, [...rep('', 9), 's']);
+  // without the double's match once (1) or with either of its picks in nine of ten choices (9 × 2)
+  await expectTotals(top, '38', '19');
+  await expect(top.locator('[data-total="count"]')).toHaveText('10 转9');
+  await expect(top.getByRole('button', { name: '选单过滤' })).toHaveCount(0);
+
+  await top.locator('.pool-bar__save').click();
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/rjiuplan_detai');
+  await expect(detail.locator('[data-fig="kind"]')).toHaveText('传足-任选九10场转9');
+  await expect(detail.locator('[data-fig="split"]')).toHaveText('19');
+  await detail.locator('[data-sec="split"] .pd-sec__toggle').click();
+  await expect(detail.locator('[data-sec="split"] tbody tr').first()).toHaveText(/001\(胜\) -> 002\(胜\) -> .* -> 009\(胜\)/);
+});
+
+test('the detail of a drawn plan shows the hits, the misses, the results and the prize', async ({ page, service }) => {
+  const top = await open(page, service, '/pages/jisuan/sfc_calculator', true);
+  await pick(top, ['sp', 'f', ...rep('s', 12)]);
+  await top.locator('.pool-bar__save').click();
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/sfcplan_detai');
+  await expect(detail.locator('[data-fig="amount"]')).toHaveText('4');
+  await expect(detail.locator('[data-fig="bets"]')).toHaveText('2注[1倍]');
+  await expect(detail.locator('[data-fig="result"]')).toHaveCount(0);
+  await expect(detail.locator('.pd-match[data-pos="1"] [data-fig="middle"]')).toHaveText('12-31 19:01');
+  const url = page.url();
+
+  // all home wins but a draw on match 2: one match wrong, a second prize
+  const winNum = ['3', '1', ...rep('3', 12)];
+  await service.control('sfcDraw', { qishu: ON_SALE, winNum, prizeList: { yi: { zhuShu: 2, price: 50000 }, er: { zhuShu: 20, price: 3000 } } });
+  await page.goto(url);
+  const drawn = topPage(page);
+  await expect(drawn.locator('[data-fig="result"]')).toHaveCount(14);
+  const first = drawn.locator('.pd-match[data-pos="1"]');
+  await expect(first.locator('[data-opt="sheng"]')).toHaveClass(/pd-opt--hit/);
+  await expect(first.locator('[data-opt="ping"]')).toHaveClass(/pd-opt--miss/);
+  await expect(first.locator('[data-opt="fu"]')).toHaveClass(/pd-opt--plain/);
+  await expect(drawn.locator('.pd-match[data-pos="2"] [data-fig="result"]')).toHaveText('平');
+  await expect(drawn.locator('[data-fig="prize"]')).toHaveText('3000.00');
+  await expect(drawn.locator('[data-fig="return"]')).toHaveText('750.00');
+});
