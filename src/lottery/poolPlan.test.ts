@@ -111,12 +111,14 @@ describe('loading a plan', () => {
 
   it('a filter record that is not JSON, or not an object, counts as none; rows that are not a list as none', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     for (const bad of ['{', '[1]', '""', '']) {
       const s = load(detail(numbered(14), { guoLv: bad, optim: '{"a":1}' }), 'sfc');
       expect([s.setArr, s.fszuheList, s.oldguolvnum, s.jinData]).toEqual([[], [], 0, []]);
     }
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+    error.mockRestore();
   });
 
   it('the optimised rows of a 14-match plan and the bets still alive', () => {

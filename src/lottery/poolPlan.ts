@@ -9,15 +9,14 @@
 // the universe: a 300,000-ticket plan costs a few megabytes, not a copy of
 // every leg.
 
-import { v, codeText, id, int, listOf, num, numLike, numOrText, opt, recordOf, seconds, text, withDefault, decode, type Decoded } from '../utils/decode';
+import { v, codeText, id, int, listOf, num, numLike, numOrText, opt, recordOf, seconds, text, withDefault, type Decoded } from '../utils/decode';
 import { type CompactTicketList, TicketSet, buildProduct } from './combinations';
-import { findKeyName, getchaxun } from './codes';
+import { getchaxun } from './codes';
 import { type FilterConditionEntry, compileConditions, conditionText, filterPacked } from './filters';
-import type { CompoundTicket } from './handoff';
-import { compoundBets } from './merge';
 import { packCompact } from './packed';
 import { type PoolGame, drawCode, positionOf, poolResultCode } from './pool';
 import { padZero } from './formats';
+import { type GlyphTicketSlots, type PlanBetRow, glyphLabel, parseGuoLv, parseOptim, sumValuesForPositiveIds } from './planDetail';
 
 
 const planOptionSchema = v.looseObject({ name: text, val: opt(numLike), show: opt(v.boolean()) });
@@ -46,8 +45,8 @@ export const poolPlanDetailSchema = v.looseObject({
     price: withDefault(num, 0),
     max: opt(numLike),
   }),
-  optim: opt(v.unknown()),
-  guoLv: opt(v.unknown()),
+  optim: opt(text),
+  guoLv: opt(text),
   status: withDefault(int, 0),
   jiang: opt(numLike),
   createDate: withDefault(text, ''),
@@ -66,23 +65,11 @@ export interface PlanRow {
 }
 
 /** A leg as the plan's tickets hold it: cut to what filtering reads (pick-9 keeps the odds). */
-export interface PlanLeg {
+export interface PoolLeg {
   id: number;
   textname: string;
   odd?: number | string;
 }
-
-/** One optimised row of a saved plan. */
-const betRowSchema = v.looseObject({
-  detaileAaryy: listOf(v.looseObject({ str: opt(codeText), name: withDefault(text, ''), type: withDefault(text, ''), rqiu: opt(numOrText) })),
-  bei: opt(numLike),
-  odd: opt(numLike),
-  price: opt(numLike),
-  jiang: opt(v.unknown()),
-});
-export type PlanBetRow = Decoded<typeof betRowSchema>;
-
-const compoundSchema = v.array(v.array(v.object({ id: int, ty: text })));
 
 /** Everything the detail screen shows, filled once from the reply. */
 export interface PoolPlanState {
@@ -93,58 +80,21 @@ export interface PoolPlanState {
   numbers: number[];
   /** Match rows in match-number order (equal numbers keep their saved order). */
   liebiaoList: PlanRow[];
-  paiList: PlanLeg[][];
+  paiList: PoolLeg[][];
   setArr: Record<string, unknown>[];
   lengsetArr: Record<string, unknown>[];
   /** The universe of a rebuilt filtered plan (pick-9: the plan's tickets), or null. */
-  NewZdpaiList: CompactTicketList<PlanLeg> | null;
+  NewZdpaiList: CompactTicketList<PoolLeg> | null;
   /** Pick-9: the plan's tickets, built for every plan (the split table lists them). */
-  ZdpaiList: CompactTicketList<PlanLeg> | null;
+  ZdpaiList: CompactTicketList<PoolLeg> | null;
   /** Positions in `NewZdpaiList` of the tickets that pass the saved conditions. */
   arrbeifen: Uint32Array;
   oldguolvnum: number;
-  fszuheList: CompoundTicket[];
-  jinData: PlanBetRow[];
+  fszuheList: readonly GlyphTicketSlots[];
+  jinData: readonly PlanBetRow[];
   jiangbei: number | '';
   /** A list too large to build was left out (its size). */
   refused: number | null;
-}
-
-/** The filter record of a reply: an object parsed from non-empty JSON text other than "null"; else null (logged when malformed). */
-export function parseFilterRecord(guoLv: unknown): Record<string, unknown> | null {
-  if (typeof guoLv !== 'string' || guoLv === '' || guoLv === 'null') return null;
-  try {
-    const r: unknown = JSON.parse(guoLv);
-    if (r !== null && typeof r === 'object' && !Array.isArray(r)) return r as Record<string, unknown>;
-  } catch {
-    // reported below
-  }
-  console.warn('plan filter record: not a JSON object');
-  return null;
-}
-
-/** The optimised rows of `optim`: a list in JSON text; anything else gives none. */
-export function parseBetRows(optim: unknown): PlanBetRow[] | null {
-  if (typeof optim !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(optim);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
-  return listOfRows(parsed);
-}
-
-function listOfRows(list: unknown[]): PlanBetRow[] {
-  return decode(listOf(betRowSchema), list, 'plan bet rows') ?? [];
-}
-
-/** The sum of `bei` over the rows whose `jiang` is above 0. */
-export function sumValuesForPositiveIds(rows: readonly PlanBetRow[]): number {
-  let sum = 0;
-  for (const r of rows) if (Number(r.jiang) > 0) sum += Number(r.bei) || 0;
-  return sum;
 }
 
 const records = (v: unknown): Record<string, unknown>[] =>
@@ -158,15 +108,15 @@ const records = (v: unknown): Record<string, unknown>[] =>
  */
 export function loadPoolPlan(detail: PoolPlanDetail, game: PoolGame, cap: number): PoolPlanState {
   const record = detail.record;
-  const rows = game === 'sfc' ? parseBetRows(detail.optim) : null;
+  const rows = game === 'sfc' ? parseOptim(detail.optim) : null;
   const sorted = [...record.List].sort((a, b) => positionOf(a.game.zhuNumStr) - positionOf(b.game.zhuNumStr));
   const liebiaoList: PlanRow[] = sorted.map((s) => {
     const picks: PlanRow['picks'] = {};
     for (const p of s.selList) (picks[p.type] ??= []).push(p);
     return { gameId: s.gameId, game: s.game, picks };
   });
-  const filterRecord = parseFilterRecord(detail.guoLv);
-  const paiList: PlanLeg[][] = sorted.map((s, i) =>
+  const filterRecord = parseGuoLv(detail.guoLv);
+  const paiList: PoolLeg[][] = sorted.map((s, i) =>
     s.selList.map((p) => (game === 'rjiu' ? { id: i, odd: p.odd, textname: p.textname } : { id: i, textname: p.textname })),
   );
   const state: PoolPlanState = {
@@ -187,7 +137,7 @@ export function loadPoolPlan(detail: PoolPlanDetail, game: PoolGame, cap: number
     jiangbei: rows ? sumValuesForPositiveIds(rows) : '',
     refused: null,
   };
-  const build = (): CompactTicketList<PlanLeg> | null => {
+  const build = (): CompactTicketList<PoolLeg> | null => {
     const built = game === 'rjiu' && paiList.length > 9 ? new TicketSet(paiList, record.Numbers).build(cap) : buildProduct(paiList, cap);
     if (built.ok) return built.tickets;
     state.refused = built.size;
@@ -196,17 +146,15 @@ export function loadPoolPlan(detail: PoolPlanDetail, game: PoolGame, cap: number
   };
   if (game === 'rjiu') state.ZdpaiList = build();
   if (filterRecord) {
-    if (filterRecord.guolvarr !== undefined && filterRecord.guolvarr !== null) {
+    if (filterRecord.hasKeptTickets) {
       state.NewZdpaiList = game === 'rjiu' ? state.ZdpaiList : build();
       if (state.NewZdpaiList) {
         const conditions = compileConditions(state.setArr, state.lengsetArr, game);
         state.arrbeifen = filterPacked(packCompact(state.NewZdpaiList), conditions, game);
       }
     }
-    state.oldguolvnum = Number(filterRecord.old) || 0;
-    if (filterRecord.guolvzuhe !== undefined && filterRecord.guolvzuhe !== null) {
-      state.fszuheList = decode(listOf(compoundSchema), filterRecord.guolvzuhe, 'plan compound tickets') ?? [];
-    }
+    state.oldguolvnum = filterRecord.old || 0;
+    if (filterRecord.guolvzuhe) state.fszuheList = filterRecord.guolvzuhe;
   }
   return state;
 }
@@ -235,18 +183,13 @@ export function ticketText(ticket: readonly { id: number; textname: string }[], 
 }
 
 /** "001 (胜)  (平)  --> 002 (负) …": a compound ticket by the match numbers of the saved list. */
-export function compoundText(ticket: CompoundTicket, list: readonly PlanSelection[]): string {
+export function compoundText(ticket: GlyphTicketSlots, list: readonly PlanSelection[]): string {
   return ticket
     .map((slot) => {
       const num = padZero(list[slot[0]?.id ?? -1]?.game.zhuNumStr ?? '', 3);
-      return num + slot.map((g) => ` (${getchaxun(findKeyName(g.ty, 0) ?? '', 'had') ?? ''}) `).join('');
+      return num + slot.map((g) => ` (${glyphLabel(g.ty)}) `).join('');
     })
     .join(' --> ');
-}
-
-/** Bets of a compound ticket: the product of its slot sizes × the multiple. */
-export function compoundTicketBets(ticket: CompoundTicket, times: number): number {
-  return compoundBets(ticket) * times;
 }
 
 /** A saved condition's text ("31,#,0|1-2"); a malformed one reads as far as it goes. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
+import { storeSignIn } from '../support/signIn';
 
 // The 14-match and pick-9 road on fixed issues: picks and totals within the
 // limits, 选单过滤 with a filtering of the whole ticket universe and its save,
@@ -50,16 +51,7 @@ const ISSUES = [
 
 async function open(page: Page, service: Service, path: string, signIn: boolean): Promise<Locator> {
   await service.control('sfcIssues', { issues: ISSUES });
-  if (signIn) {
-    const { token, user } = (await service.control('login')) as { token: string; user: unknown };
-    await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('token', JSON.stringify(t));
-        localStorage.setItem('userData', JSON.stringify(u));
-      },
-      [token, user] as const,
-    );
-  }
+  if (signIn) await storeSignIn(page, service);
   await page.goto(path);
   const top = topPage(page);
   await expect(top.locator('.pool-match')).toHaveCount(14);
@@ -187,6 +179,13 @@ test('pick-9 with ten matches counts every nine-match choice and saves a plan wh
   await expect(detail.locator('[data-fig="split"]')).toHaveText('19');
   await detail.locator('[data-sec="split"] .pd-sec__toggle').click();
   await expect(detail.locator('[data-sec="split"] tbody tr').first()).toHaveText(/001\(胜\) -> 002\(胜\) -> .* -> 009\(胜\)/);
+
+  // the share picture leaves the title block out while it is made
+  await detail.getByText('截图分享').click();
+  await expect(page.getByText('图片正在生成')).toBeVisible();
+  await expect(detail.locator('.pd-title')).toHaveCount(0);
+  await expect(page.locator('.share-dialog__img')).toHaveAttribute('src', /^data:image\/png;base64,.{2000}/, { timeout: 15_000 });
+  await expect(detail.locator('.pd-title')).toBeVisible();
 });
 
 test('the detail of a drawn plan shows the hits, the misses, the results and the prize', async ({ page, service }) => {

@@ -5,19 +5,20 @@ import { apiExtended } from '@/utils/api';
 import { decode } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
+import { returnText } from './plan_detai';
 import {
   type CompactTicketList,
   type OptionMark,
-  type PlanLeg,
+  type PoolLeg,
   type PlanRow,
   type PoolGame,
   type PoolPlanDetail,
   type PoolPlanState,
-  compoundTicketBets,
+  compoundBetsAt,
   compoundText,
   getchaxun,
   loadPoolPlan,
-  numFilter,
+  numFilterText,
   optionMark,
   planConditionText,
   poolPlanDetailSchema,
@@ -92,25 +93,16 @@ export function createPoolPlanDetail(game: PoolGame) {
   const rows = computed<PlanRow[]>(() => plan.value?.liebiaoList ?? []);
   const times = computed(() => plan.value?.times ?? 1);
   const amount = computed(() => plan.value?.totalBetAmount ?? 0);
-  const universe = computed<CompactTicketList<PlanLeg> | null>(() => plan.value?.NewZdpaiList ?? null);
+  const universe = computed<CompactTicketList<PoolLeg> | null>(() => plan.value?.NewZdpaiList ?? null);
   const kept = computed<Uint32Array>(() => (universe.value ? (plan.value?.arrbeifen ?? EMPTY) : EMPTY));
-  const split = computed<CompactTicketList<PlanLeg> | null>(() => (game === 'rjiu' ? (plan.value?.ZdpaiList ?? null) : null));
+  const split = computed<CompactTicketList<PoolLeg> | null>(() => (game === 'rjiu' ? (plan.value?.ZdpaiList ?? null) : null));
   const compounds = computed(() => plan.value?.fszuheList ?? []);
   const hasKept = computed(() => (universe.value?.size ?? 0) > 0 && kept.value.length > 0);
   const filtered = computed(() => hasKept.value || compounds.value.length > 0);
 
   const figures = computed(() => {
-    const p = plan.value;
-    const prize = p?.totalMaxReward ?? 0;
-    const a = amount.value;
-    const ret = a > 0 ? (Number(prize) || 0) / a : 0;
-    return {
-      amount: a,
-      bets: a / 2,
-      times: times.value,
-      prize: numFilter(prize),
-      ret: numFilter(ret),
-    };
+    const prize = plan.value?.totalMaxReward ?? 0;
+    return { amount: amount.value, bets: amount.value / 2, times: times.value, prize: numFilterText(prize), ret: returnText(prize, amount.value) };
   });
 
   /** "传足-14场", "传足-任选九12场转9", with "(过滤)" for a filtered plan. */
@@ -179,9 +171,9 @@ export function createPoolPlanDetail(game: PoolGame) {
     state[key] = dir < 0 ? previousPage(state[key]) : nextPage(state[key], lengthOf(t), PAGE_SIZE);
   }
 
-  const cut = (l: PlanLeg[] | PlanLeg) => (Array.isArray(l) ? l : [l]);
+  const cut = (l: PoolLeg[] | PoolLeg) => (Array.isArray(l) ? l : [l]);
 
-  function ticketLines(list: CompactTicketList<PlanLeg> | null, positions: ArrayLike<number> | null, page: number, length: number): TableLine[] {
+  function ticketLines(list: CompactTicketList<PoolLeg> | null, positions: ArrayLike<number> | null, page: number, length: number): TableLine[] {
     if (!list) return [];
     const [from, to] = pageRange(length, page, PAGE_SIZE);
     const out: TableLine[] = [];
@@ -199,7 +191,7 @@ export function createPoolPlanDetail(game: PoolGame) {
     const list = compounds.value;
     const saved = state.planDetail?.record.List ?? [];
     const [from, to] = pageRange(list.length, page, PAGE_SIZE);
-    return list.slice(from, to).map((t, k) => ({ no: k + 1, text: compoundText(t, saved), bets: compoundTicketBets(t, times.value) }));
+    return list.slice(from, to).map((t, k) => ({ no: k + 1, text: compoundText(t, saved), bets: compoundBetsAt(t, times.value) }));
   }
 
   /** 14-match: the compound tickets; pick-9: the nine-match split. */
@@ -260,7 +252,7 @@ export function createPoolPlanDetail(game: PoolGame) {
     resultText,
     goinGame,
     turn,
-    numFilter,
+    numFilterText,
   };
 }
 
