@@ -86,7 +86,7 @@ test('14-match: the issue on sale, two doubles give 4 bets and 8 yuan, and the l
   await expectTotals(top, '8', '4');
 
   // 99,999 times: 399,996 bets
-  const field = top.locator('.pool-bar__field input');
+  const field = top.locator('.stepper__field input');
   await field.click();
   await field.pressSequentially('99999');
   await top.locator('.pool-bar__sum').click();
@@ -141,7 +141,7 @@ test('选单过滤 on 2 picks on 7 matches and 3 on 7 filters the 279,936 ticket
   await expect(toast(page)).toHaveText('处理前279936注,处理后2187注');
   await expect(screen.locator('[data-total="kept"]')).toHaveText('注数：2187注，金额：4374元');
   await screen.getByRole('button', { name: '查看单注列表' }).click();
-  await expect(page.locator('.pf-list__page')).toHaveText('当前页: 1 / 总页数: 44');
+  await expect(page.locator('.pf-list .page-line__pages')).toHaveText('当前页: 1 / 总页数: 44');
   await expect(page.locator('.pf-list__row').first()).toHaveText('13 3 3 3 3 3 3 3 3 3 3 3 3 3');
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
-import { appTokenAt } from '../protocol';
+import { serviceClient } from '../testClient';
 import { freshState } from '../state';
 import { optionGlyphs } from '../../../src/lottery/codes';
 import { type Outcome, type SfcIssueDetail, settlePlan, sfcIssues } from './sfc';
@@ -11,21 +11,8 @@ beforeAll(async () => {
   svc = await startService({ port: 0, testControls: true });
 });
 afterAll(() => svc.close());
+const { control, call } = serviceClient(() => svc);
 beforeEach(() => control('reset'));
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function call(path: string, body: unknown, token = ''): Promise<{ status: number; data: unknown }> {
-  const r = await fetch(`${svc.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data: unknown };
-}
 
 describe('the issues', () => {
   it('offers three drawn or closed issues, the one on sale and the next, each with 14 matches and odds', () => {

@@ -4,6 +4,7 @@ import { apiExtended } from '@/utils/api';
 import { decode, decodeList, id as planId } from '@/utils/decode';
 import { checkLogin } from '@/utils/helpers';
 import { writeHandoff } from '@/utils/handoffStore';
+import { multipleField } from '@/utils/multipleField';
 import { createLatest } from '@/utils/latest';
 import { createInFlightGuard } from '@/utils/inFlight';
 import {
@@ -278,37 +279,7 @@ export function createPoolCalculator(game: PoolGame) {
 
   // ---------------------------------------------------------------- multiple
 
-  function reducenum(): void {
-    const n = Number(state.times);
-    if (!(n > 1)) return;
-    state.times = n - 1;
-    calculateOdds(1);
-  }
-
-  function addnum(): void {
-    const n = Number(state.times);
-    if (!(n < MULTIPLE_BUTTON_MAX)) return;
-    state.times = n + 1;
-    calculateOdds(1);
-  }
-
-  /** Field focus: emptied, the totals with the empty multiple. */
-  function jschange(): void {
-    state.times = '';
-    calculateOdds(1);
-  }
-
-  /** Field input: digits only, at most 5. */
-  function input(value: string): void {
-    state.times = String(value).replace(/\D/g, '').slice(0, 5);
-    calculateOdds(1);
-  }
-
-  /** Field blur: nothing or 0 becomes 1. */
-  function blurs(): void {
-    if (state.times === '' || !(Number(state.times) > 0)) state.times = 1;
-    calculateOdds(1);
-  }
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, after: () => calculateOdds(1) });
 
   // ---------------------------------------------------------------- resets
 

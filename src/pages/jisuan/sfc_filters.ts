@@ -5,6 +5,7 @@ import { apiExtended } from '@/utils/api';
 import { checkLogin } from '@/utils/helpers';
 import { decode, id as planId } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { multipleField } from '@/utils/multipleField';
 import { clampPage, nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import {
   type CompoundTicket,
@@ -251,31 +252,8 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
 
   // ---------------------------------------------------------------- multiple
 
-  function reducenum(): void {
-    const n = Number(state.times);
-    if (n > 1) state.times = n - 1;
-  }
-
-  function addnum(): void {
-    const n = Number(state.times);
-    if (n < MULTIPLE_BUTTON_MAX) state.times = (n || 0) + 1;
-  }
-
-  /** Field focus: emptied. */
-  function jschange(): void {
-    state.times = '';
-  }
-
-  /** Field input: digits only, at most 5; nothing, or 0, is 1 at once. */
-  function input(value: string): void {
-    const digits = String(value).replace(/\D/g, '').slice(0, 5);
-    state.times = digits === '' || !(Number(digits) > 0) ? 1 : Number(digits);
-  }
-
-  /** Field blur: left empty, 1. */
-  function blurs(): void {
-    if (state.times === '' || !(Number(state.times) > 0)) state.times = 1;
-  }
+  // The multiple changes the kept line and what a save sends; it does not filter again.
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, oneAtOnce: true });
 
   const multiple = () => Number(state.times) || 0;
 

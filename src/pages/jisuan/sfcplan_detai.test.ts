@@ -92,7 +92,7 @@ describe('the plan detail screen', () => {
     // two picks on seven matches: 128 tickets, all kept by no condition
     const data = reply(14, { guoLv: JSON.stringify({ setArr: [], lengsetArr: [], guolvarr: [[]], guolvzuhe: null, old: 128 }) });
     data.record.List = data.record.List.map((s, i) =>
-      i < 7 ? { ...s, selList: ['sheng', 'ping'].map((name) => ({ id: `had${name}`, odd: 2, type: 'had', name, textname: name, stop: '0' })) } : s,
+      i < 7 ? { ...s, selList: (['sheng', 'ping'] as const).map((name) => ({ id: `had${name}`, odd: 2, type: 'had', name, textname: name, stop: '0' })) } : s,
     );
     data.record.double = 3;
     const screen = await open('sfc', data);
