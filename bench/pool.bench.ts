@@ -10,9 +10,8 @@ import { createLotteryWorkerApi } from '../src/workers/lotteryApi.ts';
 import { createPoolFilters } from '../src/pages/jisuan/sfc_filters.ts';
 import { decode } from '../src/utils/decode.ts';
 import { loadPoolPlan, poolPlanDetailSchema } from '../src/lottery/index.ts';
+import { fmt, line } from './measure.ts';
 
-const fmt = (ms: number) => (ms < 1 ? `${(ms * 1000).toFixed(0)} µs` : ms < 10_000 ? `${ms.toFixed(1)} ms` : `${(ms / 1000).toFixed(1)} s`);
-const line = (label: string, value: string, goal?: string) => console.log(`  ${label.padEnd(72)} ${value.padStart(10)}${goal ? `   (goal ${goal})` : ''}`);
 
 const NAMES = ['sheng', 'ping', 'fu'] as const;
 
@@ -49,11 +48,11 @@ console.log('\n1. 14-match filter screen: 2 picks on 7 matches, 3 on 7 (279,936 
 {
   const handoff = JSON.stringify({ selPeilv: selection(counts14), Numbers: [14], double: 1, price: 559_872, min: 0, max: 0, arrys: [], qishu: '27001' });
   // The jobs run in this thread: the figures are the worker's own work, without the copy of buffers across.
-  const jobs = createLotteryWorkerApi({ sliceMs: 30 });
+  const worker = () => ({ api: createLotteryWorkerApi({ sliceMs: 30 }), close() {} });
   let screen!: ReturnType<typeof createPoolFilters>;
   const first = await best(5, async () => {
     f.storage.set('filterData', handoff);
-    screen = createPoolFilters('sfc', jobs);
+    screen = createPoolFilters('sfc', { openWorker: worker });
     screen.load();
     // none of the first match's sheng: half the universe kept
     screen.openSheet('set');

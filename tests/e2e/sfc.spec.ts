@@ -128,12 +128,12 @@ test('选单过滤 on 2 picks on 7 matches and 3 on 7 filters the 279,936 ticket
 
   // 命中场次: 胜 on each of the first seven matches, all seven of them
   await screen.getByRole('button', { name: /命中场次/ }).click();
-  const sheet = page.locator('.pf-sheet');
-  for (let i = 0; i < 7; i++) await sheet.locator('.pf-sheet__row').nth(i).locator('.pf-cell').first().click();
-  await sheet.getByLabel('最小值').selectOption('7');
-  await sheet.getByLabel('最大值').selectOption('7');
+  const sheet = page.locator('.cond-sheet');
+  for (let i = 0; i < 7; i++) await sheet.locator(`[data-cell="${i}-0"]`).click();
+  await sheet.getByLabel('命中场次下限').selectOption('7');
+  await sheet.getByLabel('命中场次上限').selectOption('7');
   await sheet.getByRole('button', { name: '添加' }).click();
-  await expect(sheet.locator('.pf-sheet__cond')).toHaveText(['3,3,3,3,3,3,3,#,#,#,#,#,#,#|7-7']);
+  await expect(sheet.locator('.cond-sheet__condition')).toHaveText(['3,3,3,3,3,3,3,#,#,#,#,#,#,#|7-7']);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(screen.getByRole('button', { name: /命中场次/ })).toHaveText('命中场次(1)');
 

@@ -6,7 +6,9 @@ import { createLotteryWorkerApi } from '@/workers/lotteryApi';
 vi.mock('@/utils/api', () => ({ apiExtended: { sfc_addcuster: vi.fn() } }));
 
 const { apiExtended } = await import('@/utils/api');
-const { createPoolFilters, HANDOFF_READ_FAILED_TOAST } = await import('./sfc_filters');
+const { createPoolFilters } = await import('./sfc_filters');
+const { NO_HANDOFF_TOAST } = await import('./handoffScreen');
+const worker = () => ({ api: createLotteryWorkerApi({ sliceMs: 1000 }), close() {} });
 
 const save = vi.mocked(apiExtended.sfc_addcuster);
 const NAMES = ['sheng', 'ping', 'fu'] as const;
@@ -43,7 +45,7 @@ let screen: ReturnType<typeof createPoolFilters>;
 
 function open(game: PoolGame, pattern: string[]): void {
   f.storage.set('filterData', handoff(pattern));
-  screen = createPoolFilters(game, createLotteryWorkerApi({ sliceMs: 1000 }));
+  screen = createPoolFilters(game, { openWorker: worker });
   expect(screen.load()).toBe(true);
 }
 
@@ -79,10 +81,10 @@ describe('loading and re-selecting', () => {
     ['thirteen matches', handoff(rep('s', 13))],
   ])('%s: a toast and back', async (_l, stored) => {
     if (stored !== undefined) f.storage.set('filterData', stored);
-    screen = createPoolFilters('sfc', createLotteryWorkerApi());
+    screen = createPoolFilters('sfc', { openWorker: worker });
     expect(screen.load()).toBe(false);
-    expect(toasts()).toEqual([HANDOFF_READ_FAILED_TOAST]);
-    expect(f.navCalls.at(-1)?.op).toMatch(/back/i);
+    expect(toasts()).toEqual([NO_HANDOFF_TOAST]);
+    expect(f.navCalls.at(-1)?.op).toMatch(/tab|back/i);
   });
 
   it('re-picking adds and removes picks but never a match\'s last one; it drops the last filtering', async () => {

@@ -12,7 +12,6 @@ import {
   type CutLeg,
   NOT_FILTERED_TOAST,
   type HandedSfcMatch,
-  type JobProgress,
   type MatchSelection,
   type PoolGame,
   type PoolHandoffRead,
@@ -21,13 +20,15 @@ import {
   buildPoolSaveRequest,
   findKeyName,
   getchaxun,
-  getchuan,
   getzid,
   padZero,
   readPoolHandoff,
   sfcGame,
 } from '@/lottery';
-import { type JobOutcome, type LotteryJobs, examinationInWorker, hadfilterInWorker, openLotteryWorker } from '@/workers/client';
+import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
+import type { CellLook, SheetCondition, SheetMatch } from '@/components/jisuan/types';
+import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
+import { NO_HANDOFF_TOAST, errorText, leaveScreen, summaryLine, toast } from './handoffScreen';
 
 // The 14-match and pick-9 ticket-filter screens: the picks handed over, the
 // two condition lists, the filtering of the whole ticket universe, the kept
@@ -35,16 +36,18 @@ import { type JobOutcome, type LotteryJobs, examinationInWorker, hadfilterInWork
 // and merging run in the lottery worker.
 
 export const PAGE_SIZE = 50;
-export const HANDOFF_READ_FAILED_TOAST = '方案数据读取失败，请返回重试';
+export const FILTERING_LABEL = '正在过滤中';
+export const MERGING_LABEL = '正在组合';
+export const SAVING_LABEL = '保存中';
 export const NO_TICKETS_TOAST = '暂无单注列表';
 export const CANNOT_SAVE_TOAST = '未过滤数组或过滤后数组为空，不能保存';
 const MULTIPLE_BUTTON_MAX = 50_000;
 
 type Selection = MatchSelection<HandedSfcMatch>;
-type Sheet = 'set' | 'leng';
 
-/** A screen's toast: 2 s, no icon. */
-const toast = (message: string) => platform.ui.toast(message, { duration: 2000 });
+/** The cells of a match: the short codes of 胜, 平, 负. */
+export const CODES = ['3', '1', '0'] as const;
+type Sheet = 'set' | 'leng';
 
 export interface PoolFiltersState {
   /** The hand-over as read; null until read (or when it could not be). */
@@ -63,8 +66,6 @@ export interface PoolFiltersState {
   listIdx: 0 | 1;
   currentPage: number;
   yscurrentPage: number;
-  /** A filtering or merge is running. */
-  working: boolean;
 }
 
 /** The stake of one ticket per combination of picks: 2 × the product of the picks per match. */
@@ -72,7 +73,12 @@ function stakeOf(selection: readonly Selection[]): number {
   return 2 * selection.reduce((p, s) => p * s.selList.length, 1);
 }
 
-export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
+export interface PoolFiltersOptions {
+  /** Opens the lottery worker (tests give one that runs here). */
+  openWorker?: () => WorkerHandle;
+}
+
+export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = {}) {
   const state = reactive<PoolFiltersState>({
     jinObject: null,
     selPeilv: [],
@@ -84,18 +90,11 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
     listIdx: 0,
     currentPage: 1,
     yscurrentPage: 1,
-    working: false,
   });
   // Reactive so that the sheets follow their lists; its long lists are frozen, so they stay unwrapped.
   const filter = reactive(new TicketFilterState<CutLeg>(game, config.ticketCap)) as TicketFilterState<CutLeg>;
   const saving = createInFlightGuard();
-  let worker: ReturnType<typeof openLotteryWorker> | null = null;
-
-  function jobsOf(): LotteryJobs {
-    if (jobs) return jobs;
-    worker ??= openLotteryWorker();
-    return worker.api;
-  }
+  const jobs = createLotteryJobs(options.openWorker);
 
   const rawSelection = () => toRaw(state.selPeilv).map((s) => toRaw(s));
 
@@ -111,8 +110,8 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
   function load(): boolean {
     const read = readPoolHandoff(platform.storage.get('filterData'), game);
     if (!read) {
-      toast(HANDOFF_READ_FAILED_TOAST);
-      platform.nav.navigateBack();
+      toast(NO_HANDOFF_TOAST);
+      leaveScreen();
       return false;
     }
     state.jinObject = markRaw(read);
@@ -123,16 +122,11 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
 
   /** Stops the worker (the screen is left). */
   function unload(): void {
-    worker?.close();
-    worker = null;
+    jobs.end();
   }
 
   /** "已选14场：14串1". */
-  const topLine = computed(() => {
-    const h = state.jinObject;
-    if (!h) return '';
-    return `已选${h.selPeilv.length}场：${h.Numbers.map((n) => getchuan(n, 'num') ?? '').join(',')}`;
-  });
+  const topLine = computed(() => (state.jinObject ? summaryLine(state.jinObject.selPeilv.length, state.jinObject.Numbers) : ''));
 
   // ---------------------------------------------------------------- re-selection
 
@@ -174,16 +168,31 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
     state.sheet = null;
   }
 
-  /** The look of a sheet cell: the first that applies. */
-  function cellLook(matchIndex: number, index: number): 'highlight' | 'chosen' | 'held' | 'plain' {
-    const o = filter.jinDatafuben[matchIndex]?.game as { had?: { name: string; show?: boolean; xian?: number }[] } | undefined;
-    const opt = o?.had?.[index];
+  /** The look of a sheet cell, the first that applies: in the open condition, chosen for the new one, picked in the selection, plain. */
+  function cellLook(matchIndex: number, index: number): CellLook {
+    const game = filter.jinDatafuben[matchIndex]?.game as { had?: { name: string; show?: boolean; xian?: number }[] } | undefined;
+    const opt = game?.had?.[index];
     if (!opt) return 'plain';
-    if (filter.highlight(opt.name, matchIndex)) return 'highlight';
+    if (filter.highlight(opt.name, matchIndex)) return 'open';
     if (opt.show) return 'chosen';
-    if (opt.xian === 1) return 'held';
+    if (opt.xian === 1) return 'picked';
     return 'plain';
   }
+
+  /** The open sheet's matches: number, home team, and the cells "3", "1", "0". */
+  const sheetMatches = computed<SheetMatch[]>(() =>
+    state.selPeilv.map((s, i) => ({
+      key: String(s.gameId),
+      number: padZero(s.game.zhuNumStr, 3),
+      team: s.game.homeTeam.slice(0, 3),
+      rows: [{ group: 'had', cells: CODES.map((label, index) => ({ key: `${i}-${index}`, label, look: cellLook(i, index), index })) }],
+    })),
+  );
+
+  /** The open sheet's conditions as their rows read. */
+  const sheetConditions = computed<SheetCondition[]>(() =>
+    (state.sheet === 'leng' ? filter.lengsetArr : filter.setArr).map((c) => ({ text: filter.conditionText(c), open: c.open })),
+  );
 
   const sheetOps = {
     add: () => (state.sheet === 'leng' ? filter.lengaddset() : filter.addset()),
@@ -204,50 +213,32 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
     state.yscurrentPage = clampPage(state.yscurrentPage, filter.transformedArray.length, PAGE_SIZE);
   }
 
-  /** Runs a merge under the loading indicator, with its progress in the indicator's text. */
-  async function merging(title: string, flag: 0 | 1): Promise<JobOutcome> {
-    state.working = true;
-    platform.ui.showLoading({ title, mask: true });
-    try {
-      return await examinationInWorker(filter, flag, jobsOf(), (p: JobProgress) => {
-        if (p.total > 0) platform.ui.showLoading({ title: `${title}${Math.floor((p.done / p.total) * 100)}%`, mask: true });
-      });
-    } finally {
-      platform.ui.hideLoading();
-      state.working = false;
-    }
+  function showOutcome(out: JobOutcome | undefined): void {
+    if (out && 'toast' in out && out.toast) toast(out.toast);
+    clampPages();
   }
 
   /** "立即过滤": the universe of the current picks through every condition. */
   async function hadfilter(): Promise<void> {
-    if (state.working) return;
-    state.working = true;
-    let loading = false;
-    let out: JobOutcome;
-    try {
-      out = await hadfilterInWorker(filter, jobsOf(), (text) => {
-        if (!text) return;
-        platform.ui.showLoading({ title: text, mask: true });
-        loading = true;
-      });
-    } finally {
-      if (loading) platform.ui.hideLoading();
-      state.working = false;
-    }
-    if ('toast' in out && out.toast) toast(out.toast);
-    clampPages();
+    if (jobs.progress.active) return;
+    showOutcome(await jobs.run(FILTERING_LABEL, (api, onProgress) => hadfilterInWorker(filter, api, undefined, onProgress)));
+  }
+
+  /** The merge of the kept tickets (flag 0 asks for "组合完成"); false when it did not run to its end. */
+  async function merge(label: string, flag: 0 | 1): Promise<boolean> {
+    const out = await jobs.run(label, (api, onProgress) => examinationInWorker(filter, flag, api, onProgress));
+    showOutcome(out);
+    return out?.ok === true;
   }
 
   /** "组合复式 >": the kept tickets merged into compound tickets. */
   async function examination(): Promise<void> {
-    if (state.working) return;
+    if (jobs.progress.active) return;
     if (filter.arrbeifen.length === 0) {
       toast(NOT_FILTERED_TOAST);
       return;
     }
-    const out = await merging('正在组合', 0);
-    if ('toast' in out && out.toast) toast(out.toast);
-    clampPages();
+    await merge(MERGING_LABEL, 0);
   }
 
   // ---------------------------------------------------------------- multiple
@@ -307,22 +298,21 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
   /** "保存": the kept tickets merged and saved with the filter record; the plan's detail opens. */
   async function addCuster(): Promise<void> {
     if (!checkLogin()) return;
-    if (saving.busy.value || state.working) return;
+    if (saving.busy.value || jobs.progress.active) return;
     if (filter.arrbeifen.length === 0) {
       toast(CANNOT_SAVE_TOAST);
       return;
     }
     const handoff = state.jinObject!;
     const outcome = await saving.run(async () => {
-      const merged = await merging('保存中', 1);
-      if (!merged.ok) return undefined;
+      if (!(await merge(SAVING_LABEL, 1))) return undefined;
       const times = multiple() || 1;
       const body = buildPoolSaveRequest(game, rawSelection(), { double: times, price: 2 * filter.nowname * times, qishu: handoff.qishu }, filter.filterRecord());
       try {
         return decode(planId, (await apiExtended.sfc_addcuster(body)).data, 'sfc_addcuster');
       } catch (e) {
-        const err = (e as { err?: unknown } | null)?.err;
-        if (typeof err === 'string' && err !== '') toast(err);
+        const text = errorText(e);
+        if (text) toast(text);
         return undefined;
       }
     });
@@ -338,12 +328,16 @@ export function createPoolFilters(game: PoolGame, jobs?: LotteryJobs) {
     singleRows,
     compoundRows,
     isSubmitting: saving.busy,
+    progress: jobs.progress,
+    cancelJob: jobs.cancel,
     load,
     unload,
     selHad,
     openSheet,
     closeSheet,
     cellLook,
+    sheetMatches,
+    sheetConditions,
     sheetOps,
     hadfilter,
     examination,
