@@ -47,9 +47,12 @@ test('dropped sockets bring one reconnect 4 s later', async ({ page, service }) 
   expect(waited).toBeGreaterThanOrEqual(3900);
   expect(waited).toBeLessThan(6000);
   // one ping per opening, no second reconnect, and frames flow again
+  await expect
+    .poll(async () => ((await service.control('sockets')) as Sockets).received)
+    .toEqual(['***ping***:', '***ping***:']);
   await page.waitForTimeout(1000);
   const s = (await service.control('sockets')) as Sockets;
-  expect([s.open, s.received]).toEqual([1, ['***ping***:', '***ping***:']]);
+  expect([s.open, s.received.length]).toEqual([1, 2]);
   await service.control('push', { frame: '***game***|{"id":3}' });
   await expect(topPage(page).locator('.events li')).toHaveText(['zq_soket {"data":"{\\"id\\":3}"}']);
 });
