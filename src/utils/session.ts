@@ -82,21 +82,23 @@ export function clearSession(): void {
 }
 
 /**
- * Fetches the user record again and stores it. Failures are reported by the
- * request client and leave the record as it was.
+ * Fetches the user record again and stores it; true when the new record is
+ * in. Failures are reported by the request client and leave the record as
+ * it was.
  */
-export async function refreshUserRecord(): Promise<void> {
+export async function refreshUserRecord(): Promise<boolean> {
   const token = platform.storage.get('token');
   let data: UserRecord | undefined;
   try {
     data = decode(userRecord, (await appApi.getUserInfo()).data, 'getUserInfo');
   } catch {
-    return;
+    return false;
   }
-  if (!data) return;
+  if (!data) return false;
   // Signed out (or in as someone else) while it was under way: not this user's record.
-  if (platform.storage.get('token') !== token) return;
+  if (platform.storage.get('token') !== token) return false;
   const saved = platform.storage.set('userData', data);
   if (!saved.ok) console.warn('userData not stored:', saved.error);
   commonDStore().setUserData(data);
+  return true;
 }

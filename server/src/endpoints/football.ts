@@ -219,6 +219,30 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
   return out;
 }
 
+/** A generated match with its state code now: 0 before kick-off, 1 first half, 2 half time, 3 second half, -1 finished. */
+export interface DayMatch extends GeneratedMatch {
+  state: number;
+}
+
+export function matchStateAt(kick: number, now: Date): number {
+  const elapsed = now.getTime() - kick;
+  return elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+}
+
+/** The generated matches of a business day (local date), for the modules that build on them. */
+export function footballDay(business: Date, now: Date): DayMatch[] {
+  return generateDay(business, now).map((g) => ({ ...g, state: matchStateAt(g.kick, now) }));
+}
+
+/** A generated match by its id (the business day YYMMDD and its place in the day). */
+export function generatedMatchById(gameId: string, now: Date): DayMatch | undefined {
+  const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const g = footballDay(business, now)[Number(m[4]) - 1];
+  return g && String(g.record.gameId) === gameId ? g : undefined;
+}
+
 function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
   return generateDay(business, now).map((m) => m.record);
 }
@@ -277,14 +301,9 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
       results: () => played,
     };
   }
-  // Generated ids are the business day (YYMMDD) and the match's place in it.
-  const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
-  if (!m) return undefined;
-  const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const g = generateDay(business, now)[Number(m[4]) - 1];
-  if (!g || String(g.record.gameId) !== gameId) return undefined;
-  const elapsed = now.getTime() - g.kick;
-  const state_ = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+  const g = generatedMatchById(gameId, now);
+  if (!g) return undefined;
+  const state_ = g.state;
   return {
     record: g.record,
     info: { state: state_, homeScore: g.record.homeScore, awayScore: g.record.awayScore },

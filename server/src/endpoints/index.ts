@@ -17,3 +17,4 @@ import './matchDay';
 import './matchDetail';
 import './help';
 import './experts';
+import './models';

@@ -149,7 +149,7 @@ export function useOtherPay(): OtherPay {
     return confirm(order.orderId);
   }
 
-  const getUser = () => refreshUserRecord();
+  const getUser = async (): Promise<void> => void (await refreshUserRecord());
 
   return {
     wxAppPay: (json) => payWith('wxpay', json),

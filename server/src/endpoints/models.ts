@@ -1,0 +1,570 @@
+import { control, endpoint } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { Rng, dayKey } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { addBannerPlacement } from './launch';
+import { addContent } from './content';
+import { type DayMatch, footballDay, generatedMatchById } from './football';
+import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
+import { signedOut, userOfToken, type ServiceUser } from './user';
+
+// The prediction models: the products and their time packages, each model's
+// predictions for the generated matches of a day (made from the matches'
+// odds, judged by their seeded results once played), the match detail's
+// model blocks, and the parlays. A user reads a prediction while holding the
+// model (its own expiry or the all-models membership); a locked record
+// carries no prediction at all, only the match and the verdict.
+
+export const MODEL_CODES = ['youx', 'chuan', 'lmjc', 'spfjn', 'dingdan', 'bqc', 'bifen', 'jqs', 'dxq', 'sf14', 'sf9'] as const;
+type ModelCode = (typeof MODEL_CODES)[number];
+type SingleCode = 'lmjc' | 'bifen' | 'bqc' | 'dingdan' | 'jqs' | 'spfjn' | 'dxq' | 'youx';
+
+const TITLES: Readonly<Record<ModelCode, string>> = {
+  youx: '多重一优选',
+  chuan: '串关大师',
+  lmjc: '冷门检测大师',
+  spfjn: '胜平负锦囊',
+  dingdan: '雷达定胆',
+  bqc: '黄金半全场',
+  bifen: 'AI比分',
+  jqs: '泊松进球',
+  dxq: '贝叶斯大小球',
+  sf14: '决胜14场',
+  sf9: '决胜9场',
+};
+
+const isModelCode = (x: unknown): x is ModelCode => typeof x === 'string' && (MODEL_CODES as readonly string[]).includes(x);
+
+// ---------------------------------------------------------------- products and packages
+
+/** Day prices in whole yuan; the packages give 1, 7 and 30 days. */
+const DAY_PRICE: Readonly<Record<ModelCode, number>> = {
+  youx: 28, chuan: 38, lmjc: 18, spfjn: 12, dingdan: 12, bqc: 18, bifen: 18, jqs: 12, dxq: 12, sf14: 28, sf9: 28,
+};
+
+export interface ModelPackage {
+  id: number;
+  title: string;
+  /** whole yuan, or as many 球币 */
+  coin: number;
+  days: number;
+}
+
+const PACKAGE_KINDS: [title: string, days: number, factor: number][] = [
+  ['体验1天', 1, 1],
+  ['周卡7天', 7, 5],
+  ['月卡30天', 30, 18],
+];
+
+export function modelPackages(code: ModelCode): ModelPackage[] {
+  const i = MODEL_CODES.indexOf(code);
+  return PACKAGE_KINDS.map(([title, days, factor], k) => ({ id: 300 + i * 10 + k, title, coin: DAY_PRICE[code] * factor, days }));
+}
+
+function packageById(id: unknown): { code: ModelCode; pkg: ModelPackage } | undefined {
+  for (const code of MODEL_CODES) {
+    const pkg = modelPackages(code).find((p) => id === p.id || id === String(p.id));
+    if (pkg) return { code, pkg };
+  }
+  return undefined;
+}
+
+// The service lists its products in an order of its own; the tab sorts them.
+const PRODUCT_ORDER: ModelCode[] = ['bifen', 'lmjc', 'youx', 'sf14', 'dxq', 'chuan', 'bqc', 'sf9', 'jqs', 'dingdan', 'spfjn'];
+
+endpoint('MobileVip/getAppAvaList', () =>
+  ok(
+    PRODUCT_ORDER.map((type) => ({
+      type,
+      price: DAY_PRICE[type] * 5 * 100,
+      originPrice: DAY_PRICE[type] * 7 * 100,
+      hint: `周卡仅需${DAY_PRICE[type] * 5}元`,
+      hint1: `原价${DAY_PRICE[type] * 7}元`,
+    })),
+  ),
+);
+
+endpoint('MobileVip/getAppVipList', ({ body }) => ok(isModelCode(body.type) ? modelPackages(body.type) : []));
+
+function extendModel(user: ServiceUser, code: ModelCode, days: number, now: Date): void {
+  user[`${code}Time`] = extendUntil(user[`${code}Time`], days, now);
+}
+
+registerOrderKind(3, (shopId) => {
+  const found = packageById(shopId);
+  if (!found) return undefined;
+  const { code, pkg } = found;
+  return {
+    amountFen: pkg.coin * 100,
+    title: `购买模型-${TITLES[code]}`,
+    apply: (_state, user, now) => extendModel(user, code, pkg.days, now),
+  };
+});
+
+// From the 球币 balance (Apple devices).
+endpoint('MobileVip/kaiTongVipAll', ({ body, state, userToken, now }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  const found = packageById(body.id);
+  if (!found) return fail('套餐不存在');
+  const balance = typeof user.coin === 'number' ? user.coin : 0;
+  if (balance < found.pkg.coin) return fail('球币不足');
+  addCoinRecord(state, user, `购买模型-${TITLES[found.code]}`, -found.pkg.coin, now);
+  extendModel(user, found.code, found.pkg.days, now);
+  return ok({ title: '开通成功' });
+});
+
+addContent(
+  'qv_zo_mo_xz',
+  [
+    '<p><strong>购买须知</strong></p>',
+    '<p>1. 套餐自购买时起生效，有效期内可查看该模型每日全部预测。</p>',
+    '<p>2. 续费时有效期在原到期时间上顺延。</p>',
+    '<p>3. 模型结果仅供娱乐参考，不构成任何投注建议；虚拟商品一经售出不予退款。</p>',
+  ].join(''),
+);
+
+// The floating banner of the 模型 tab.
+addBannerPlacement('moxi', (base) => [
+  { img: `${base}fileoss/banner/moxi.png`, href: 'lanheng://link/pages/model/pay_model?payType=youx', isOpen: 1 },
+]);
+
+// The SVIP box's promotion text (the 我的 and 模型 tabs).
+endpoint('sundry/getMiaoShu', ({ body }) => ok(body.type === 1 || body.type === '1' ? { vipYh: '开通SVIP，十一个模型每日预测全部解锁' } : {}));
+
+// ---------------------------------------------------------------- predictions
+
+const WORD: Readonly<Record<string, string>> = { h: '胜', d: '平', a: '负' };
+const SIDE_WORD: Readonly<Record<string, string>> = { h: '主胜', d: '平局', a: '客胜' };
+const outcome = (h: number, a: number) => (h > a ? 'h' : h === a ? 'd' : 'a');
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const oddsNum = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
+
+/** Implied probabilities of odds, normalised over the given keys. */
+function implied(odds: unknown, keys: readonly string[]): Record<string, number> {
+  const rec = isRecord(odds) ? odds : {};
+  const raw = keys.map((k) => {
+    const o = oddsNum(rec[k]);
+    return Number.isFinite(o) && o > 0 ? 1 / o : 0;
+  });
+  const sum = raw.reduce((a, b) => a + b, 0) || 1;
+  return Object.fromEntries(keys.map((k, i) => [k, raw[i] / sum]));
+}
+
+/** Keys by falling probability. */
+const ranked = (p: Record<string, number>) => Object.keys(p).sort((a, b) => p[b] - p[a]);
+
+/** Win/draw/loss probabilities: from the odds, or from the correct-score odds when the market is not offered. */
+function hadProbs(m: DayMatch): Record<string, number> {
+  if (m.record.had) return implied(m.record.had, ['h', 'd', 'a']);
+  const crs = isRecord(m.record.crs) ? m.record.crs : {};
+  const scores = Object.keys(crs);
+  const p = implied(crs, scores);
+  const out: Record<string, number> = { h: 0, d: 0, a: 0 };
+  for (const k of scores) {
+    const s = /^s(\d\d)s(\d\d)$/.exec(k);
+    const side = s ? outcome(Number(s[1]), Number(s[2])) : k.slice(-1);
+    if (side in out) out[side] += p[k];
+  }
+  return out;
+}
+
+const finished = (m: DayMatch) => m.state === -1;
+/** 1 hit, 2 miss once the match is over; 0 before. */
+const verdict = (m: DayMatch, hit: () => boolean) => (finished(m) ? (hit() ? 1 : 2) : 0);
+const fullOutcome = (m: DayMatch) => outcome(m.full[0], m.full[1]);
+const handicapOutcome = (m: DayMatch) => outcome(m.full[0] + m.goal, m.full[1]);
+
+interface Prediction {
+  /** The model's own fields, left out of a locked record. */
+  fields: Record<string, unknown>;
+  /** 1 hit, 2 miss, 0 not judged. */
+  hit: number;
+}
+
+const CHECKS = ['关注主队近期状态', '临场指数变化较大，谨慎参考', '建议小注博胆'];
+
+function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
+  const had = hadProbs(m);
+  const order = ranked(had);
+  switch (code) {
+    case 'lmjc': {
+      // The upset: the likelier of the two outcomes the market does not favour.
+      const upset = order[1];
+      return {
+        fields: { blzs: Math.min(99, Math.round(had[upset] * 100) + rng.int(15, 40)), pre: SIDE_WORD[upset] },
+        hit: verdict(m, () => fullOutcome(m) === upset),
+      };
+    }
+    case 'dingdan': {
+      const banker = order[0] === 'd' ? order[1] : order[0];
+      return {
+        fields: { zs: rng.int(60, 98), pre: SIDE_WORD[banker], rq: String(m.goal) },
+        hit: verdict(m, () => fullOutcome(m) === banker),
+      };
+    }
+    case 'spfjn': {
+      const picks = rng.chance(0.5) ? [order[0], order[1]] : [order[0]];
+      const odds: Record<string, unknown> = isRecord(m.record.had) ? m.record.had : {};
+      return {
+        fields: {
+          pre1: WORD[picks[0]],
+          pre2: picks[1] ? WORD[picks[1]] : '',
+          homeOdds: odds.h ?? '',
+          avgOdds: odds.d ?? '',
+          awayOdds: odds.a ?? '',
+        },
+        hit: verdict(m, () => picks.includes(fullOutcome(m))),
+      };
+    }
+    case 'youx': {
+      if (rng.chance(0.25)) {
+        const hh = ranked(implied(m.record.hhad, ['h', 'd', 'a']))[0];
+        return {
+          fields: { tj: `让${WORD[hh]}`, kuo: 1, rq: String(m.goal) },
+          hit: verdict(m, () => handicapOutcome(m) === hh),
+        };
+      }
+      const picks = rng.chance(0.5) ? [order[0], order[1]] : [order[0]];
+      return {
+        fields: { tj: picks.map((k) => WORD[k]).join(''), kuo: rng.chance(0.3) ? 1 : 0, rq: String(m.goal) },
+        hit: verdict(m, () => picks.includes(fullOutcome(m))),
+      };
+    }
+    case 'bifen': {
+      const crs = isRecord(m.record.crs) ? m.record.crs : {};
+      const scores = Object.keys(crs).filter((k) => /^s\d\ds\d\d$/.test(k));
+      const top = ranked(implied(crs, scores)).slice(0, 4);
+      const texts = top.map((k) => `${Number(k.slice(1, 3))}-${Number(k.slice(4, 6))}`);
+      return {
+        fields: { bifen: texts, peiList: top.map((k) => crs[k]) },
+        hit: verdict(m, () => texts.includes(`${m.full[0]}-${m.full[1]}`)),
+      };
+    }
+    case 'bqc': {
+      const keys = ['hh', 'hd', 'ha', 'dh', 'dd', 'da', 'ah', 'ad', 'aa'];
+      const p = implied(m.record.hafu, keys);
+      const top = ranked(p).slice(0, 4);
+      const letters = ['A', 'B', 'C', 'D'];
+      const actual = outcome(m.half[0], m.half[1]) + fullOutcome(m);
+      return {
+        fields: {
+          bqc: {
+            zx: rng.chance(0.5) ? 1 : 0,
+            tj: Object.fromEntries(top.map((k, i) => [letters[i], WORD[k[0]] + WORD[k[1]]])),
+            lv: Object.fromEntries(top.map((k, i) => [letters[i], Math.round(p[k] * 1000) / 1000])),
+          },
+        },
+        hit: verdict(m, () => top.includes(actual)),
+      };
+    }
+    case 'jqs': {
+      const keys = ['s0', 's1', 's2', 's3', 's4', 's5', 's6'];
+      const p = implied(m.record.ttg, keys);
+      const top = ranked(p).slice(0, 3);
+      const total = m.full[0] + m.full[1];
+      return {
+        fields: { qiuLv: Object.fromEntries(top.map((k) => [`${k.slice(1)}球`, `${Math.round(p[k] * 1000) / 10}%`])) },
+        hit: verdict(m, () => top.includes(`s${total}`)),
+      };
+    }
+    case 'dxq': {
+      const keys = ['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7'];
+      const p = implied(m.record.ttg, keys);
+      const expected = keys.reduce((sum, k, i) => sum + i * p[k], 0);
+      const line = Math.min(4.5, Math.max(1.5, Math.floor(expected) + 0.5));
+      const over = keys.reduce((sum, k, i) => sum + (i > line ? p[k] : 0), 0) > 0.5;
+      return {
+        fields: { panKou: line.toFixed(1), dxq: over ? '大球' : '小球' },
+        hit: verdict(m, () => m.full[0] + m.full[1] > line === over),
+      };
+    }
+  }
+}
+
+/** Whether the user may read the model's predictions now. */
+function holds(user: ServiceUser | undefined, code: ModelCode, now: Date): boolean {
+  if (!user) return false;
+  const t = (x: unknown) => (typeof x === 'number' ? x : Number(x));
+  return t(user[`${code}Time`]) * 1000 > now.getTime() || t(user.vipExpireTime) * 1000 > now.getTime();
+}
+
+const HIT_IN_JUDGE: ReadonlySet<string> = new Set(['bifen', 'bqc', 'jqs', 'dxq', 'chuan']);
+
+/** The models cover most matches of a day; the combined model only those the models agree on. */
+function covered(code: SingleCode, day: readonly DayMatch[]): DayMatch[] {
+  const share = code === 'youx' ? 0.4 : 0.8;
+  const picked = day.filter((m) => new Rng(`model-${code}-${String(m.record.gameId)}`).chance(share));
+  return picked.length >= 2 ? picked : day.slice(0, 2);
+}
+
+const place = (m: DayMatch) => Number(String(m.record.gameId).slice(-2));
+
+/** A single model's record of a match, as the day list gives it. */
+function singleRecord(code: SingleCode, m: DayMatch, open: boolean): Record<string, unknown> {
+  const rng = new Rng(`model-${code}-${String(m.record.gameId)}-pick`);
+  // The generated matches are the football lottery's; some are on the single-match list too.
+  const jinCai = 1;
+  const beiDan = new Rng(`model-lists-${String(m.record.gameId)}`).chance(0.6) ? 1 : 0;
+  const { fields, hit } = predict(code, m, rng);
+  const halfKnown = m.state === 2 || m.state === 3 || m.state === -1;
+  const rec: Record<string, unknown> = {
+    id: Number(m.record.gameId) * 100 + MODEL_CODES.indexOf(code),
+    gameId: m.record.gameId,
+    sclassName: m.record.competitionName,
+    matchTime: m.record.matchTime,
+    matchNumStr: m.record.matchNumStr,
+    beiNumStr: beiDan ? String(place(m) + 100) : '',
+    jinCai,
+    beiDan,
+    homeTeam: m.record.homeTeamName,
+    awayTeam: m.record.awayTeamName,
+    homeTeamId: m.record.homeTeamId,
+    awayTeamId: m.record.awayTeamId,
+    state: m.state,
+    homeScore: m.record.homeScore,
+    awayScore: m.record.awayScore,
+    homeHalfScore: halfKnown ? m.half[0] : '',
+    awayHalfScore: halfKnown ? m.half[1] : '',
+    open: open ? 1 : 0,
+    [HIT_IN_JUDGE.has(code) ? 'judge' : 'mz']: hit,
+  };
+  if (open) {
+    Object.assign(rec, fields);
+    if (rng.chance(0.25)) rec.mxCheck = rng.pick(CHECKS);
+  }
+  return rec;
+}
+
+// ---------------------------------------------------------------- parlays
+
+interface ModelsState {
+  /** Parlays a manager deleted, by id. */
+  deleted: Set<number>;
+  /** Records set by a test in place of the generated ones: code → day key → records. */
+  fixtures: Map<string, Map<string, Record<string, unknown>[]>>;
+}
+
+const models = (s: ServiceState) =>
+  moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), fixtures: new Map() }));
+
+function matchObject(m: DayMatch): Record<string, unknown> {
+  return {
+    gameId: m.record.gameId,
+    competitionName: m.record.competitionName,
+    matchTime: m.record.matchTime,
+    matchNumStr: m.record.matchNumStr,
+    homeTeam: m.record.homeTeamName,
+    awayTeam: m.record.awayTeamName,
+    homeTeamId: m.record.homeTeamId,
+    awayTeamId: m.record.awayTeamId,
+    state: m.state,
+    homeScore: m.record.homeScore,
+    awayScore: m.record.awayScore,
+  };
+}
+
+interface Leg {
+  match: DayMatch;
+  seList: { type: 'had' | 'hhad'; peiList: Record<string, unknown>; xuanList: string[] }[];
+}
+
+function marketOdds(odds: unknown, withGoal: boolean): Record<string, unknown> {
+  const o = isRecord(odds) ? odds : {};
+  return withGoal ? { h: o.h, d: o.d, a: o.a, goal: o.goal } : { h: o.h, d: o.d, a: o.a };
+}
+
+function legOf(m: DayMatch, rng: Rng): Leg {
+  const seList: Leg['seList'] = [];
+  if (m.record.had) {
+    const order = ranked(hadProbs(m));
+    seList.push({ type: 'had', peiList: marketOdds(m.record.had, false), xuanList: rng.chance(0.5) ? [order[0], order[1]].sort(byHda) : [order[0]] });
+  }
+  if (!m.record.had || rng.chance(0.3)) {
+    const hh = ranked(implied(m.record.hhad, ['h', 'd', 'a']))[0];
+    seList.push({ type: 'hhad', peiList: marketOdds(m.record.hhad, true), xuanList: [hh] });
+  }
+  return { match: m, seList };
+}
+
+const HDA = ['h', 'd', 'a'];
+const byHda = (a: string, b: string) => HDA.indexOf(a) - HDA.indexOf(b);
+
+function legHit(leg: Leg): boolean {
+  return leg.seList.every((mk) => mk.xuanList.includes(mk.type === 'had' ? fullOutcome(leg.match) : handicapOutcome(leg.match)));
+}
+
+/** The day's parlays: one or two matches each. */
+function dayParlays(state: ServiceState, business: Date, day: readonly DayMatch[]): { id: number; legs: Leg[] }[] {
+  if (day.length < 3) return [];
+  const rng = new Rng(`parlay-${dayKey(business)}`);
+  const out: { id: number; legs: Leg[] }[] = [];
+  const free = [...day];
+  for (let k = 1; k <= 2; k++) {
+    const size = rng.chance(0.3) ? 1 : 2;
+    const legs = Array.from({ length: size }, () => legOf(free.splice(rng.int(0, free.length - 1), 1)[0], rng));
+    legs.sort((a, b) => a.match.kick - b.match.kick);
+    out.push({ id: Number(`9${dayKey(business).replaceAll('-', '').slice(2)}${k}`), legs });
+  }
+  return out.filter((p) => !models(state).deleted.has(p.id));
+}
+
+function parlayRecord(p: { id: number; legs: Leg[] }, open: boolean): Record<string, unknown> {
+  const done = p.legs.every((l) => finished(l.match));
+  const hit = done && p.legs.every(legHit);
+  const judge = done ? (hit ? 1 : 2) : 0;
+  const rec: Record<string, unknown> = {
+    id: p.id,
+    open: open ? 1 : 0,
+    mz: hit ? 1 : 0,
+    judge,
+    gameId1Obj: matchObject(p.legs[0].match),
+  };
+  if (p.legs[1]) rec.gameId2Obj = matchObject(p.legs[1].match);
+  if (open) {
+    let sp = 1;
+    for (const leg of p.legs) {
+      const best = Math.max(...leg.seList.flatMap((mk) => mk.xuanList.map((c) => oddsNum(mk.peiList[c])).filter(Number.isFinite)));
+      sp *= Number.isFinite(best) ? best : 1;
+    }
+    rec.maxSp = sp.toFixed(2);
+    rec.games = p.legs.map((leg) => ({
+      gameId: leg.match.record.gameId,
+      mz: finished(leg.match) && legHit(leg) ? 1 : 0,
+      seList: leg.seList,
+    }));
+  }
+  return rec;
+}
+
+// ---------------------------------------------------------------- day lists
+
+/** The business day of a `date` request value (a local midnight in Unix seconds). */
+function dayOf(date: unknown): Date | undefined {
+  const s = typeof date === 'number' ? date : typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : NaN;
+  if (!Number.isInteger(s) || s < 0 || s > 8.64e12) return undefined;
+  const d = new Date(s * 1000);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** Every record of a model for a day, as the user may see it. */
+function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'>, business: Date, user: ServiceUser | undefined, now: Date) {
+  const fixture = models(state).fixtures.get(code)?.get(dayKey(business));
+  if (fixture) return fixture;
+  const day = footballDay(business, now);
+  const open = holds(user, code, now);
+  if (code === 'chuan') return dayParlays(state, business, day).map((p) => parlayRecord(p, open));
+  return covered(code, day).map((m) => singleRecord(code, m, open));
+}
+
+/** A list as field names once plus one value list per record (a missing field is null). */
+export function columnar(records: readonly Record<string, unknown>[]): { field: string[]; game: unknown[][] } {
+  const field: string[] = [];
+  for (const r of records) for (const k of Object.keys(r)) if (!field.includes(k)) field.push(k);
+  return { field, game: records.map((r) => field.map((k) => (Object.hasOwn(r, k) ? r[k] : null))) };
+}
+
+const DAY_LIST_PATHS: [path: string, code: Exclude<ModelCode, 'sf14' | 'sf9'>][] = [
+  ['MobileFootNew/getDayBaoLengList', 'lmjc'],
+  ['MobileFoot/dateGameBifen', 'bifen'],
+  ['MobileFoot/dateGameBqc', 'bqc'],
+  ['MobileFootNew/getDayDingDanList', 'dingdan'],
+  ['MobileFoot/dateGameQiu', 'jqs'],
+  ['MobileFootNew/getDaySpfList', 'spfjn'],
+  ['MobileFoot/dataGameDxq', 'dxq'],
+  ['MobileFootNew/getYouxList', 'youx'],
+  ['MobileAi/getChuanListByDate', 'chuan'],
+];
+
+for (const [path, code] of DAY_LIST_PATHS) {
+  endpoint(path, ({ body, state, userToken, now }) => {
+    const business = dayOf(body.date);
+    if (!business) return fail('日期错误');
+    return ok(columnar(dayRecords(state, code, business, userOfToken(state, userToken), now)));
+  });
+}
+
+endpoint('MobileFoot/getMxNum', ({ body, state, now }) => {
+  const business = dayOf(body.date);
+  if (!business) return fail('日期错误');
+  const n = (code: Exclude<ModelCode, 'sf14' | 'sf9'>) => dayRecords(state, code, business, undefined, now).length;
+  return ok({
+    youx: n('youx'),
+    chuan: n('chuan'),
+    dxq: n('dxq'),
+    shai15: { bl: n('lmjc'), spf: n('spfjn'), dingdan: n('dingdan'), bqc: n('bqc'), bifen: n('bifen'), qiuLv: n('jqs') },
+    // A new 14-match issue opens on Mondays and Thursdays.
+    tx14: business.getDay() === 1 || business.getDay() === 4 ? 1 : 0,
+  });
+});
+
+endpoint('MobileAi/deleteChuan', ({ body, state, userToken }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  if (user.isManger !== 1) return fail('无权限操作');
+  const id = Number(body.id);
+  if (!Number.isInteger(id)) return fail('参数错误');
+  models(state).deleted.add(id);
+  return ok({ title: '删除成功' });
+});
+
+// ---------------------------------------------------------------- the match detail's blocks
+
+/** The match detail's blocks: each model's record of the match, in the detail's shapes. */
+function matchBlocks(state: ServiceState, m: DayMatch, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
+  const [y, mo, d] = String(m.record.businessDate).split('-').map(Number);
+  const day = new Date(y, mo - 1, d);
+  const gameId = String(m.record.gameId);
+  const out: Record<string, unknown> = {};
+  const single = (code: SingleCode): Record<string, unknown> | undefined => {
+    if (!covered(code, footballDay(day, now)).some((x) => String(x.record.gameId) === gameId)) return undefined;
+    const rec = singleRecord(code, m, holds(user, code, now));
+    // The detail gives every verdict as `mz`.
+    if ('judge' in rec) {
+      rec.mz = rec.judge;
+      delete rec.judge;
+    }
+    return rec;
+  };
+  const put = (name: string, rec: Record<string, unknown> | undefined) => {
+    if (rec) out[name] = rec;
+  };
+  put('youx', single('youx'));
+  put('spfXing', single('spfjn'));
+  const jqs = single('jqs');
+  if (jqs && 'qiuLv' in jqs) {
+    jqs.gaiLv = JSON.stringify(jqs.qiuLv);
+    delete jqs.qiuLv;
+  }
+  put('jinQiu', jqs);
+  put('bifen', single('bifen'));
+  const bqc = single('bqc');
+  if (bqc && 'bqc' in bqc) {
+    bqc.yuche = bqc.bqc;
+    delete bqc.bqc;
+  }
+  put('bqc', bqc);
+  put('dingdanXing', single('dingdan'));
+  const parlay = dayParlays(state, day, footballDay(day, now)).find((p) => p.legs.some((l) => String(l.match.record.gameId) === gameId));
+  if (parlay) out.chuan = parlayRecord(parlay, holds(user, 'chuan', now));
+  put('dxq', single('dxq'));
+  return out;
+}
+
+endpoint('MobileFoot/getFootGameMoXing', ({ body, state, userToken, now }) => {
+  const m = generatedMatchById(String(body.gameId ?? ''), now);
+  if (!m) return ok({});
+  return ok(matchBlocks(state, m, userOfToken(state, userToken), now));
+});
+
+// { code, date: "YYYY-MM-DD", records }: that model's day list answers these
+// records as they are until reset; no records restores the generated list.
+control('modelDay', ({ body, state }) => {
+  if (!isModelCode(body.code) || typeof body.date !== 'string') return { ok: false, error: 'code and date required' };
+  const byDay = models(state).fixtures.get(body.code) ?? new Map<string, Record<string, unknown>[]>();
+  if (Array.isArray(body.records)) byDay.set(body.date, body.records.filter(isRecord));
+  else byDay.delete(body.date);
+  models(state).fixtures.set(body.code, byDay);
+  return { ok: true };
+});

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { test, expect, topPage, type Service } from '../support/fixtures';
+
+// The 模型 tab, a model's day list and the purchase of a package through the
+// payment stand-in's sheet, on the local service's generated predictions.
+
+test.beforeEach(async ({ service }) => {
+  await service.control('banners', { type: 'qiDong', list: [] });
+  await service.control('banners', { type: 'qiDongD', list: [] });
+});
+
+async function signIn(page: Page, service: Service): Promise<void> {
+  const { token, user } = (await service.control('login')) as { token: string; user: unknown };
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('userData', JSON.stringify(u));
+    },
+    [token, user] as const,
+  );
+}
+
+async function openModelTab(page: Page) {
+  await page.goto('/');
+  await topPage(page).locator('.tab-bar__tab[data-key="model"]').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/model');
+  return topPage(page);
+}
+
+async function openDayList(page: Page, code: string) {
+  const tab = await openModelTab(page);
+  await tab.locator(`.model-tab__card[data-code="${code}"]`).click();
+  const list = topPage(page);
+  await expect(list).toHaveAttribute('data-page', 'pages/model/model_list');
+  await expect(list.locator('.model-box').first()).toBeVisible();
+  return list;
+}
+
+test('the 模型 tab lists the model products in their fixed order', async ({ page }) => {
+  const tab = await openModelTab(page);
+  const cards = tab.locator('.model-tab__card');
+  await expect(cards).toHaveCount(11);
+  expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual([
+    'youx', 'chuan', 'lmjc', 'spfjn', 'dingdan', 'bqc', 'bifen', 'jqs', 'dxq', 'sf14', 'sf9',
+  ]);
+  await expect(cards.first().locator('.model-tab__title')).toHaveText('多重一优选');
+  await expect(cards.last().locator('.model-tab__num')).toHaveText(/^(NEW|NO)$/);
+  await expect(tab.locator('.svip-box')).toContainText('立即购买');
+  await expect(tab.locator('.model-tab__float')).toBeVisible();
+});
+
+test('a model day list shows its predictions locked to a signed-out user', async ({ page }) => {
+  const list = await openDayList(page, 'lmjc');
+  const boxes = list.locator('.model-box');
+  const count = await boxes.count();
+  await expect(list.locator('.day-list__count')).toHaveText(`共${count}场比赛`);
+  await expect(list.locator('.lock-box')).toHaveCount(count);
+  await expect(list.locator('.mx-pair')).toHaveCount(0);
+  await expect(list.locator('.day-list__button')).toHaveText('立即开通');
+  await list.locator('.lock-box').first().click();
+  await expect(page.locator('.van-action-sheet')).toContainText('未登录');
+});
+
+test('buying a package through the payment sheet unlocks the cards', async ({ page, service }) => {
+  await signIn(page, service);
+  const list = await openDayList(page, 'bqc');
+  await expect(list.locator('.lock-box').first()).toBeVisible();
+  await list.locator('.day-list__button').click();
+
+  const pay = topPage(page);
+  await expect(pay).toHaveAttribute('data-page', 'pages/model/pay_model');
+  await expect(pay.locator('.nav-com__center')).toHaveText('黄金半全场');
+  await expect(pay.locator('.pay-model__package--chosen .pay-model__title')).toHaveText('周卡7天');
+  await pay.locator('.pay-model__buy').click();
+  await expect(page.locator('.van-action-sheet')).toContainText('模拟支付：微信支付');
+  await page.locator('.van-action-sheet__item', { hasText: '成功' }).click();
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+
+  await pay.locator('.nav-com__back').click();
+  const unlocked = topPage(page);
+  await expect(unlocked).toHaveAttribute('data-page', 'pages/model/model_list');
+  await expect(unlocked.locator('.mx-strip').first()).toBeVisible();
+  await expect(unlocked.locator('.lock-box')).toHaveCount(0);
+  // the buy button keeps its text until the list is opened again
+  await expect(unlocked.locator('.day-list__button')).toHaveText('立即开通');
+});
