@@ -1,8 +1,8 @@
 import { appApi } from '@/utils/api';
 import { decode, opt, record, text } from '@/utils/decode';
-import { formatTime } from '@/utils/helpers';
-import { expiryHeld } from '@/utils/modelCodes';
+import { formatTime, goPage } from '@/utils/helpers';
 import type { UserRecord } from '@/utils/session';
+import { userNumber } from '@/utils/userFields';
 
 // The SVIP box of the 我的 and 模型 tabs: the membership's expiry with a
 // renewal, or the service's promotion text with a purchase.
@@ -21,14 +21,16 @@ export async function fetchVipPromotion(): Promise<string> {
   }
 }
 
-export interface SvipBoxView {
-  text: string;
-  button: '立即续费' | '立即购买';
+/** The SVIP box: the expiry while the membership runs, else the promotion text. */
+export function svipLine(user: UserRecord, promotion: string, nowMs: number): { active: boolean; text: string; button: string } {
+  const until = userNumber(user, 'svipTime');
+  if (until !== undefined && until * 1000 > nowMs) {
+    return { active: true, text: `SVIP有效期:${formatTime(until * 1000)}`, button: '立即续费' };
+  }
+  return { active: false, text: promotion, button: '立即购买' };
 }
 
-export function svipBoxView(user: UserRecord, promotion: string, nowMs: number): SvipBoxView {
-  if (expiryHeld(user.svipTime, nowMs)) {
-    return { text: `SVIP有效期:${formatTime(Number(user.svipTime) * 1000)}`, button: '立即续费' };
-  }
-  return { text: promotion, button: '立即购买' };
+/** Both buttons open the SVIP purchase, for signed-in users. */
+export function openSvipPage(): void {
+  goPage(SVIP_PAGE, 'y');
 }

@@ -1,4 +1,5 @@
 import type { UserRecord } from './session';
+import { userNumber } from './userFields';
 
 // The model products, one table for every model screen: the tab's cards,
 // the day lists, the purchase page, the result cards' purchase link and the
@@ -54,6 +55,11 @@ export const MODEL_TABLE: readonly ModelCodeInfo[] = Object.freeze([
 
 const byCode = new Map<string, ModelCodeInfo>(MODEL_TABLE.map((r) => [r.code, r]));
 
+/** The rows by code. */
+export const MODEL_BY_CODE: Readonly<Record<ModelCode, ModelCodeInfo>> = Object.freeze(
+  Object.fromEntries(MODEL_TABLE.map((r) => [r.code, r])) as Record<ModelCode, ModelCodeInfo>,
+);
+
 export function isModelCode(x: unknown): x is ModelCode {
   return typeof x === 'string' && byCode.has(x);
 }
@@ -80,7 +86,7 @@ export function modelOrder(code: unknown): number {
 
 /** The page the tab opens for the code. */
 export function modelPageUrl(code: ModelCode): string {
-  return `/${byCode.get(code)!.page}?type=${code}`;
+  return `/${MODEL_BY_CODE[code].page}?type=${code}`;
 }
 
 /** The purchase page of a model. */
@@ -88,15 +94,9 @@ export function payModelUrl(code: string): string {
   return `/pages/model/pay_model?payType=${encodeURIComponent(code)}`;
 }
 
-/** Whether a Unix-seconds expiry (number or text) is later than now. */
-export function expiryHeld(expiry: unknown, nowMs: number): boolean {
-  const s = typeof expiry === 'number' ? expiry : typeof expiry === 'string' && expiry.trim() !== '' ? Number(expiry) : NaN;
-  return Number.isFinite(s) && s * 1000 > nowMs;
-}
-
 /** Whether the user holds the model by its own expiry (a signed-out user holds none). */
 export function holdsModel(user: UserRecord, code: ModelCode, nowMs: number): boolean {
-  return expiryHeld(user[`${code}Time`], nowMs);
+  return (userNumber(user, `${code}Time`) ?? 0) * 1000 > nowMs;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, topPage, type Service } from '../support/fixtures';
+import { test, expect, topPage } from '../support/fixtures';
+import { storeSignIn, toast } from '../support/signIn';
 
 // The 模型 tab, a model's day list and the purchase of a package through the
 // payment stand-in's sheet, on the local service's generated predictions.
@@ -8,17 +9,6 @@ test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDong', list: [] });
   await service.control('banners', { type: 'qiDongD', list: [] });
 });
-
-async function signIn(page: Page, service: Service): Promise<void> {
-  const { token, user } = (await service.control('login')) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userData', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
-}
 
 async function openModelTab(page: Page) {
   await page.goto('/');
@@ -62,7 +52,7 @@ test('a model day list shows its predictions locked to a signed-out user', async
 });
 
 test('buying a package through the payment sheet unlocks the cards', async ({ page, service }) => {
-  await signIn(page, service);
+  await storeSignIn(page, service);
   const list = await openDayList(page, 'bqc');
   await expect(list.locator('.lock-box').first()).toBeVisible();
   await list.locator('.day-list__button').click();
@@ -74,7 +64,7 @@ test('buying a package through the payment sheet unlocks the cards', async ({ pa
   await pay.locator('.pay-model__buy').click();
   await expect(page.locator('.van-action-sheet')).toContainText('模拟支付：微信支付');
   await page.locator('.van-action-sheet__item', { hasText: '成功' }).click();
-  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
+  await expect(toast(page, '支付成功')).toBeVisible();
 
   await pay.locator('.nav-com__back').click();
   const unlocked = topPage(page);

@@ -129,9 +129,6 @@ addBannerPlacement('moxi', (base) => [
   { img: `${base}fileoss/banner/moxi.png`, href: 'lanheng://link/pages/model/pay_model?payType=youx', isOpen: 1 },
 ]);
 
-// The SVIP box's promotion text (the 我的 and 模型 tabs).
-endpoint('sundry/getMiaoShu', ({ body }) => ok(body.type === 1 || body.type === '1' ? { vipYh: '开通SVIP，十一个模型每日预测全部解锁' } : {}));
-
 // ---------------------------------------------------------------- predictions
 
 const WORD: Readonly<Record<string, string>> = { h: '胜', d: '平', a: '负' };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { serveInProcess, type InProcessService } from '../../../tests/support/inProcessService';
+import { freshSignedInApp, type InProcessService } from '../../../tests/support/inProcessService';
 
 // The model package purchase against the local service's own order, coin
 // and user-record rules.
@@ -13,14 +13,7 @@ let payM: number;
 const countPayM = () => void payM++;
 
 async function setUp(osName: string, fields: Record<string, unknown> = {}) {
-  vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
-  f.systemInfo.osName = osName;
-  f.systemInfo.brand = 'Xiaomi';
-  const pinia = await import('pinia');
-  pinia.setActivePinia(pinia.createPinia());
-  svc = serveInProcess(f, { coin: 0, lmjcTime: 0, ...fields });
-  (await import('@/stores')).commonDStore().setUserData({ ...svc.user() });
+  ({ f, svc } = await freshSignedInApp({ osName, user: { coin: 0, lmjcTime: 0, ...fields } }));
   screen = await import('./pay_model');
   bus = (await import('@/utils/bus')).bus;
   payM = 0;

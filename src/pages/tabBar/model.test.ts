@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResult } from '@/platform';
-import { svipBoxView } from '@/components/svipBox';
 import { MODEL_CODES, modelDateParam } from '@/utils/modelCodes';
 import { buildModelCards, countView, createModelTab } from './model';
 
@@ -54,16 +53,6 @@ describe('the product cards', () => {
   ])('%s with the count %s shows %s (small %s)', (code, raw, text, small) => {
     expect(countView(code as 'lmjc', raw)).toEqual({ countText: text, smallCount: small });
   });
-});
-
-describe('the SVIP box', () => {
-  const now = new Date(2027, 0, 3, 12, 0, 0).getTime();
-  it.each([
-    [{ svipTime: now / 1000 + 1 }, { text: 'SVIP有效期:2027-01-03 12:00:01', button: '立即续费' }],
-    [{ svipTime: String(now / 1000 + 1) }, { text: 'SVIP有效期:2027-01-03 12:00:01', button: '立即续费' }],
-    [{ svipTime: now / 1000 }, { text: '开通享特权', button: '立即购买' }],
-    [{}, { text: '开通享特权', button: '立即购买' }],
-  ])('%j', (user, view) => expect(svipBoxView(user, '开通享特权', now)).toEqual(view));
 });
 
 describe('the tab', () => {

@@ -1,14 +1,16 @@
 import { computed, reactive, ref } from 'vue';
-import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
 import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
 import { decode, int, v, withDefault } from '@/utils/decode';
-import { formatTime, goPage } from '@/utils/helpers';
+import { goPage } from '@/utils/helpers';
 import { refreshUserRecord, type UserRecord } from '@/utils/session';
 import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
+import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
+
+export { svipLine } from '@/components/svipBox';
 
 // The 我的 tab: the user box, the SVIP box, the menu of the account's
 // features, the calculators pop-up, the support contact and the banners.
@@ -65,16 +67,6 @@ export function calculatorChoices(user: UserRecord): CalculatorChoice[] {
   return out;
 }
 
-/** The SVIP box: the expiry while the membership runs, else the promotion text. */
-export function svipLine(user: UserRecord, promotion: string, nowMs: number): { active: boolean; text: string; button: string } {
-  const until = userNumber(user, 'svipTime');
-  if (until !== undefined && until * 1000 > nowMs) {
-    return { active: true, text: `SVIP有效期:${formatTime(until * 1000)}`, button: '立即续费' };
-  }
-  return { active: false, text: promotion, button: '立即购买' };
-}
-
-const promotionSchema = v.object({ vipYh: v.string() });
 const supportSchema = v.object({ type: withDefault(v.string(), ''), wx: withDefault(v.string(), '') });
 const openSchema = v.object({ open: int });
 
@@ -98,10 +90,7 @@ export function createMineTab() {
   const avatar = computed(() => userText(user.value, 'avatar') || `${store.appIcon}user/user.png`);
 
   function load(): void {
-    appApi.getMiaoShu({ type: 1 }).then(
-      (r) => void (state.vipYh = decode(promotionSchema, r.data, 'getMiaoShu')?.vipYh ?? ''),
-      () => undefined,
-    );
+    void fetchVipPromotion().then((text) => (state.vipYh = text));
     appApi.getBanners({ type: 'mine' }).then(
       (r) => void (state.banners = decodeBannerList(r.data, 'getBanners mine')),
       () => undefined,
@@ -139,8 +128,7 @@ export function createMineTab() {
     load,
     tapEntry,
     openCalculator,
-    svip: () => svipLine(user.value, state.vipYh, platform.timer.now()),
-    openSvip: () => goPage('/pages/user/svip_page', 'y'),
+    openSvip: openSvipPage,
     openSettings: () => goPage('/pages/user/settings'),
     openLogin: () => goPage('/pages/user/login'),
     openExpert: () => goPage(`/pages/expert/expert_d?id=${encodeURIComponent(userText(user.value, 'userId'))}`),

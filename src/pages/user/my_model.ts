@@ -5,24 +5,25 @@ import { decode, decodeQuiet, seconds } from '@/utils/decode';
 import { userRecord } from '@/utils/session';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
+import { MODEL_BY_CODE, payModelUrl, type ModelCode } from '@/utils/modelCodes';
 
 // 我的模型: the user's access to each model, rebuilt from a fresh user record
 // every time the screen shows.
 
-/** The models in the order their entries are built: code, title here, icon. */
+/** The models in the order their entries are built, with their titles here. */
 export const MY_MODELS = [
-  ['lmjc', '冷门监测', 'mx/len.png'],
-  ['bifen', 'AI比分', 'mx/bf.png'],
-  ['jqs', '泊松进球', 'mx/jqs.png'],
-  ['spfjn', '胜平负锦囊', 'mx/spf.png'],
-  ['bqc', '黄金半全场', 'mx/bqc.png'],
-  ['dingdan', '雷达定胆', 'mx/liu.png'],
-  ['dxq', '贝叶斯大小球', 'mx/dxq.png'],
-  ['sf14', '决胜14场', 'mx/sf14.png'],
-  ['sf9', '决胜9场', 'mx/sf9.png'],
-  ['youx', '多重一优选', 'mx/youx.png'],
-  ['chuan', '串关大师', 'mx/duo.png'],
-] as const;
+  ['lmjc', '冷门监测'],
+  ['bifen', 'AI比分'],
+  ['jqs', '泊松进球'],
+  ['spfjn', '胜平负锦囊'],
+  ['bqc', '黄金半全场'],
+  ['dingdan', '雷达定胆'],
+  ['dxq', '贝叶斯大小球'],
+  ['sf14', '决胜14场'],
+  ['sf9', '决胜9场'],
+  ['youx', '多重一优选'],
+  ['chuan', '串关大师'],
+] as const satisfies readonly (readonly [ModelCode, string])[];
 
 export type ModelKey = (typeof MY_MODELS)[number][0];
 
@@ -45,8 +46,9 @@ export function buildEntitlements(user: unknown): ModelEntitlement[] {
   const field = (name: string): number => decodeQuiet(seconds, record[name]) ?? 0;
   const vip = field('vipExpireTime');
   const out: ModelEntitlement[] = [];
-  for (const [key, name, icon] of MY_MODELS) {
+  for (const [key, name] of MY_MODELS) {
     const own = field(`${key}Time`);
+    const icon = MODEL_BY_CODE[key].image;
     if (own > 0 || vip !== 0) out.push({ name, key, icon, time: own * 1000, vipExpireTime: vip * 1000 });
   }
   return out;
@@ -79,7 +81,7 @@ export function createMyModelScreen() {
     state.entries = buildEntitlements(data);
   }
 
-  const buy = (e: ModelEntitlement) => goPage(`/pages/model/pay_model?payType=${e.key}`, 'y');
+  const buy = (e: ModelEntitlement) => goPage(payModelUrl(e.key), 'y');
   const now = () => platform.timer.now();
 
   return { state, show, buy, now, unload: () => latest.invalidate() };
