@@ -36,6 +36,7 @@ describe('page table', () => {
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
       'pages/home/game_details',
+      'pages/model/model_list', 'pages/model/pay_model',
       'pages/expert/expert_d', 'pages/expert/expert_t', 'pages/expert/expert_ph', 'pages/expert/expert_s',
       'pages/expert/expert_test',
       'pages/user/login', 'pages/user/link', 'pages/user/xy',

@@ -298,6 +298,23 @@ function covered(code: SingleCode, day: readonly DayMatch[]): DayMatch[] {
 
 const place = (m: DayMatch) => Number(String(m.record.gameId).slice(-2));
 
+/** The match as the records carry it. */
+function matchObject(m: DayMatch): Record<string, unknown> {
+  return {
+    gameId: m.record.gameId,
+    competitionName: m.record.competitionName,
+    matchTime: m.record.matchTime,
+    matchNumStr: m.record.matchNumStr,
+    homeTeam: m.record.homeTeamName,
+    awayTeam: m.record.awayTeamName,
+    homeTeamId: m.record.homeTeamId,
+    awayTeamId: m.record.awayTeamId,
+    state: m.state,
+    homeScore: m.record.homeScore,
+    awayScore: m.record.awayScore,
+  };
+}
+
 /** A single model's record of a match, as the day list gives it. */
 function singleRecord(code: SingleCode, m: DayMatch, open: boolean): Record<string, unknown> {
   const rng = new Rng(`model-${code}-${String(m.record.gameId)}-pick`);
@@ -306,22 +323,14 @@ function singleRecord(code: SingleCode, m: DayMatch, open: boolean): Record<stri
   const beiDan = new Rng(`model-lists-${String(m.record.gameId)}`).chance(0.6) ? 1 : 0;
   const { fields, hit } = predict(code, m, rng);
   const halfKnown = m.state === 2 || m.state === 3 || m.state === -1;
+  const { competitionName, ...match } = matchObject(m);
   const rec: Record<string, unknown> = {
     id: Number(m.record.gameId) * 100 + MODEL_CODES.indexOf(code),
-    gameId: m.record.gameId,
-    sclassName: m.record.competitionName,
-    matchTime: m.record.matchTime,
-    matchNumStr: m.record.matchNumStr,
+    ...match,
+    sclassName: competitionName,
     beiNumStr: beiDan ? String(place(m) + 100) : '',
     jinCai,
     beiDan,
-    homeTeam: m.record.homeTeamName,
-    awayTeam: m.record.awayTeamName,
-    homeTeamId: m.record.homeTeamId,
-    awayTeamId: m.record.awayTeamId,
-    state: m.state,
-    homeScore: m.record.homeScore,
-    awayScore: m.record.awayScore,
     homeHalfScore: halfKnown ? m.half[0] : '',
     awayHalfScore: halfKnown ? m.half[1] : '',
     open: open ? 1 : 0,
@@ -345,22 +354,6 @@ interface ModelsState {
 
 const models = (s: ServiceState) =>
   moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), fixtures: new Map() }));
-
-function matchObject(m: DayMatch): Record<string, unknown> {
-  return {
-    gameId: m.record.gameId,
-    competitionName: m.record.competitionName,
-    matchTime: m.record.matchTime,
-    matchNumStr: m.record.matchNumStr,
-    homeTeam: m.record.homeTeamName,
-    awayTeam: m.record.awayTeamName,
-    homeTeamId: m.record.homeTeamId,
-    awayTeamId: m.record.awayTeamId,
-    state: m.state,
-    homeScore: m.record.homeScore,
-    awayScore: m.record.awayScore,
-  };
-}
 
 interface Leg {
   match: DayMatch;

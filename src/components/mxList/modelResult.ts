@@ -36,10 +36,9 @@ export type BqcPrediction = Decoded<typeof bqcPrediction>;
 
 const goals = opt(numOrText);
 
-/** A match of a parlay. */
-export const parlayMatch = looseRecord({
+/** The match fields every record carries. */
+const matchFields = {
   gameId: opt(id),
-  competitionName: opt(text),
   matchTime: opt(seconds),
   matchNumStr: opt(text),
   homeTeam: opt(text),
@@ -51,7 +50,10 @@ export const parlayMatch = looseRecord({
   awayScore: goals,
   img_home_err: opt(text),
   img_away_err: opt(text),
-});
+};
+
+/** A match of a parlay. */
+export const parlayMatch = looseRecord({ ...matchFields, competitionName: opt(text) });
 export type ParlayMatch = Decoded<typeof parlayMatch>;
 
 /** One market of a published parlay leg: its odds and the picked options. */
@@ -74,21 +76,12 @@ export const parlayLeg = looseRecord({
 export type ParlayLeg = Decoded<typeof parlayLeg>;
 
 export const modelResultSchema = looseRecord({
+  ...matchFields,
   id: opt(id),
-  gameId: opt(id),
   sclassName: opt(text),
-  matchTime: opt(seconds),
-  matchNumStr: opt(text),
   beiNumStr: opt(text),
   jinCai: opt(int),
   beiDan: opt(int),
-  homeTeam: opt(text),
-  awayTeam: opt(text),
-  homeTeamId: opt(id),
-  awayTeamId: opt(id),
-  state: opt(int),
-  homeScore: goals,
-  awayScore: goals,
   homeHalfScore: goals,
   awayHalfScore: goals,
   /** 1: the user may read the prediction. */
@@ -145,8 +138,6 @@ export interface ModelResultExtras {
   gameArr?: ParlayMatch[];
   /** 1: the card's match line and block do not react. */
   noclick?: number;
-  img_home_err?: string;
-  img_away_err?: string;
 }
 
 export type ModelResult = Decoded<typeof modelResultSchema> & ModelResultExtras;
