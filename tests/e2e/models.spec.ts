@@ -74,3 +74,25 @@ test('buying a package through the payment sheet unlocks the cards', async ({ pa
   // the buy button keeps its text until the list is opened again
   await expect(unlocked.locator('.day-list__button')).toHaveText('立即开通');
 });
+
+test('the match detail’s 模型 tab shows the cards of that match', async ({ page, service }) => {
+  await storeSignIn(page, service, { bqcTime: Math.floor(Date.now() / 1000) + 86_400 });
+  const list = await openDayList(page, 'bqc');
+  const first = list.locator('.model-box').first();
+  const home = await first.locator('.match-line__name').first().textContent();
+  const cells = await first.locator('.mx-cell').allTextContents();
+  await first.locator('.match-line').click();
+
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/home/game_details');
+  await detail.getByRole('tab', { name: '模型' }).click();
+  const section = detail.locator('.game-mx__section[data-code="bqc"]');
+  await expect(section.locator('.game-mx__heading')).toHaveText('黄金半全场');
+  await expect(section.locator('.mx-cell')).toHaveText(cells);
+  await expect(section.locator('.match-line__name').first()).toHaveText(home!.trim());
+  await expect(detail.locator('.game-mx__end')).toHaveText('暂无更多数据');
+  // the other models of the match are locked to this user, the combined one is left out
+  await expect(detail.locator('.game-mx__section[data-code="youx"]')).toHaveCount(0);
+  const others = detail.locator('.game-mx__section:not([data-code="bqc"])');
+  await expect(others.locator('.lock-box')).toHaveCount(await others.count());
+});

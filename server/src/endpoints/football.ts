@@ -69,7 +69,7 @@ const oddsText = (p: number) => oddsOf(p).toFixed(2);
 
 const outcome = (h: number, a: number) => (h > a ? 'h' : h === a ? 'd' : 'a');
 
-interface Odds {
+export interface Odds {
   had: Record<string, number>;
   hhad: Record<string, number>;
   crs: Record<string, string>;
@@ -78,7 +78,7 @@ interface Odds {
 }
 
 /** Odds of every play type from the two sides' scoring rates (goals per half independent). */
-function oddsFor(homeRate: number, awayRate: number, goal: number): Odds {
+export function oddsFor(homeRate: number, awayRate: number, goal: number): Odds {
   const h1 = poisson(homeRate * 0.45);
   const a1 = poisson(awayRate * 0.45);
   const h2 = poisson(homeRate * 0.55);
@@ -162,6 +162,12 @@ export interface GeneratedMatch {
 const MATCH_MS = 115 * 60_000;
 
 /** The matches of one business day, kicking off from noon into the small hours. */
+/** The handicap line of two sides' scoring rates. */
+export function handicapFor(homeRate: number, awayRate: number): number {
+  const diff = homeRate - awayRate;
+  return diff > 0.9 ? -2 : diff > 0.15 ? -1 : diff < -0.6 ? 2 : 1;
+}
+
 export function generateDay(business: Date, now: Date): GeneratedMatch[] {
   const key = dayKey(business);
   const rng = new Rng(`football-${key}`);
@@ -177,8 +183,7 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
     const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
     const homeRate = 0.7 + rng.next() * 1.6;
     const awayRate = 0.5 + rng.next() * 1.4;
-    const diff = homeRate - awayRate;
-    const goal = diff > 0.9 ? -2 : diff > 0.15 ? -1 : diff < -0.6 ? 2 : 1;
+    const goal = handicapFor(homeRate, awayRate);
     const odds = oddsFor(homeRate, awayRate, goal);
     const started = kick <= now.getTime();
     const finished = kick + MATCH_MS <= now.getTime();
@@ -217,30 +222,6 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
     out.push({ record, kick, half, full, goal });
   }
   return out;
-}
-
-/** A generated match with its state code now: 0 before kick-off, 1 first half, 2 half time, 3 second half, -1 finished. */
-export interface DayMatch extends GeneratedMatch {
-  state: number;
-}
-
-export function matchStateAt(kick: number, now: Date): number {
-  const elapsed = now.getTime() - kick;
-  return elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
-}
-
-/** The generated matches of a business day (local date), for the modules that build on them. */
-export function footballDay(business: Date, now: Date): DayMatch[] {
-  return generateDay(business, now).map((g) => ({ ...g, state: matchStateAt(g.kick, now) }));
-}
-
-/** A generated match by its id (the business day YYMMDD and its place in the day). */
-export function generatedMatchById(gameId: string, now: Date): DayMatch | undefined {
-  const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
-  if (!m) return undefined;
-  const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const g = footballDay(business, now)[Number(m[4]) - 1];
-  return g && String(g.record.gameId) === gameId ? g : undefined;
 }
 
 function dayMatches(business: Date, now: Date): Record<string, unknown>[] {
@@ -301,9 +282,14 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
       results: () => played,
     };
   }
-  const g = generatedMatchById(gameId, now);
-  if (!g) return undefined;
-  const state_ = g.state;
+  // Generated ids are the business day (YYMMDD) and the match's place in it.
+  const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const g = generateDay(business, now)[Number(m[4]) - 1];
+  if (!g || String(g.record.gameId) !== gameId) return undefined;
+  const elapsed = now.getTime() - g.kick;
+  const state_ = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
   return {
     record: g.record,
     info: { state: state_, homeScore: g.record.homeScore, awayScore: g.record.awayScore },

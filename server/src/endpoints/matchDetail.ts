@@ -413,9 +413,6 @@ endpoint('MobileIndex/getGameQinBao', (ctx) => {
   );
 });
 
-// The model tab's blocks come with the model screens; until then a match has none.
-endpoint('MobileFoot/getFootGameMoXing', () => ok({}));
-
 // ---------------------------------------------------------------- animation
 
 page('fileoss/animation/live.html', () => ({

@@ -3,7 +3,7 @@ import { controls, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
-import { footballDay } from './football';
+import { dayRow, findDayMatch } from './matchDay';
 
 let state: ServiceState;
 // Late in the day: the early matches are over, the late ones to come.
@@ -53,16 +53,18 @@ describe('day lists', () => {
     for (const r of open) for (const k of fields) if (k !== 'pre2') expect(r[k] ?? null, `${k} of ${String(r.id)}`).not.toBeNull();
   });
 
-  it('judges the score model by the seeded result once a match is over', async () => {
+  it('judges the score model by the seeded result once a match is over, showing the match as the match centre does', async () => {
     const token = issueToken(state, { bifenTime: now.getTime() / 1000 + 60 });
-    const day = new Map(footballDay(new Date(2027, 5, 15), now).map((m) => [m.record.gameId, m]));
     const list = await dayList('MobileFoot/dateGameBifen', token);
     expect(list.some((r) => r.state === -1) && list.some((r) => r.state === 0)).toBe(true);
     for (const r of list) {
-      const m = day.get(r.gameId)!;
-      const listed = (r.bifen as string[]).includes(`${m.full[0]}-${m.full[1]}`);
-      expect(r.judge).toBe(m.state === -1 ? (listed ? 1 : 2) : 0);
-      if (m.state === -1) expect([r.homeScore, r.awayScore, r.homeHalfScore, r.awayHalfScore]).toEqual([...m.full, ...m.half]);
+      const m = findDayMatch(r.gameId)!;
+      expect(m.mox).toBe(1);
+      const row = dayRow(m, now);
+      for (const k of ['state', 'homeScore', 'awayScore', 'homeHalfScore', 'awayHalfScore', 'beiDan', 'beiNumStr']) expect(r[k]).toEqual(row[k]);
+      const [h, a] = m.timeline.finalScore;
+      const listed = (r.bifen as string[]).includes(`${h}-${a}`);
+      expect(r.judge).toBe(r.state === -1 ? (listed ? 1 : 2) : 0);
     }
   });
 
@@ -119,8 +121,9 @@ describe('packages', () => {
 
 describe('the match detail blocks', () => {
   it('give the match models in the detail shapes, locked without predictions', async () => {
-    const [m] = footballDay(new Date(2027, 5, 15), now);
-    const locked = (await call('MobileFoot/getFootGameMoXing', { gameId: m.record.gameId })).data;
+    const [first] = await dayList('MobileFoot/dateGameBqc');
+    const locked = (await call('MobileFoot/getFootGameMoXing', { gameId: first.gameId })).data;
+    expect(locked.bqc.id).toBe(first.id);
     for (const [name, block] of Object.entries(locked) as [string, Record<string, unknown>][]) {
       expect(block.open).toBe(0);
       for (const k of ['yuche', 'gaiLv', 'bifen', 'tj', 'pre1', 'zs', 'panKou', 'games']) expect(block[k]).toBeUndefined();
@@ -128,7 +131,7 @@ describe('the match detail blocks', () => {
       if (name !== 'chuan') expect([typeof block.mz, block.judge]).toEqual(['number', undefined]);
     }
     const token = issueToken(state, { vipExpireTime: now.getTime() / 1000 + 60 });
-    const open = (await call('MobileFoot/getFootGameMoXing', { gameId: m.record.gameId }, token)).data;
+    const open = (await call('MobileFoot/getFootGameMoXing', { gameId: first.gameId }, token)).data;
     if (open.jinQiu) expect(typeof JSON.parse(open.jinQiu.gaiLv)).toBe('object');
     if (open.bqc) expect(Object.keys(open.bqc.yuche.tj)).toEqual(['A', 'B', 'C', 'D']);
     expect(Object.keys(open)).toEqual(Object.keys(locked));

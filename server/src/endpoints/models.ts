@@ -4,7 +4,8 @@ import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { addBannerPlacement } from './launch';
 import { addContent } from './content';
-import { type DayMatch, footballDay, generatedMatchById } from './football';
+import { generateDay, handicapFor, oddsFor } from './football';
+import { dayRow, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
 import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
@@ -138,6 +139,78 @@ const outcome = (h: number, a: number) => (h > a ? 'h' : h === a ? 'd' : 'a');
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const oddsNum = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN);
 
+/**
+ * A match the models speak of: one with the model mark on the 比分 list, its
+ * row as the match centre shows it now, its odds and its result.
+ */
+interface ModelMatch {
+  gameId: number;
+  row: Record<string, unknown>;
+  state: number;
+  kick: number;
+  odds: { had: unknown; hhad: unknown; crs: unknown; ttg: unknown; hafu: unknown };
+  goal: number;
+  full: readonly [number, number];
+  half: readonly [number, number];
+  /** On the football lottery's list: the parlays are made of these. */
+  onSale: boolean;
+}
+
+type MatchOdds = Pick<ModelMatch, 'odds' | 'goal'>;
+const oddsCache = new Map<number, MatchOdds>();
+
+/** The calculator's odds of its matches; the other competitions' from seeded scoring rates. */
+function oddsOf(m: ListedMatch, business: Date): MatchOdds {
+  let o = oddsCache.get(m.gameId);
+  if (o) return o;
+  if (m.jinCai === 1) {
+    for (const g of generateDay(business, business)) {
+      const { had, hhad, crs, ttg, hafu } = g.record;
+      oddsCache.set(Number(g.record.gameId), { odds: { had, hhad, crs, ttg, hafu }, goal: g.goal });
+    }
+  }
+  o = oddsCache.get(m.gameId);
+  if (!o) {
+    const rng = new Rng(`model-rates-${m.gameId}`);
+    const homeRate = 0.8 + rng.next() * 1.4;
+    const awayRate = 0.6 + rng.next() * 1.2;
+    const goal = handicapFor(homeRate, awayRate);
+    const odds = oddsFor(homeRate, awayRate, goal);
+    o = { odds: { ...odds, hhad: { ...odds.hhad, goal } }, goal };
+    oddsCache.set(m.gameId, o);
+  }
+  if (oddsCache.size > 5000) oddsCache.clear();
+  return o;
+}
+
+/** The matches of a day with the model mark, as they stand now. */
+function modelDay(business: Date, now: Date): ModelMatch[] {
+  return matchesOfDay(business)
+    .filter((m) => m.mox > 0)
+    .map((m) => {
+      const row = dayRow(m, now);
+      return {
+        gameId: m.gameId,
+        row,
+        state: Number(row.state),
+        kick: m.matchTime * 1000,
+        ...oddsOf(m, business),
+        full: m.timeline.finalScore,
+        half: m.timeline.halfScore,
+        onSale: m.jinCai === 1,
+      };
+    });
+}
+
+/** The day a match id names (its first six digits), and the match. */
+function modelMatchById(gameId: unknown, now: Date): { day: Date; match: ModelMatch } | undefined {
+  const d = /^(\d{2})(\d{2})(\d{2})\d{2,3}$/.exec(String(gameId ?? ''));
+  if (!d) return undefined;
+  const day = new Date(2000 + Number(d[1]), Number(d[2]) - 1, Number(d[3]));
+  const match = modelDay(day, now).find((m) => String(m.gameId) === String(gameId));
+  return match && { day, match };
+}
+
 /** Implied probabilities of odds, normalised over the given keys. */
 function implied(odds: unknown, keys: readonly string[]): Record<string, number> {
   const rec = isRecord(odds) ? odds : {};
@@ -153,9 +226,9 @@ function implied(odds: unknown, keys: readonly string[]): Record<string, number>
 const ranked = (p: Record<string, number>) => Object.keys(p).sort((a, b) => p[b] - p[a]);
 
 /** Win/draw/loss probabilities: from the odds, or from the correct-score odds when the market is not offered. */
-function hadProbs(m: DayMatch): Record<string, number> {
-  if (m.record.had) return implied(m.record.had, ['h', 'd', 'a']);
-  const crs = isRecord(m.record.crs) ? m.record.crs : {};
+function hadProbs(m: ModelMatch): Record<string, number> {
+  if (m.odds.had) return implied(m.odds.had, ['h', 'd', 'a']);
+  const crs = isRecord(m.odds.crs) ? m.odds.crs : {};
   const scores = Object.keys(crs);
   const p = implied(crs, scores);
   const out: Record<string, number> = { h: 0, d: 0, a: 0 };
@@ -167,11 +240,11 @@ function hadProbs(m: DayMatch): Record<string, number> {
   return out;
 }
 
-const finished = (m: DayMatch) => m.state === -1;
+const finished = (m: ModelMatch) => m.state === -1;
 /** 1 hit, 2 miss once the match is over; 0 before. */
-const verdict = (m: DayMatch, hit: () => boolean) => (finished(m) ? (hit() ? 1 : 2) : 0);
-const fullOutcome = (m: DayMatch) => outcome(m.full[0], m.full[1]);
-const handicapOutcome = (m: DayMatch) => outcome(m.full[0] + m.goal, m.full[1]);
+const verdict = (m: ModelMatch, hit: () => boolean) => (finished(m) ? (hit() ? 1 : 2) : 0);
+const fullOutcome = (m: ModelMatch) => outcome(m.full[0], m.full[1]);
+const handicapOutcome = (m: ModelMatch) => outcome(m.full[0] + m.goal, m.full[1]);
 
 interface Prediction {
   /** The model's own fields, left out of a locked record. */
@@ -182,7 +255,7 @@ interface Prediction {
 
 const CHECKS = ['关注主队近期状态', '临场指数变化较大，谨慎参考', '建议小注博胆'];
 
-function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
+function predict(code: SingleCode, m: ModelMatch, rng: Rng): Prediction {
   const had = hadProbs(m);
   const order = ranked(had);
   switch (code) {
@@ -203,7 +276,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
     }
     case 'spfjn': {
       const picks = rng.chance(0.5) ? [order[0], order[1]] : [order[0]];
-      const odds: Record<string, unknown> = isRecord(m.record.had) ? m.record.had : {};
+      const odds: Record<string, unknown> = isRecord(m.odds.had) ? m.odds.had : {};
       return {
         fields: {
           pre1: WORD[picks[0]],
@@ -217,7 +290,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
     }
     case 'youx': {
       if (rng.chance(0.25)) {
-        const hh = ranked(implied(m.record.hhad, ['h', 'd', 'a']))[0];
+        const hh = ranked(implied(m.odds.hhad, ['h', 'd', 'a']))[0];
         return {
           fields: { tj: `让${WORD[hh]}`, kuo: 1, rq: String(m.goal) },
           hit: verdict(m, () => handicapOutcome(m) === hh),
@@ -230,7 +303,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
       };
     }
     case 'bifen': {
-      const crs = isRecord(m.record.crs) ? m.record.crs : {};
+      const crs = isRecord(m.odds.crs) ? m.odds.crs : {};
       const scores = Object.keys(crs).filter((k) => /^s\d\ds\d\d$/.test(k));
       const top = ranked(implied(crs, scores)).slice(0, 4);
       const texts = top.map((k) => `${Number(k.slice(1, 3))}-${Number(k.slice(4, 6))}`);
@@ -241,7 +314,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
     }
     case 'bqc': {
       const keys = ['hh', 'hd', 'ha', 'dh', 'dd', 'da', 'ah', 'ad', 'aa'];
-      const p = implied(m.record.hafu, keys);
+      const p = implied(m.odds.hafu, keys);
       const top = ranked(p).slice(0, 4);
       const letters = ['A', 'B', 'C', 'D'];
       const actual = outcome(m.half[0], m.half[1]) + fullOutcome(m);
@@ -258,7 +331,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
     }
     case 'jqs': {
       const keys = ['s0', 's1', 's2', 's3', 's4', 's5', 's6'];
-      const p = implied(m.record.ttg, keys);
+      const p = implied(m.odds.ttg, keys);
       const top = ranked(p).slice(0, 3);
       const total = m.full[0] + m.full[1];
       return {
@@ -268,7 +341,7 @@ function predict(code: SingleCode, m: DayMatch, rng: Rng): Prediction {
     }
     case 'dxq': {
       const keys = ['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7'];
-      const p = implied(m.record.ttg, keys);
+      const p = implied(m.odds.ttg, keys);
       const expected = keys.reduce((sum, k, i) => sum + i * p[k], 0);
       const line = Math.min(4.5, Math.max(1.5, Math.floor(expected) + 0.5));
       const over = keys.reduce((sum, k, i) => sum + (i > line ? p[k] : 0), 0) > 0.5;
@@ -290,49 +363,36 @@ function holds(user: ServiceUser | undefined, code: ModelCode, now: Date): boole
 const HIT_IN_JUDGE: ReadonlySet<string> = new Set(['bifen', 'bqc', 'jqs', 'dxq', 'chuan']);
 
 /** The models cover most matches of a day; the combined model only those the models agree on. */
-function covered(code: SingleCode, day: readonly DayMatch[]): DayMatch[] {
+function covered(code: SingleCode, day: readonly ModelMatch[]): ModelMatch[] {
   const share = code === 'youx' ? 0.4 : 0.8;
-  const picked = day.filter((m) => new Rng(`model-${code}-${String(m.record.gameId)}`).chance(share));
+  const picked = day.filter((m) => new Rng(`model-${code}-${String(m.gameId)}`).chance(share));
   return picked.length >= 2 ? picked : day.slice(0, 2);
 }
 
-const place = (m: DayMatch) => Number(String(m.record.gameId).slice(-2));
+const MATCH_FIELDS = [
+  'gameId', 'competitionName', 'matchTime', 'matchNumStr', 'homeTeam', 'awayTeam', 'homeTeamId', 'awayTeamId', 'state',
+  'homeScore', 'awayScore',
+] as const;
 
-/** The match as the records carry it. */
-function matchObject(m: DayMatch): Record<string, unknown> {
-  return {
-    gameId: m.record.gameId,
-    competitionName: m.record.competitionName,
-    matchTime: m.record.matchTime,
-    matchNumStr: m.record.matchNumStr,
-    homeTeam: m.record.homeTeamName,
-    awayTeam: m.record.awayTeamName,
-    homeTeamId: m.record.homeTeamId,
-    awayTeamId: m.record.awayTeamId,
-    state: m.state,
-    homeScore: m.record.homeScore,
-    awayScore: m.record.awayScore,
-  };
+/** The match as the records carry it: the match centre's row of it now. */
+function matchObject(m: ModelMatch): Record<string, unknown> {
+  return Object.fromEntries(MATCH_FIELDS.map((k) => [k, m.row[k]]));
 }
 
 /** A single model's record of a match, as the day list gives it. */
-function singleRecord(code: SingleCode, m: DayMatch, open: boolean): Record<string, unknown> {
-  const rng = new Rng(`model-${code}-${String(m.record.gameId)}-pick`);
-  // The generated matches are the football lottery's; some are on the single-match list too.
-  const jinCai = 1;
-  const beiDan = new Rng(`model-lists-${String(m.record.gameId)}`).chance(0.6) ? 1 : 0;
+function singleRecord(code: SingleCode, m: ModelMatch, open: boolean): Record<string, unknown> {
+  const rng = new Rng(`model-${code}-${String(m.gameId)}-pick`);
   const { fields, hit } = predict(code, m, rng);
-  const halfKnown = m.state === 2 || m.state === 3 || m.state === -1;
   const { competitionName, ...match } = matchObject(m);
   const rec: Record<string, unknown> = {
-    id: Number(m.record.gameId) * 100 + MODEL_CODES.indexOf(code),
+    id: m.gameId * 100 + MODEL_CODES.indexOf(code),
     ...match,
     sclassName: competitionName,
-    beiNumStr: beiDan ? String(place(m) + 100) : '',
-    jinCai,
-    beiDan,
-    homeHalfScore: halfKnown ? m.half[0] : '',
-    awayHalfScore: halfKnown ? m.half[1] : '',
+    beiNumStr: m.row.beiNumStr,
+    jinCai: m.row.jinCai,
+    beiDan: m.row.beiDan,
+    homeHalfScore: m.row.homeHalfScore,
+    awayHalfScore: m.row.awayHalfScore,
     open: open ? 1 : 0,
     [HIT_IN_JUDGE.has(code) ? 'judge' : 'mz']: hit,
   };
@@ -356,7 +416,7 @@ const models = (s: ServiceState) =>
   moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), fixtures: new Map() }));
 
 interface Leg {
-  match: DayMatch;
+  match: ModelMatch;
   seList: { type: 'had' | 'hhad'; peiList: Record<string, unknown>; xuanList: string[] }[];
 }
 
@@ -365,15 +425,15 @@ function marketOdds(odds: unknown, withGoal: boolean): Record<string, unknown> {
   return withGoal ? { h: o.h, d: o.d, a: o.a, goal: o.goal } : { h: o.h, d: o.d, a: o.a };
 }
 
-function legOf(m: DayMatch, rng: Rng): Leg {
+function legOf(m: ModelMatch, rng: Rng): Leg {
   const seList: Leg['seList'] = [];
-  if (m.record.had) {
+  if (m.odds.had) {
     const order = ranked(hadProbs(m));
-    seList.push({ type: 'had', peiList: marketOdds(m.record.had, false), xuanList: rng.chance(0.5) ? [order[0], order[1]].sort(byHda) : [order[0]] });
+    seList.push({ type: 'had', peiList: marketOdds(m.odds.had, false), xuanList: rng.chance(0.5) ? [order[0], order[1]].sort(byHda) : [order[0]] });
   }
-  if (!m.record.had || rng.chance(0.3)) {
-    const hh = ranked(implied(m.record.hhad, ['h', 'd', 'a']))[0];
-    seList.push({ type: 'hhad', peiList: marketOdds(m.record.hhad, true), xuanList: [hh] });
+  if (!m.odds.had || rng.chance(0.3)) {
+    const hh = ranked(implied(m.odds.hhad, ['h', 'd', 'a']))[0];
+    seList.push({ type: 'hhad', peiList: marketOdds(m.odds.hhad, true), xuanList: [hh] });
   }
   return { match: m, seList };
 }
@@ -386,11 +446,11 @@ function legHit(leg: Leg): boolean {
 }
 
 /** The day's parlays: one or two matches each. */
-function dayParlays(state: ServiceState, business: Date, day: readonly DayMatch[]): { id: number; legs: Leg[] }[] {
-  if (day.length < 3) return [];
+function dayParlays(state: ServiceState, business: Date, day: readonly ModelMatch[]): { id: number; legs: Leg[] }[] {
+  const free = day.filter((m) => m.onSale);
+  if (free.length < 3) return [];
   const rng = new Rng(`parlay-${dayKey(business)}`);
   const out: { id: number; legs: Leg[] }[] = [];
-  const free = [...day];
   for (let k = 1; k <= 2; k++) {
     const size = rng.chance(0.3) ? 1 : 2;
     const legs = Array.from({ length: size }, () => legOf(free.splice(rng.int(0, free.length - 1), 1)[0], rng));
@@ -420,7 +480,7 @@ function parlayRecord(p: { id: number; legs: Leg[] }, open: boolean): Record<str
     }
     rec.maxSp = sp.toFixed(2);
     rec.games = p.legs.map((leg) => ({
-      gameId: leg.match.record.gameId,
+      gameId: leg.match.gameId,
       mz: finished(leg.match) && legHit(leg) ? 1 : 0,
       seList: leg.seList,
     }));
@@ -442,7 +502,7 @@ function dayOf(date: unknown): Date | undefined {
 function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'>, business: Date, user: ServiceUser | undefined, now: Date) {
   const fixture = models(state).fixtures.get(code)?.get(dayKey(business));
   if (fixture) return fixture;
-  const day = footballDay(business, now);
+  const day = modelDay(business, now);
   const open = holds(user, code, now);
   if (code === 'chuan') return dayParlays(state, business, day).map((p) => parlayRecord(p, open));
   return covered(code, day).map((m) => singleRecord(code, m, open));
@@ -502,13 +562,12 @@ endpoint('MobileAi/deleteChuan', ({ body, state, userToken }) => {
 // ---------------------------------------------------------------- the match detail's blocks
 
 /** The match detail's blocks: each model's record of the match, in the detail's shapes. */
-function matchBlocks(state: ServiceState, m: DayMatch, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
-  const [y, mo, d] = String(m.record.businessDate).split('-').map(Number);
-  const day = new Date(y, mo - 1, d);
-  const gameId = String(m.record.gameId);
+function matchBlocks(state: ServiceState, found: { day: Date; match: ModelMatch }, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
+  const { day, match: m } = found;
+  const matches = modelDay(day, now);
   const out: Record<string, unknown> = {};
   const single = (code: SingleCode): Record<string, unknown> | undefined => {
-    if (!covered(code, footballDay(day, now)).some((x) => String(x.record.gameId) === gameId)) return undefined;
+    if (!covered(code, matches).some((x) => x.gameId === m.gameId)) return undefined;
     const rec = singleRecord(code, m, holds(user, code, now));
     // The detail gives every verdict as `mz`.
     if ('judge' in rec) {
@@ -536,16 +595,15 @@ function matchBlocks(state: ServiceState, m: DayMatch, user: ServiceUser | undef
   }
   put('bqc', bqc);
   put('dingdanXing', single('dingdan'));
-  const parlay = dayParlays(state, day, footballDay(day, now)).find((p) => p.legs.some((l) => String(l.match.record.gameId) === gameId));
+  const parlay = dayParlays(state, day, matches).find((p) => p.legs.some((l) => l.match.gameId === m.gameId));
   if (parlay) out.chuan = parlayRecord(parlay, holds(user, 'chuan', now));
   put('dxq', single('dxq'));
   return out;
 }
 
 endpoint('MobileFoot/getFootGameMoXing', ({ body, state, userToken, now }) => {
-  const m = generatedMatchById(String(body.gameId ?? ''), now);
-  if (!m) return ok({});
-  return ok(matchBlocks(state, m, userOfToken(state, userToken), now));
+  const found = modelMatchById(body.gameId, now);
+  return ok(found ? matchBlocks(state, found, userOfToken(state, userToken), now) : {});
 });
 
 // { code, date: "YYYY-MM-DD", records }: that model's day list answers these
