@@ -21,6 +21,7 @@ const KINDS: [RegExp, Kind][] = [
   [/^fileoss\/(team|lanteam|error)\//, { width: 96, height: 96, shape: 'badge' }],
   [/^fileoss\/default\/bj\//, { width: 750, height: 400, shape: 'fill' }],
   [/^fileoss\/ercode\//, { width: 240, height: 240, shape: 'badge' }],
+  [/^fileoss\/default\/lanheng\/webstatic\/(user\/user-bg|list_bg)\.png$/, { width: 750, height: 400, shape: 'fill' }],
   [/^fileoss\/default\/lanheng\/webstatic\//, { width: 64, height: 64, shape: 'dot' }],
 ];
 const OTHER: Kind = { width: 96, height: 96, shape: 'badge' };

@@ -224,7 +224,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     const standIn = fileServerStandIn(path);
     if (standIn) {
-      res.writeHead(200, { 'content-type': standIn.type, 'cache-control': 'public, max-age=3600' });
+      // Sent for any origin: a canvas may draw the file server's pictures and still export.
+      res.writeHead(200, { 'content-type': standIn.type, 'cache-control': 'public, max-age=3600', 'access-control-allow-origin': '*' });
       res.end(standIn.body);
       return;
     }

@@ -185,3 +185,13 @@ export function formatMinReward(d: Decimal): string | 0 {
 export function formatAmount(d: Decimal): string {
   return toPlainText(d);
 }
+
+/**
+ * An amount in fen as whole yuan: fen ÷ 100 with the fraction dropped toward
+ * zero (199 → "1", -199 → "-1"). A value that is not a number gives "0".
+ */
+export function fenToWholeYuan(fen: unknown): string {
+  const d = parseDecimal(fen);
+  if (d === undefined) return '0';
+  return toPlainText(truncateDecimal({ coef: d.coef, scale: d.scale + 2 }, 0));
+}

@@ -5,7 +5,7 @@ export function unavailable<T = void>(what: string): Promise<Result<T>> {
   return Promise.resolve({ ok: false, error: `${what}不可用` });
 }
 
-type Later = 'media' | 'capture' | 'share' | 'payment' | 'iap' | 'installer' | 'audio' | 'video' | 'fonts';
+type Later = 'media' | 'capture' | 'share' | 'canvas' | 'payment' | 'iap' | 'installer' | 'audio' | 'video' | 'fonts';
 
 /** Capabilities that report themselves unavailable until a screen needs them. */
 export function unavailableCapabilities(): Pick<Platform, Later> {
@@ -21,6 +21,7 @@ export function unavailableCapabilities(): Pick<Platform, Later> {
       base64ToFile: () => unavailable<LocalFile>('图片转换'),
     },
     share: { shareImage: () => unavailable('分享'), setShareDefaults: () => undefined },
+    canvas: { measure: () => undefined, drawToImage: () => unavailable<LocalFile>('画布') },
     payment: { payByOrder: () => Promise.resolve({ ok: false, reason: 'fail' }) },
     iap: { channels: () => unavailable('应用内支付') },
     installer: {

@@ -21,6 +21,12 @@ export interface PagedListOptions<T> {
   noMoreToast?: string;
   /** Toast when the first page is empty. */
   noDataToast?: string;
+  /**
+   * An ended list still asks for the page after its last rows at each
+   * scroll-end (a list that grows at its end); `finished` stays up until
+   * rows come.
+   */
+  askAfterEnd?: boolean;
 }
 
 export interface PagedListState {
@@ -79,8 +85,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     else if (got.length > 0) items.value = [...items.value, ...got];
     if (got.length > 0) state.page = page + 1;
     const ended = got.length === 0 || (endRule === 'short' && got.length < opts.pageSize);
+    state.finished = ended;
     if (ended) {
-      state.finished = true;
       if (got.length === 0) {
         const toast = page === first ? opts.noDataToast : opts.noMoreToast;
         if (toast) platform.ui.toast(toast);
@@ -100,7 +106,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return load();
     },
     loadMore() {
-      if (state.loading || state.finished) return Promise.resolve();
+      if (state.loading || (state.finished && !opts.askAfterEnd)) return Promise.resolve();
       return load();
     },
     setItems(next) {

@@ -148,12 +148,14 @@ function mineBanner(title: string, line: string, from: string, to: string): stri
 page('fileoss/banner/mine1.svg', () => ({ type: 'image/svg+xml', body: mineBanner('开通SVIP', '全部模型 每日畅享', '#2b2b2b', '#8a6a2f') }));
 page('fileoss/banner/mine2.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞足计算器', '选好比赛 一键算奖', '#cb3131', '#e2774b') }));
 page('fileoss/banner/mine3.svg', () => ({ type: 'image/svg+xml', body: mineBanner('充值球币', 'SVIP充值额外赠送', '#b52222', '#e0a040') }));
+page('fileoss/banner/mine4.svg', () => ({ type: 'image/svg+xml', body: mineBanner('邀请好友', '好友注册 领取球币', '#b7261c', '#f0a030') }));
 
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
   { id: 2, img: `${base}fileoss/banner/mine2.svg`, href: 'lanheng://link/pages/jisuan/score_calculator', isOpen: 1 },
   // the coin top-up page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/mine3.svg`, href: 'lanheng://link/pages/user/get_coin', isOpen: 1 },
+  { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
 ]);
 
 // ---------------------------------------------------------------- controls

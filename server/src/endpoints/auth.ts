@@ -4,7 +4,7 @@ import { serviceConfig } from '../config';
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { moduleState, type ServiceState } from '../state';
-import { issueToken, issueTokenFor, signedOut, userOfToken, type ServiceUser } from './user';
+import { issueToken, issueTokenFor, userOfToken, type ServiceUser } from './user';
 
 // Sign-in by phone number and SMS code. The SMS goes to the console: the
 // code of each number is printed there and kept for 5 minutes; a number gets
@@ -82,13 +82,6 @@ endpoint('MobileUser/loginByPhone', ({ body, state, now }) => {
     a.signUps.push(signUp);
   }
   return ok({ loginToken, userInfo: user });
-});
-
-// The user's share text: a label and the user's own invitation code.
-endpoint('MobileShare/getNewShareImg', ({ state, userToken }) => {
-  const user = userOfToken(state, userToken);
-  if (!user) return signedOut();
-  return ok({ text: `邀请码:${user.id}`, img: '', url: '' });
 });
 
 // { phone }: the code last sent to that number.

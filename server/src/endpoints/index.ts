@@ -18,3 +18,4 @@ import './matchDetail';
 import './help';
 import './experts';
 import './models';
+import './agents';

@@ -96,6 +96,12 @@ export function userOfToken(state: ServiceState, token: string): ServiceUser | u
   return token ? users(state).byToken.get(token) : undefined;
 }
 
+/** A user the service has, by id. */
+export function userById(state: ServiceState, userId: number): ServiceUser | undefined {
+  for (const u of users(state).byToken.values()) if (u.userId === userId) return u;
+  return undefined;
+}
+
 /** The reply to a call that needs a sign-in the service does not know. */
 export const signedOut = (): ApiReply => fail('登录已失效，请重新登录', 405);
 

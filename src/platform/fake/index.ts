@@ -12,6 +12,7 @@ import type {
   SystemInfo,
   ToastOptions,
   Result,
+  CanvasDrawing,
   UploadRequest,
   DownloadRequest,
   DownloadResult,
@@ -138,6 +139,13 @@ export interface FakePlatform extends Platform {
   videoCanPlay: (src: string) => boolean;
   /** Tells the resize listeners that the screen size changed. */
   emitResize(): void;
+  /** What the storage permission request answers (granted by default). */
+  storagePermission: boolean;
+  /** Laid-out sizes of marked elements, by mark id. */
+  elementSizes: Map<string, { width: number; height: number }>;
+  /** Off-screen drawings asked for, and what each export answers (a PNG file by default). */
+  drawings: CanvasDrawing[];
+  drawResult: (d: CanvasDrawing) => Result<LocalFile>;
   emitAppShow(): void;
   emitAppHide(): void;
   /** Scripts and journal of the payment stand-in (unscripted steps succeed). */
@@ -202,6 +210,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       appVersion: '1.8.3',
       appVersionCode: 183,
       host: '127.0.0.1:8080',
+      pixelRatio: 2,
     },
     toasts: [],
     modals: [],
@@ -229,6 +238,10 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     audioPlays: [],
     videoCanPlay: () => true,
     emitResize: () => [...resizeCbs].forEach((cb) => cb()),
+    storagePermission: true,
+    elementSizes: new Map(),
+    drawings: [],
+    drawResult: () => ({ ok: true, value: { path: `poster://${f.drawings.length}`, name: 'poster.png', type: 'image/png' } }),
     emitAppShow: () => showCbs.forEach((cb) => cb()),
     emitAppHide: () => hideCbs.forEach((cb) => cb()),
     payStandIn: pay.control,
@@ -365,7 +378,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     iap: pay.iap,
     media: {
       ...unavailableCapabilities().media,
-      requestStoragePermission: () => Promise.resolve(true),
+      requestStoragePermission: () => Promise.resolve(f.storagePermission),
       saveImageToAlbum(file) {
         f.albumSaves.push(file);
         return Promise.resolve(f.albumResult());
@@ -379,6 +392,12 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       // A file's base64 is its path behind the data prefix, so a test sees which file was read.
       fileToBase64: (file) => Promise.resolve({ ok: true, value: `data:image/png;base64,${file.path}` }),
       base64ToFile: (data) => Promise.resolve({ ok: true, value: { path: `file://${data.length}`, name: 'image.png', type: 'image/png' } }),
+    canvas: {
+      measure: (markId) => f.elementSizes.get(markId),
+      drawToImage(d) {
+        f.drawings.push(d);
+        return Promise.resolve(f.drawResult(d));
+      },
     },
     share: {
       ...unavailableCapabilities().share,

@@ -19,6 +19,7 @@ import { createWebFonts } from './fonts';
 import { createWebShare } from './share';
 import { createWebCapture } from './capture';
 import { createWebAudio, createWebVideo } from './playback';
+import { createWebCanvas } from './canvas';
 import { config } from '@/config';
 
 /** The payment stand-in, loaded on first use; never part of the production build. */
@@ -58,6 +59,7 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
     capture: createWebCapture(),
     audio: createWebAudio(),
     video: createWebVideo(),
+    canvas: createWebCanvas(),
   };
   return { platform, router };
 }

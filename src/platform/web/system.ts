@@ -34,6 +34,7 @@ export function createWebSystem(root: () => HTMLElement | null): SystemApi {
         appVersion: appSettings.version.name,
         appVersionCode: appSettings.version.code,
         host: window.location.host,
+        pixelRatio: window.devicePixelRatio || 1,
       };
     },
     hideSplash() {

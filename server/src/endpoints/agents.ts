@@ -1,0 +1,360 @@
+import { control, endpoint, page } from '../endpoints';
+import { fail, ok, type ApiReply } from '../protocol';
+import { encodePng } from '../pictures';
+import { Rng } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { addContent } from './content';
+import { addBannerPlacement } from './launch';
+import { signedOut, userById, userOfToken, type ServiceUser } from './user';
+
+// Invitations and agents: the referral figures, the invitation address and
+// posters, the agent's account, the downline and its purchases with the
+// agent's share, and withdrawal requests kept with their states. Money in
+// fen. Every user has a generated downline; agents (daiLevel above 0) also
+// have its purchases and two earlier withdrawals.
+
+export const PAGE_SIZE = 10;
+const DAY = 86_400;
+
+export interface DownlineUser {
+  nickname: string;
+  avatar: string;
+  phone: string;
+  createDate: string;
+}
+
+export interface Purchase {
+  id: number;
+  title: string;
+  nickname: string;
+  avatar: string;
+  /** Price paid, fen. */
+  amount: number;
+  /** The agent's share, fen. */
+  fenAmount: number;
+  createDate: string;
+}
+
+export interface Withdrawal {
+  id: number;
+  /** 0 WeChat, 1 Alipay. */
+  type: number;
+  /** 0 under review, 1 paid, -1 refused. */
+  state: number;
+  result: string;
+  /** Fen. */
+  amount: number;
+  name: string;
+  phone: string;
+  createTime: number;
+}
+
+interface AgentRecords {
+  downline: DownlineUser[];
+  purchases: Purchase[];
+  withdrawals: Withdrawal[];
+}
+
+interface AgentsState {
+  byUser: Map<number, AgentRecords>;
+  nextWithdrawalId: number;
+  /** Referral payout requests (the invitation screen's), by user. */
+  payouts: { userId: number; at: number }[];
+  /** Fields a test put over the generated share layout. */
+  shareLayout: Record<string, unknown>;
+}
+
+const agents = (s: ServiceState) =>
+  moduleState<AgentsState>(s, 'agents', () => ({ byUser: new Map(), nextWithdrawalId: 9_000_001, payouts: [], shareLayout: {} }));
+
+const two = (n: number) => String(n).padStart(2, '0');
+function dateText(sec: number): string {
+  const d = new Date(sec * 1000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+const TITLES = ['开通SVIP', '购买模型', '购买专家方案', '球币充值'];
+const PRICES = [990, 1990, 2990, 5800, 9900, 19_900];
+
+function generate(user: ServiceUser, now: Date, counts: { downline?: number; purchases?: number } = {}): AgentRecords {
+  const rng = new Rng(`agent-records-${user.userId}`);
+  const nowSec = Math.floor(now.getTime() / 1000);
+  const agent = user.daiLevel > 0;
+  const n = counts.downline ?? rng.int(3, 24);
+  const downline: DownlineUser[] = Array.from({ length: n }, (_, i) => ({
+    nickname: `球迷${String(rng.int(1000, 9999))}`,
+    avatar: `fileoss/avatar/${(user.userId * 31 + i) % 97}.png`,
+    phone: `1${rng.pick(['38', '39', '58', '86', '77'])}${String(rng.int(0, 99_999_999)).padStart(8, '0')}`,
+    createDate: dateText(nowSec - (i + 1) * rng.int(DAY / 2, 3 * DAY)),
+  }));
+  const p = counts.purchases ?? (agent && n > 0 ? rng.int(8, 26) : 0);
+  const purchases: Purchase[] = Array.from({ length: p }, (_, i) => {
+    const buyer = downline[i % Math.max(1, downline.length)];
+    const amount = rng.pick(PRICES);
+    return {
+      id: 7_000_000 + user.userId * 100 + i,
+      title: rng.pick(TITLES),
+      nickname: buyer?.nickname ?? '球迷',
+      avatar: buyer?.avatar ?? '',
+      amount,
+      // 30 %, so that shares carry fractions of a yuan
+      fenAmount: Math.floor((amount * 3) / 10),
+      createDate: dateText(nowSec - (i + 1) * rng.int(3600, DAY)),
+    };
+  });
+  const withdrawals: Withdrawal[] = agent
+    ? [
+        { id: 1, type: 1, state: 1, result: '', amount: 10_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 20 * DAY },
+        { id: 2, type: 0, state: -1, result: '收款账户信息有误', amount: 5_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 35 * DAY },
+      ].map((w, i) => ({ ...w, id: 8_000_000 + user.userId * 10 + i }))
+    : [];
+  return { downline, purchases, withdrawals };
+}
+
+function recordsOf(state: ServiceState, user: ServiceUser, now: Date): AgentRecords {
+  const a = agents(state);
+  let r = a.byUser.get(user.userId);
+  if (!r) {
+    r = generate(user, now);
+    a.byUser.set(user.userId, r);
+  }
+  return r;
+}
+
+/** Withdrawable commission: the shares earned less what is paid or under review. */
+export function withdrawableFen(r: AgentRecords): number {
+  const earned = r.purchases.reduce((s, p) => s + p.fenAmount, 0);
+  const out = r.withdrawals.filter((w) => w.state !== -1).reduce((s, w) => s + w.amount, 0);
+  return Math.max(0, earned - out);
+}
+
+/** The page asked for: a whole number from 0. */
+function pageOf(body: Record<string, unknown>): number | undefined {
+  const n = Number(body.page);
+  return Number.isInteger(n) && n >= 0 && n < 1_000_000 ? n : undefined;
+}
+
+const slice = <T>(rows: T[], page: number) => rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
+
+/** A signed-in user's call: the handler gets the user, or the reply is 405. */
+function withUser(handler: (user: ServiceUser, ctx: Parameters<Parameters<typeof endpoint>[1]>[0]) => ApiReply): Parameters<typeof endpoint>[1] {
+  return (ctx) => {
+    const user = userOfToken(ctx.state, ctx.userToken);
+    return user ? handler(user, ctx) : signedOut();
+  };
+}
+
+const shortText = (v: unknown, max: number): string | undefined => {
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t !== '' && [...t].length <= max ? t : undefined;
+};
+
+// ---------------------------------------------------------------- invitation screen
+
+endpoint(
+  'MobileShare/getLowerInfo',
+  withUser((user, { state, now }) => {
+    const r = recordsOf(state, user, now);
+    const level = typeof user.shareLevel === 'number' ? user.shareLevel : user.daiLevel > 0 ? 1 : 0;
+    return ok({
+      num: r.downline.length,
+      shareLevel: level,
+      money: level > 0 ? (r.downline.length * 5).toFixed(2) : '0.00',
+      shareCoin: r.downline.length * 10,
+    });
+  }),
+);
+
+endpoint(
+  'MobileShare/getUserShareUrl',
+  withUser((user, { host }) => ok(`http://${host}/pages/tabBar/home?yq_code=${encodeURIComponent(user.id)}`)),
+);
+
+endpoint(
+  'MobileShare/applyLowerTx',
+  withUser((user, { body, state, now }) => {
+    const name = shortText(body.name, 20);
+    const phone = shortText(body.phone, 20);
+    if (!name || !phone) return fail('请输入姓名和手机号');
+    if (!/^\d{5,20}$/.test(phone)) return fail('手机号格式不正确');
+    agents(state).payouts.push({ userId: user.userId, at: now.getTime() });
+    return ok(null);
+  }),
+);
+
+addContent(
+  'fen_xiang',
+  [
+    '1. 分享您的专属海报或邀请链接给好友，好友通过链接注册并登录即视为邀请成功。',
+    '2. 每成功邀请一位好友，您可获得10球币奖励，奖励在好友首次登录后发放。',
+    '3. 推广员可获得好友消费的推广收益，收益满100元可申请提现。',
+    '4. 如发现刷号等违规行为，平台有权取消奖励及推广资格。',
+  ].join('\n'),
+);
+
+// ---------------------------------------------------------------- posters
+
+type Rgba = [number, number, number, number];
+
+/** A picture of `width` × `height` from a colour per pixel, encoded once. */
+function picture(width: number, height: number, colour: (x: number, y: number) => Rgba): () => Buffer {
+  let made: Buffer | undefined;
+  return () => {
+    if (made) return made;
+    const rgba = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgba.set(colour(x, y), (y * width + x) * 4);
+    made = encodePng(width, height, rgba);
+    return made;
+  };
+}
+
+const inBox = (x: number, y: number, l: number, t: number, r: number, b: number) => x >= l && x < r && y >= t && y < b;
+
+/** Red to orange from top to bottom, a ring of light at the top, white cards where the code stands. */
+function posterColour(height: number, cards: [number, number, number, number][]) {
+  return (x: number, y: number): Rgba => {
+    if (cards.some(([l, t, r, b]) => inBox(x, y, l, t, r, b))) return [255, 255, 255, 255];
+    const k = y / height;
+    const ring = Math.abs(Math.hypot(x - 375, y - 260) - 150) < 8;
+    if (ring) return [255, 231, 179, 255];
+    return [Math.round(203 + 23 * k), Math.round(49 + 70 * k), Math.round(49 + 26 * k), 255];
+  };
+}
+
+// The invitation screen's poster, 750 × 1200: its code stands centred, its
+// top 230 layout px (460 here at the half scale) above the lower edge.
+const INVITE_POSTER = picture(750, 1200, posterColour(1200, [[190, 700, 560, 1100]]));
+// The share screen's poster, 750 × 1334, with a card under the code square.
+const SHARE_POSTER = picture(750, 1334, posterColour(1334, [[200, 760, 550, 1110]]));
+const WECHAT_CODE = picture(300, 300, (x, y) => ((Math.floor(x / 30) + Math.floor(y / 30)) % 2 ? [7, 193, 96, 255] : [255, 255, 255, 255]));
+
+/** Pictures that posters draw are sent for any origin, so that a canvas may export them. */
+const CROSS_ORIGIN = { 'access-control-allow-origin': '*', 'cache-control': 'public, max-age=3600' };
+
+page('fileoss/poster/invite.png', () => ({ type: 'image/png', body: INVITE_POSTER(), headers: CROSS_ORIGIN }));
+page('fileoss/poster/share.png', () => ({ type: 'image/png', body: SHARE_POSTER(), headers: CROSS_ORIGIN }));
+page('fileoss/poster/wechat.png', () => ({ type: 'image/png', body: WECHAT_CODE(), headers: CROSS_ORIGIN }));
+
+addBannerPlacement('qvzqshare', (base) => [{ id: 1, img: `${base}fileoss/poster/invite.png`, href: '', isOpen: 1 }]);
+
+// The user's share layout: its text also gives the user's own invitation code.
+endpoint(
+  'MobileShare/getNewShareImg',
+  withUser((user, { state, host }) =>
+    ok({
+      img: `http://${host}/fileoss/poster/share.png`,
+      url: `http://${host}/pages/tabBar/home?yq_code=${encodeURIComponent(user.id)}`,
+      wechatImg: '',
+      text: `邀请码:${user.id}`,
+      textColor: '#ffffff',
+      textSize: '16px',
+      textLeft: 0.3,
+      textTop: 1.52,
+      left: 0.3,
+      top: 1.05,
+      width: 0.4,
+      ...agents(state).shareLayout,
+    }),
+  ),
+);
+
+// ---------------------------------------------------------------- agent
+
+endpoint(
+  'MobileShare/getDailiSelfInfo',
+  withUser((user, { state, now }) => {
+    const r = recordsOf(state, user, now);
+    const until = typeof user.dailiSyTime === 'number' ? user.dailiSyTime : Math.floor(now.getTime() / 1000) + 180 * DAY;
+    return ok({ dailiSyTime: until, daiAmountNo: withdrawableFen(r), info2: '满100元可提现，审核通过后3个工作日内到账' });
+  }),
+);
+
+endpoint(
+  'MobileShare/getDailiOrderList',
+  withUser((user, { body, state, now, host }) => {
+    const p = pageOf(body);
+    if (p === undefined) return fail('参数错误');
+    const base = `http://${host}/`;
+    return ok({ list: slice(recordsOf(state, user, now).purchases, p).map((r) => ({ ...r, avatar: base + r.avatar })) });
+  }),
+);
+
+endpoint(
+  'MobileShare/getDailiTxList',
+  withUser((user, { body, state, now }) => {
+    const p = pageOf(body);
+    if (p === undefined) return fail('参数错误');
+    const newestFirst = [...recordsOf(state, user, now).withdrawals].sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+    return ok({ list: slice(newestFirst, p) });
+  }),
+);
+
+endpoint(
+  'MobileShare/getUserLowerList',
+  withUser((user, { body, state, now, host }) => {
+    const p = pageOf(body);
+    if (p === undefined) return fail('参数错误');
+    return ok(slice(recordsOf(state, user, now).downline, p).map((d) => ({ ...d, avatar: `http://${host}/${d.avatar}` })));
+  }),
+);
+
+const AMOUNT = /^\d{1,9}(?:\.\d{1,2})?$/;
+
+// A withdrawal to Alipay: the amount in yuan (a number or a plain decimal
+// text), at most what is withdrawable; kept under review.
+endpoint(
+  'MobileShare/dailiTxSq',
+  withUser((user, { body, state, now }) => {
+    if (!(user.daiLevel > 0)) return fail('您还不是推广员');
+    const name = shortText(body.name, 20);
+    if (!name) return fail('请输入姓名');
+    const phone = shortText(body.phone, 50);
+    if (!phone) return fail('请输入支付宝账号');
+    const raw = typeof body.yuan === 'number' ? String(body.yuan) : typeof body.yuan === 'string' ? body.yuan.trim() : '';
+    if (!AMOUNT.test(raw) || Number(raw) <= 0) return fail('请输入正确的提现金额');
+    const fen = Math.round(Number(raw) * 100);
+    const r = recordsOf(state, user, now);
+    if (fen > withdrawableFen(r)) return fail('可提现余额不足');
+    const a = agents(state);
+    r.withdrawals.push({ id: a.nextWithdrawalId++, type: 1, state: 0, result: '', amount: fen, name, phone, createTime: Math.floor(now.getTime() / 1000) });
+    return ok(null);
+  }),
+);
+
+// ---------------------------------------------------------------- controls
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 500 ? v : undefined);
+
+// { userId, downline?, purchases? }: that user's generated records anew with these counts.
+control('agentRecords', ({ body, state, now }) => {
+  const user = userById(state, Number(body.userId));
+  if (!user) return { ok: false, error: 'no such user' };
+  agents(state).byUser.set(user.userId, generate(user, now, { downline: count(body.downline), purchases: count(body.purchases) }));
+  return { ok: true };
+});
+
+// { userId }: the user's withdrawals as stored, newest last.
+control('withdrawals', ({ body, state }) => ({ ok: true, withdrawals: agents(state).byUser.get(Number(body.userId))?.withdrawals ?? [] }));
+
+// { state: 1 | -1, result? }: settles every withdrawal under review.
+control('settleWithdrawals', ({ body, state }) => {
+  const to = Number(body.state) === 1 ? 1 : -1;
+  for (const r of agents(state).byUser.values()) {
+    for (const w of r.withdrawals) {
+      if (w.state !== 0) continue;
+      w.state = to;
+      if (to === -1) w.result = typeof body.result === 'string' ? body.result : '审核未通过';
+    }
+  }
+  return { ok: true };
+});
+
+control('payouts', ({ state }) => ({ ok: true, payouts: agents(state).payouts }));
+
+// { fields }: put over the generated share layout until reset (none restores it).
+control('shareLayout', ({ body, state }) => {
+  const fields = body.fields;
+  agents(state).shareLayout = fields && typeof fields === 'object' && !Array.isArray(fields) ? { ...(fields as Record<string, unknown>) } : {};
+  return { ok: true };
+});

@@ -1,0 +1,109 @@
+import { fenToWholeYuan } from '@/lottery/decimal';
+import { codeText, decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { formatTime } from '@/utils/helpers';
+
+// The agent's records as the earnings screen, the share screen and the
+// record lists read them. Money comes in fen and shows as whole yuan.
+
+/** Rows of a full page of the agent's lists. */
+export const PAGE_SIZE = 10;
+
+/** A page of a list reply that carries its rows as `data.list`. */
+const listPage = looseRecord({ list: v.unknown() });
+
+/**
+ * The rows of a `data.list` reply (a malformed list is an empty page), or
+ * undefined when the reply has no data at all.
+ */
+export function pageRows<S extends v.GenericSchema>(schema: S, data: unknown, label: string): Decoded<S>[] | undefined {
+  if (data === null || data === undefined) return undefined;
+  return decodeList(schema, decode(listPage, data, label)?.list, label);
+}
+
+/** A figure shown as the service wrote it. */
+const shown = withDefault(codeText, '');
+
+/** The agent's account (`getDailiSelfInfo`). */
+export const agentAccountSchema = record({
+  /** End of the agent qualification, Unix seconds. */
+  dailiSyTime: opt(seconds),
+  /** Withdrawable commission in fen. */
+  daiAmountNo: opt(numLike),
+  info2: withDefault(text, ''),
+});
+export type AgentAccount = Decoded<typeof agentAccountSchema>;
+
+/** Whether the agent qualification has run out (a missing end never has). */
+export function qualificationExpired(account: AgentAccount | undefined, nowMs: number): boolean {
+  const until = account?.dailiSyTime;
+  return until !== undefined && until * 1000 < nowMs;
+}
+
+/** The withdrawable commission in whole yuan; 0 while the account is missing. */
+export function withdrawableYuan(account: AgentAccount | undefined): string {
+  return fenToWholeYuan(account?.daiAmountNo ?? 0);
+}
+
+/** A purchase of the agent's downline with the agent's share (`getDailiOrderList`). */
+export const commissionRecordSchema = record({
+  id,
+  title: shown,
+  nickname: shown,
+  avatar: withDefault(text, ''),
+  createDate: shown,
+  /** Price paid, fen. */
+  amount: opt(numLike),
+  /** The agent's share, fen. */
+  fenAmount: opt(numLike),
+});
+export type CommissionRecord = Decoded<typeof commissionRecordSchema>;
+
+/** A withdrawal the agent asked for (`getDailiTxList`). */
+export const withdrawalRecordSchema = record({
+  id,
+  type: opt(int),
+  state: opt(int),
+  result: withDefault(text, ''),
+  /** Fen. */
+  amount: opt(numLike),
+  name: shown,
+  /** The payment account. */
+  phone: shown,
+  createTime: opt(seconds),
+});
+export type WithdrawalRecord = Decoded<typeof withdrawalRecordSchema>;
+
+export function withdrawalTypeText(type: number | undefined): string {
+  if (type === 0) return '提现到微信';
+  if (type === 1) return '提现到支付宝';
+  return '';
+}
+
+export type WithdrawalTone = 'pending' | 'done' | 'failed';
+
+/** The state line of a withdrawal, or undefined for a state with no text. */
+export function withdrawalState(r: Pick<WithdrawalRecord, 'state' | 'result'>): { text: string; tone: WithdrawalTone } | undefined {
+  if (r.state === 0) return { text: '审核中', tone: 'pending' };
+  if (r.state === 1) return { text: '提现成功', tone: 'done' };
+  if (r.state === -1) return { text: `提现失败：${r.result}`, tone: 'failed' };
+  return undefined;
+}
+
+/** The time of a withdrawal in the full date-and-time form; "" when missing. */
+export function withdrawalTime(r: Pick<WithdrawalRecord, 'createTime'>): string {
+  return r.createTime === undefined ? '' : formatTime(r.createTime * 1000);
+}
+
+/** A user the user brought in (`getUserLowerList`). */
+export const downlineUserSchema = record({
+  avatar: withDefault(text, ''),
+  nickname: shown,
+  phone: shown,
+  createDate: shown,
+});
+export type DownlineUser = Decoded<typeof downlineUserSchema>;
+
+/** The first three characters, "****", then the characters from the ninth on. */
+export function maskPhone(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(8)}`;
+}

@@ -1,0 +1,79 @@
+import { platform } from '@/platform';
+import { appApi } from '@/utils/api';
+import { decodeList } from '@/utils/decode';
+import { createPagedList, type PagedList } from '@/utils/pagedList';
+import type { ApiReply } from '@/utils/request';
+import {
+  commissionRecordSchema,
+  downlineUserSchema,
+  PAGE_SIZE,
+  pageRows,
+  withdrawalRecordSchema,
+  type CommissionRecord,
+  type DownlineUser,
+  type WithdrawalRecord,
+} from './agent';
+
+// The agent's record lists: withdrawals, the downline's purchases, the
+// downline itself. Pages count from 0; one request at a time, a scroll-end
+// while a page loads is ignored, and a failed page is asked for again at the
+// next scroll-end.
+
+export const NO_DATA_TOAST = '暂无数据';
+export const REQUEST_ERROR_TOAST = '请求出错';
+
+interface ListOptions<T> {
+  call(page: number): Promise<ApiReply>;
+  /** The rows of a reply, or undefined when the reply has no data. */
+  rows(data: unknown): T[] | undefined;
+  endRule: 'empty' | 'short';
+  noDataToast: string;
+}
+
+function createAgentList<T>(opts: ListOptions<T>): { list: PagedList<T>; load(): Promise<void>; more(): Promise<void>; unload(): void } {
+  const list = createPagedList<T>({
+    pageSize: PAGE_SIZE,
+    firstPage: 0,
+    endRule: opts.endRule,
+    async fetchPage(page) {
+      const reply = await opts.call(page);
+      const rows = opts.rows(reply.data);
+      if (rows === undefined) {
+        platform.ui.toast(opts.noDataToast);
+        throw new Error('no data');
+      }
+      return rows;
+    },
+  });
+  return { list, load: () => list.reload(), more: () => list.loadMore(), unload: () => list.dispose() };
+}
+
+/** 提现记录 */
+export function createWithdrawalList() {
+  return createAgentList<WithdrawalRecord>({
+    call: (page) => appApi.getDailiTxList({ page }),
+    rows: (data) => pageRows(withdrawalRecordSchema, data, 'getDailiTxList'),
+    endRule: 'empty',
+    noDataToast: NO_DATA_TOAST,
+  });
+}
+
+/** 消费明细 */
+export function createPurchaseList() {
+  return createAgentList<CommissionRecord>({
+    call: (page) => appApi.getDailiOrderList({ page }),
+    rows: (data) => pageRows(commissionRecordSchema, data, 'getDailiOrderList'),
+    endRule: 'empty',
+    noDataToast: NO_DATA_TOAST,
+  });
+}
+
+/** 我的下级: the reply's data is the page itself, and a page shorter than 10 ends the list. */
+export function createDownlineList() {
+  return createAgentList<DownlineUser>({
+    call: (page) => appApi.getUserLowerList({ page }),
+    rows: (data) => (data === null || data === undefined ? undefined : decodeList(downlineUserSchema, data, 'getUserLowerList')),
+    endRule: 'short',
+    noDataToast: REQUEST_ERROR_TOAST,
+  });
+}
