@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatMinReward, formatTwoDecimals, multiplyDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
+import { fenToWholeYuan, formatMinReward, formatTwoDecimals, multiplyDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 
 describe('exact decimals', () => {
   it.each([
@@ -46,5 +46,18 @@ describe('exact decimals', () => {
     const big = multiplyDecimals(toDecimal('123456789012345678901234.565'), toDecimal(1));
     expect(toFixedText(big, 2)).toBe('123456789012345678901234.57');
     expect(formatTwoDecimals(multiplyDecimals(toDecimal(99_999), toDecimal('1e25')))).toBe('999990000000000000000000000000.00');
+  });
+
+  it.each([
+    [199, '1'],
+    [10_050, '100'],
+    ['99', '0'],
+    [-199, '-1'], // toward zero, not down
+    [0, '0'],
+    ['12345678901234567890', '123456789012345678'],
+    ['abc', '0'],
+    [undefined, '0'],
+  ])('fen %j is %s whole yuan', (fen, yuan) => {
+    expect(fenToWholeYuan(fen)).toBe(yuan);
   });
 });
