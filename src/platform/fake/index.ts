@@ -392,6 +392,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       // A file's base64 is its path behind the data prefix, so a test sees which file was read.
       fileToBase64: (file) => Promise.resolve({ ok: true, value: `data:image/png;base64,${file.path}` }),
       base64ToFile: (data) => Promise.resolve({ ok: true, value: { path: `file://${data.length}`, name: 'image.png', type: 'image/png' } }),
+    },
     canvas: {
       measure: (markId) => f.elementSizes.get(markId),
       drawToImage(d) {
