@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { test, expect, topPage, type Service } from '../support/fixtures';
-import { toast } from '../support/signIn';
+import { storeSignIn, stored, toast } from '../support/signIn';
 
 // Invitations and agents as a user meets them: the saved share poster (a PNG
 // at the device's pixel ratio whose QR code reads back), the invitation
@@ -16,23 +16,14 @@ test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDongD', list: [] });
 });
 
-/** Starts the app signed in as a new user with these fields and opens 我的. */
+/** Starts the app signed in as a new user with these fields and opens 我的; gives the stored user. */
 async function openMine(page: Page, service: Service, fields: Record<string, unknown>) {
-  const { token, user } = (await service.control('login', fields)) as { token: string; user: { userId: number; id: string } };
-  await page.addInitScript(
-    ([t, u]) => {
-      if (localStorage.getItem('signed-in-once')) return;
-      localStorage.setItem('signed-in-once', '1');
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('userData', JSON.stringify(u));
-    },
-    [token, user] as const,
-  );
+  await storeSignIn(page, service, fields);
   await page.goto('/');
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
   await topPage(page).locator('.tab-bar__tab[data-key="user"]').dispatchEvent('click');
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/user');
-  return user;
+  return (await stored(page, 'userData')) as { userId: number; id: string };
 }
 
 /** The picture a poster button hands out: the browser offers it as a download. */
@@ -74,7 +65,7 @@ test('the share poster is saved as a PNG of the frame at the pixel ratio, its QR
   const port = new URL(service.url).port;
   await service.control('shareLayout', { fields: { img: `http://localhost:${port}/fileoss/poster/share.png` } });
   const user = await openMine(page, service, { daiLevel: 1 });
-  await page.locator('.common-box__close').click();
+  await topPage(page).locator('.common-box__close').click();
   await topPage(page).locator('.mine__entry[data-name="邀请好友"]').click();
   const share = topPage(page);
   await expect(share).toHaveAttribute('data-page', 'pages/user/share');
@@ -117,7 +108,7 @@ test('the invitation screen’s poster carries the QR code 260 px above the pict
   const placed = await sheet.locator('.invite-share__frame').evaluate((frame) => {
     const p = frame.querySelector('.invite-share__picture')!.getBoundingClientRect();
     const q = frame.querySelector('.invite-share__qr')!.getBoundingClientRect();
-    return [q.x - p.x, p.bottom - q.y, q.width, q.height];
+    return [q.x - p.x, p.bottom - q.y, q.width, q.height].map((n) => Math.round(n * 100) / 100);
   });
   expect(placed).toEqual([107.5, 230, 160, 160]);
 
@@ -131,7 +122,7 @@ test('the invitation screen’s poster carries the QR code 260 px above the pict
 test('an agent’s withdrawal: a non-numeric amount is refused, a valid one shows as 审核中 in the records', async ({ page, service }) => {
   const agent = await openMine(page, service, { daiLevel: 1, nickname: '推广员甲' });
   await service.control('agentRecords', { userId: agent.userId, purchases: 60 });
-  await page.locator('.common-box__close').click();
+  await topPage(page).locator('.common-box__close').click();
   await topPage(page).locator('.mine__entry[data-name="我的收益"]').click();
   const team = topPage(page);
   await expect(team).toHaveAttribute('data-page', 'pages/user/team');

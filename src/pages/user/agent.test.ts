@@ -126,6 +126,7 @@ describe('the earnings screen', () => {
     screen.load();
     await settle();
     expect([screen.expired(), screen.sales(), screen.commission(), screen.state.account?.info2]).toEqual([true, '88.50', '199', '满100元可提现']);
+    expect(screen.nickname.value).toBe('推广员');
   });
 
   it('failed figures stay at 0 with no suffix', async () => {

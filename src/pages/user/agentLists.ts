@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { onPageLoad, onPageUnload, onReachBottom } from '@/nav/lifecycle';
 import { appApi } from '@/utils/api';
 import { decodeList } from '@/utils/decode';
 import { createPagedList, type PagedList } from '@/utils/pagedList';
@@ -30,7 +31,22 @@ interface ListOptions<T> {
   noDataToast: string;
 }
 
-function createAgentList<T>(opts: ListOptions<T>): { list: PagedList<T>; load(): Promise<void>; more(): Promise<void>; unload(): void } {
+export interface AgentListScreen<T> {
+  list: PagedList<T>;
+  load(): Promise<void>;
+  more(): Promise<void>;
+  unload(): void;
+}
+
+/** A list page's lifecycle: the first page when the screen is made or loads, the next at each scroll-end. */
+export function useAgentListPage<T>(screen: AgentListScreen<T>, firstPage: 'created' | 'load'): void {
+  if (firstPage === 'created') void screen.load();
+  else onPageLoad(() => void screen.load());
+  onReachBottom(() => void screen.more());
+  onPageUnload(() => screen.unload());
+}
+
+function createAgentList<T>(opts: ListOptions<T>): AgentListScreen<T> {
   const list = createPagedList<T>({
     pageSize: PAGE_SIZE,
     firstPage: 0,
