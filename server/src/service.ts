@@ -57,8 +57,9 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-// The largest plan a calculator can save is about 40 MB of JSON.
-const MAX_BODY = 64 * 1024 * 1024;
+// The largest plans are about 40 MB of JSON (a football calculator's) and
+// 85 MB (a 14-match filter screen's, every one of 279,936 tickets kept).
+const MAX_BODY = 128 * 1024 * 1024;
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

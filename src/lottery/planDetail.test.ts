@@ -119,6 +119,16 @@ describe('plan texts and records', () => {
     expect([parseGuoLv('null'), parseGuoLv('{'), parseGuoLv('[1]'), parseGuoLv(undefined)]).toEqual([null, null, null, null]);
   });
 
+  it('reads compound tickets by the rules of their schema: ids as whole numbers or their texts, a ticket that does not read left out', () => {
+    const read = (guolvzuhe: unknown) => parseGuoLv(JSON.stringify({ guolvarr: null, guolvzuhe }))?.guolvzuhe;
+    const good = [[{ id: 0, ty: '甲' }, { id: 0, ty: '乙' }], [{ id: '1', ty: '丙' }]];
+    expect(read([good, [[{ id: 1.5, ty: '甲' }]], [[{ id: 0 }]], [{ id: 0, ty: '甲' }], 'junk', [[]]])).toEqual([
+      [[{ id: 0, ty: '甲' }, { id: 0, ty: '乙' }], [{ id: 1, ty: '丙' }]],
+      [[]],
+    ]);
+    expect([read({}), read('x')]).toEqual([[], []]);
+  });
+
   it('writes a compound slot as its match number and labels', () => {
     const list = [{ game: { matchNumStr: '周一001' } }];
     const g = (type: string, code: string) => optionGlyphs[type][code];

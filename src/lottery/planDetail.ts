@@ -46,7 +46,56 @@ const savedSelectionSchema = v.looseObject({
 const glyphPickSchema = v.object({ id: int, ty: text });
 /** A compound ticket: one slot per match, each a list of symbols. */
 export const compoundTicketSchema = v.array(v.array(glyphPickSchema));
-const compoundListSchema = listOf(compoundTicketSchema);
+
+const INTEGER_TEXT = /^[-+]?\d+$/;
+
+/** A symbol {id, ty} as `glyphPickSchema` reads it; undefined when it does not. Well-formed ones are kept as they came. */
+function glyphPickOf(g: unknown): { id: number; ty: string } | undefined {
+  if (typeof g !== 'object' || g === null) return undefined;
+  const { id: gid, ty } = g as { id?: unknown; ty?: unknown };
+  if (typeof ty !== 'string') return undefined;
+  if (typeof gid === 'number' && Number.isInteger(gid)) return g as { id: number; ty: string };
+  if (typeof gid === 'string' && INTEGER_TEXT.test(gid.trim())) return { id: Number(gid), ty };
+  return undefined;
+}
+
+/** A compound ticket as `compoundTicketSchema` reads it, or undefined. */
+function compoundTicketOf(t: unknown): GlyphTicketSlots | undefined {
+  if (!Array.isArray(t)) return undefined;
+  let out: { id: number; ty: string }[][] | undefined;
+  for (let s = 0; s < t.length; s++) {
+    const slot: unknown = t[s];
+    if (!Array.isArray(slot)) return undefined;
+    let picks: { id: number; ty: string }[] = slot;
+    for (let k = 0; k < slot.length; k++) {
+      const g = glyphPickOf(slot[k]);
+      if (!g) return undefined;
+      if (g !== slot[k]) {
+        if (picks === slot) picks = slot.slice(0, k);
+        picks.push(g);
+      } else if (picks !== slot) picks.push(g);
+    }
+    if (picks !== slot) (out ??= t.slice(0, s)).push(picks);
+    else if (out) out.push(picks);
+  }
+  return out ?? t;
+}
+
+// Plans carry up to hundreds of thousands of compound tickets of 14 slots:
+// read by hand, with the schema's rules (a ticket that does not read is left
+// out), in milliseconds where the schema form takes seconds.
+const compoundListSchema = v.pipe(
+  v.unknown(),
+  v.transform((value): GlyphTicketSlots[] => {
+    if (!Array.isArray(value)) return [];
+    const out: GlyphTicketSlots[] = [];
+    for (const t of value) {
+      const ticket = compoundTicketOf(t);
+      if (ticket) out.push(ticket);
+    }
+    return out;
+  }),
+);
 
 /** The saved `PlanRecord`. */
 export const planRecordSchema = v.looseObject({

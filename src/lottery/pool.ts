@@ -5,7 +5,6 @@
 // bet for nine of them. Pure: the page modules hold the state.
 
 import { v, codeText, decode, id, int, jsonText, listOf, numLike, numOrText, opt, seconds, text, withDefault, type Decoded } from '../utils/decode';
-import { getzid } from './codes';
 import { type MatchOption, type MatchSelection, type OptionPick, type SfcLeg, RJIU_BET_LIMIT_TOAST } from './engine';
 import type { SelectionTotals } from './totals';
 
@@ -26,7 +25,7 @@ export const hadType: Readonly<Record<PoolOption, string>> = Object.freeze({ she
 
 /** The result code of an option name, or undefined for another name. */
 export function poolResultCode(name: string): string | undefined {
-  return getzid(name, 'had');
+  return Object.hasOwn(hadType, name) ? hadType[name as PoolOption] : undefined;
 }
 
 /** The label of a result code: "胜" for "3", "平" for "1", "负" for anything else. */

@@ -18,9 +18,8 @@ import {
   type SfcLeg,
   TicketFilterState,
   buildPoolSaveRequest,
-  findKeyName,
-  getchaxun,
   getzid,
+  glyphLabel,
   padZero,
   readPoolHandoff,
   sfcGame,
@@ -287,7 +286,7 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     return ticket
       .map((slot) => {
         const m = state.selPeilv[slot[0]?.id ?? -1];
-        const labels = slot.map((g) => `(${getchaxun(findKeyName(g.ty, 0) ?? '', 'had') ?? ''})`).join('');
+        const labels = slot.map((g) => `(${glyphLabel(g.ty)})`).join('');
         return `${padZero(m?.game.zhuNumStr ?? '', 3)}${labels}`;
       })
       .join(' --> ');

@@ -45,6 +45,8 @@ export interface PoolPlanDetailState {
   openmix: boolean;
   /** The filter section's details are open. */
   gmixIdx: boolean;
+  /** The plan is being loaded (a filtered plan of hundreds of thousands of tickets takes a moment). */
+  loading: boolean;
 }
 
 /** One line of a paged table: its number on the page and its texts. */
@@ -64,6 +66,7 @@ export function createPoolPlanDetail(game: PoolGame) {
     zscurrentPage: 1,
     openmix: false,
     gmixIdx: false,
+    loading: false,
   });
   // Lists of up to 300,000 tickets: held as they are, outside reactivity.
   const plan = shallowRef<PoolPlanState | null>(null);
@@ -72,10 +75,13 @@ export function createPoolPlanDetail(game: PoolGame) {
   /** Loads the plan once; a failure leaves the screen empty (the request client shows its own toasts). */
   async function getplandetail(id: string): Promise<void> {
     let data: unknown;
+    state.loading = true;
     try {
       data = (await apiExtended.sfcgetPlandetail({ id })).data;
     } catch {
       return;
+    } finally {
+      state.loading = false;
     }
     if (left || data === undefined || data === null) return;
     const detail = decode(poolPlanDetailSchema, data, 'sfcgetPlandetail');
