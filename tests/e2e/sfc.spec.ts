@@ -160,7 +160,14 @@ test('选单过滤 on 2 picks on 7 matches and 3 on 7 filters the 279,936 ticket
 });
 
 test('pick-9 with ten matches counts every nine-match choice and saves a plan whose detail shows the split', async ({ page, service }) => {
-  const top = await open(page, service, '/pages/jisuan/rjiu_calculator', true);
+  // reached from the saved pick-9 plans' 添加方案
+  await service.control('sfcIssues', { issues: ISSUES });
+  await storeSignIn(page, service);
+  await page.goto('/pages/jisuan/plan?id=4');
+  await topPage(page).getByRole('button', { name: '添加方案' }).click();
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/jisuan/rjiu_calculator');
+  await expect(top.locator('.pool-match')).toHaveCount(14);
   await expect(top.locator('.nav__center')).toHaveText('九场计算器');
   await pick(top, ['sp', ...rep('s', 8)]);
   await expectTotals(top, '4', '2');

@@ -1,8 +1,10 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { onPageLoad, onPageUnload } from '@/nav/lifecycle';
+import { useSharePicture } from '@/utils/sharePicture';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
-import { decode } from '@/utils/decode';
+import { decode, decodeQuiet, id as planId } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import { returnText } from './plan_detai';
@@ -263,3 +265,19 @@ export function createPoolPlanDetail(game: PoolGame) {
 }
 
 export type PoolPlanDetailScreen = ReturnType<typeof createPoolPlanDetail>;
+
+/**
+ * A plan detail page of the game, in the page's setup: the screen, its share
+ * picture (captured 1.5 s after the tap), the plan loaded by the query's id.
+ */
+export function usePoolPlanDetailPage(game: PoolGame) {
+  const screen = createPoolPlanDetail(game);
+  const share = useSharePicture({ delayMs: 1500 });
+  onPageLoad((query) => {
+    const id = decodeQuiet(planId, query.id);
+    if (id !== undefined) void screen.getplandetail(String(id));
+    share.handleImage();
+  });
+  onPageUnload(() => screen.unload());
+  return { screen, share };
+}
