@@ -4,6 +4,7 @@ import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
 import { dayRow, findDayMatch } from './matchDay';
+import { addParlay } from './models';
 
 let state: ServiceState;
 // Late in the day: the early matches are over, the late ones to come.
@@ -85,6 +86,21 @@ describe('day lists', () => {
     const manager = issueToken(state, { isManger: 1 });
     expect((await call('MobileAi/deleteChuan', { id: first.id }, manager)).data).toEqual({ title: '删除成功' });
     expect((await dayList('MobileAi/getChuanListByDate')).map((r) => r.id)).not.toContain(first.id);
+  });
+
+  it('a published parlay joins its day list and its matches’ detail', async () => {
+    const inParlays = (await dayList('MobileAi/getChuanListByDate')).flatMap((p) =>
+      [p.gameId1Obj, p.gameId2Obj].map((g) => (g as { gameId?: number } | null)?.gameId),
+    );
+    const match = ((await dayList('MobileFoot/dateGameBifen')) as { gameId: number }[]).find((m) => !inParlays.includes(m.gameId))!;
+    const seList = [{ type: 'had' as const, peiList: { h: 1.5, d: 3.2, a: 5 }, xuanList: ['h', 'd'] }];
+    expect(addParlay(state, [{ gameId: 'nope', seList }], now)).toBeUndefined();
+    const id = addParlay(state, [{ gameId: match.gameId, seList }], now);
+    const token = issueToken(state, { chuanTime: now.getTime() / 1000 + 60 });
+    const parlay = (await dayList('MobileAi/getChuanListByDate', token)).find((r) => r.id === id)!;
+    expect([(parlay.gameId1Obj as { gameId: number }).gameId, parlay.gameId2Obj, parlay.maxSp]).toEqual([match.gameId, null, '3.20']);
+    expect((parlay.games as { seList: unknown }[])[0].seList).toEqual(seList);
+    expect((await call('MobileFoot/getFootGameMoXing', { gameId: match.gameId }, token)).data.chuan.id).toBe(id);
   });
 
   it('a test can fix a day list', async () => {

@@ -5,7 +5,7 @@ import { moduleState, type ServiceState } from '../state';
 import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { generateDay, handicapFor, oddsFor } from './football';
-import { dayRow, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
+import { dayRow, findDayMatch, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
 import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
@@ -183,32 +183,34 @@ function oddsOf(m: ListedMatch, business: Date): MatchOdds {
   return o;
 }
 
+function toModelMatch(m: ListedMatch, business: Date, now: Date): ModelMatch {
+  const row = dayRow(m, now);
+  return {
+    gameId: m.gameId,
+    row,
+    state: Number(row.state),
+    kick: m.matchTime * 1000,
+    ...oddsOf(m, business),
+    full: m.timeline.finalScore,
+    half: m.timeline.halfScore,
+    onSale: m.jinCai === 1,
+  };
+}
+
 /** The matches of a day with the model mark, as they stand now. */
 function modelDay(business: Date, now: Date): ModelMatch[] {
   return matchesOfDay(business)
     .filter((m) => m.mox > 0)
-    .map((m) => {
-      const row = dayRow(m, now);
-      return {
-        gameId: m.gameId,
-        row,
-        state: Number(row.state),
-        kick: m.matchTime * 1000,
-        ...oddsOf(m, business),
-        full: m.timeline.finalScore,
-        half: m.timeline.halfScore,
-        onSale: m.jinCai === 1,
-      };
-    });
+    .map((m) => toModelMatch(m, business, now));
 }
 
-/** The day a match id names (its first six digits), and the match. */
+/** A listed match by id, with the day its id names (its first six digits). */
 function modelMatchById(gameId: unknown, now: Date): { day: Date; match: ModelMatch } | undefined {
-  const d = /^(\d{2})(\d{2})(\d{2})\d{2,3}$/.exec(String(gameId ?? ''));
-  if (!d) return undefined;
-  const day = new Date(2000 + Number(d[1]), Number(d[2]) - 1, Number(d[3]));
-  const match = modelDay(day, now).find((m) => String(m.gameId) === String(gameId));
-  return match && { day, match };
+  const listed = findDayMatch(gameId);
+  if (!listed) return undefined;
+  const d = String(listed.gameId);
+  const day = new Date(2000 + Number(d.slice(0, 2)), Number(d.slice(2, 4)) - 1, Number(d.slice(4, 6)));
+  return { day, match: toModelMatch(listed, day, now) };
 }
 
 /** Implied probabilities of odds, normalised over the given keys. */
@@ -405,15 +407,24 @@ function singleRecord(code: SingleCode, m: ModelMatch, open: boolean): Record<st
 
 // ---------------------------------------------------------------- parlays
 
+interface PublishedParlay {
+  id: number;
+  /** The day key of its first match. */
+  day: string;
+  legs: { gameId: number; seList: Leg['seList'] }[];
+}
+
 interface ModelsState {
   /** Parlays a manager deleted, by id. */
   deleted: Set<number>;
+  /** Parlays managers published, in order. */
+  published: PublishedParlay[];
   /** Records set by a test in place of the generated ones: code → day key → records. */
   fixtures: Map<string, Map<string, Record<string, unknown>[]>>;
 }
 
 const models = (s: ServiceState) =>
-  moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), fixtures: new Map() }));
+  moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), published: [], fixtures: new Map() }));
 
 interface Leg {
   match: ModelMatch;
@@ -446,7 +457,7 @@ function legHit(leg: Leg): boolean {
 }
 
 /** The day's parlays: one or two matches each. */
-function dayParlays(state: ServiceState, business: Date, day: readonly ModelMatch[]): { id: number; legs: Leg[] }[] {
+function dayParlays(state: ServiceState, business: Date, day: readonly ModelMatch[], now: Date): { id: number; legs: Leg[] }[] {
   const free = day.filter((m) => m.onSale);
   if (free.length < 3) return [];
   const rng = new Rng(`parlay-${dayKey(business)}`);
@@ -457,7 +468,33 @@ function dayParlays(state: ServiceState, business: Date, day: readonly ModelMatc
     legs.sort((a, b) => a.match.kick - b.match.kick);
     out.push({ id: Number(`9${dayKey(business).replaceAll('-', '').slice(2)}${k}`), legs });
   }
+  for (const p of models(state).published) {
+    if (p.day !== dayKey(business)) continue;
+    const legs = p.legs.flatMap((l) => {
+      const found = modelMatchById(l.gameId, now);
+      return found ? [{ match: found.match, seList: l.seList }] : [];
+    });
+    if (legs.length === p.legs.length) out.push({ id: p.id, legs });
+  }
   return out.filter((p) => !models(state).deleted.has(p.id));
+}
+
+/**
+ * Keeps a manager's parlay of one or two listed matches for their day's
+ * list; gives its id, or undefined when a match is not listed.
+ */
+export function addParlay(state: ServiceState, legs: { gameId: unknown; seList: Leg['seList'] }[], now: Date): number | undefined {
+  if (legs.length === 0 || legs.length > 2) return undefined;
+  const known: { day: Date; match: ModelMatch; seList: Leg['seList'] }[] = [];
+  for (const leg of legs) {
+    const found = modelMatchById(leg.gameId, now);
+    if (!found) return undefined;
+    known.push({ ...found, seList: leg.seList });
+  }
+  const m = models(state);
+  const id = 800_000 + m.published.length + 1;
+  m.published.push({ id, day: dayKey(known[0].day), legs: known.map((k) => ({ gameId: k.match.gameId, seList: k.seList })) });
+  return id;
 }
 
 function parlayRecord(p: { id: number; legs: Leg[] }, open: boolean): Record<string, unknown> {
@@ -504,7 +541,7 @@ function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'
   if (fixture) return fixture;
   const day = modelDay(business, now);
   const open = holds(user, code, now);
-  if (code === 'chuan') return dayParlays(state, business, day).map((p) => parlayRecord(p, open));
+  if (code === 'chuan') return dayParlays(state, business, day, now).map((p) => parlayRecord(p, open));
   return covered(code, day).map((m) => singleRecord(code, m, open));
 }
 
@@ -595,7 +632,7 @@ function matchBlocks(state: ServiceState, found: { day: Date; match: ModelMatch 
   }
   put('bqc', bqc);
   put('dingdanXing', single('dingdan'));
-  const parlay = dayParlays(state, day, matches).find((p) => p.legs.some((l) => l.match.gameId === m.gameId));
+  const parlay = dayParlays(state, day, matches, now).find((p) => p.legs.some((l) => l.match.gameId === m.gameId));
   if (parlay) out.chuan = parlayRecord(parlay, holds(user, 'chuan', now));
   put('dxq', single('dxq'));
   return out;
