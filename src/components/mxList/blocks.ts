@@ -19,7 +19,8 @@ const STATE_TEXT: Readonly<Record<number, string>> = {
   [-14]: '推迟',
 };
 
-const shown = (x: unknown): string => (x === undefined || x === null ? '' : String(x));
+/** A value as shown: nothing for a missing one. */
+export const shown = (x: unknown): string => (x === undefined || x === null ? '' : String(x));
 
 /** The state's word, or undefined for the states that show the score (live, finished). */
 export function stateWord(state: number | undefined): string | undefined {
