@@ -1,4 +1,4 @@
-import { control, endpoint, page } from '../endpoints';
+import { control, endpoint, page, type CallContext, type Handler } from '../endpoints';
 import { fail, ok, type ApiReply } from '../protocol';
 import { encodePng } from '../pictures';
 import { Rng } from '../random';
@@ -137,7 +137,7 @@ function pageOf(body: Record<string, unknown>): number | undefined {
 const slice = <T>(rows: T[], page: number) => rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
 
 /** A signed-in user's call: the handler gets the user, or the reply is 405. */
-function withUser(handler: (user: ServiceUser, ctx: Parameters<Parameters<typeof endpoint>[1]>[0]) => ApiReply): Parameters<typeof endpoint>[1] {
+function withUser(handler: (user: ServiceUser, ctx: CallContext) => ApiReply): Handler {
   return (ctx) => {
     const user = userOfToken(ctx.state, ctx.userToken);
     return user ? handler(user, ctx) : signedOut();
