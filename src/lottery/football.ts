@@ -211,17 +211,21 @@ export function shapeFootballMatch(rec: FootballMatchReply): FootballMatch {
 export const shapedFootballMatch = v.pipe(footballMatchReply, v.transform(shapeFootballMatch));
 
 /**
- * Groups matches by business day: groups in the order their day first
- * appears, matches in reply order; every group starts expanded.
+ * Groups matches by business day (single match: by sale day): groups in the
+ * order their day first appears, matches in reply order; every group starts
+ * expanded.
  */
-export function groupByBusinessDate<M extends { businessDate: string }>(matches: readonly M[]): MatchDateGroup<M>[] {
-  const groups: MatchDateGroup<M>[] = [];
-  const byDate = new Map<string, MatchDateGroup<M>>();
+export function groupByBusinessDate<M extends { businessDate: string }>(matches: readonly M[]): MatchDateGroup<M>[];
+export function groupByBusinessDate<M>(matches: readonly M[], dayOf: (m: M) => string): MatchDateGroup<M>[];
+export function groupByBusinessDate(matches: readonly { businessDate?: unknown }[], dayOf = (m: { businessDate?: unknown }) => String(m.businessDate)): MatchDateGroup<unknown>[] {
+  const groups: MatchDateGroup<unknown>[] = [];
+  const byDate = new Map<string, MatchDateGroup<unknown>>();
   for (const m of matches) {
-    let g = byDate.get(m.businessDate);
+    const day = dayOf(m);
+    let g = byDate.get(day);
     if (!g) {
-      g = { businessDate: m.businessDate, data: [], hide: true };
-      byDate.set(m.businessDate, g);
+      g = { businessDate: day, data: [], hide: true };
+      byDate.set(day, g);
       groups.push(g);
     }
     g.data.push(m);
@@ -245,8 +249,10 @@ export function hasNonNegativeOneKey(groups: readonly MatchDateGroup<{ busState?
 }
 
 /** The groups shown: all with closed matches shown, else only those with a match on sale. */
-export function shownGroups<G extends MatchDateGroup<{ busState?: unknown }>>(groups: readonly G[], tingShow: boolean): G[] {
-  return tingShow ? [...groups] : groups.filter((g) => g.data.some((m) => !isClosed(m)));
+export function shownGroups<G extends MatchDateGroup<{ busState?: unknown }>>(groups: readonly G[], tingShow: boolean): G[];
+export function shownGroups<M, G extends MatchDateGroup<M>>(groups: readonly G[], tingShow: boolean, closed: (m: M) => boolean): G[];
+export function shownGroups(groups: readonly MatchDateGroup<unknown>[], tingShow: boolean, closed = (m: unknown) => isClosed(m as { busState?: unknown })): MatchDateGroup<unknown>[] {
+  return tingShow ? [...groups] : groups.filter((g) => g.data.some((m) => !closed(m)));
 }
 
 /** The value of the entry named `name` of an option list. */
@@ -374,11 +380,9 @@ export function scanInLength(groups: readonly MatchDateGroup<{ insideLength?: nu
   return 8;
 }
 
-/** The default pass size for n picked matches: capped at 4 or 6 by `inLength`, else n. */
+/** The default pass size for n picked matches: n, capped by `inLength` (the largest pass the picks allow). */
 export function defaultPassSize(inLength: number, n: number): number {
-  if (inLength === 4 && n > 4) return 4;
-  if (inLength === 6 && n > 6) return 6;
-  return n;
+  return Math.min(n, inLength);
 }
 
 /** A single flag that allows a single bet: the number 1 or the text "1". */
@@ -396,9 +400,12 @@ export function includesSingles(selection: readonly MatchSelection[]): boolean {
   return selection.every((s) => s.selList.some((p) => allowsSingle(p.isdg)));
 }
 
-/** Whether pass type i (0 = 单关) is offered for n matches. */
-export function passOffered(i: number, n: number, inLength: number, isIncludeDg: boolean): boolean {
-  return i < n && i < inLength && (i !== 0 || isIncludeDg);
+/**
+ * Whether pass type i (0 = 单关) is offered for n matches; without singles the
+ * first `singleSizes` pass types are not (football 单关, single match 单关 and 二串一).
+ */
+export function passOffered(i: number, n: number, inLength: number, isIncludeDg: boolean, singleSizes = 1): boolean {
+  return i < n && i < inLength && (i >= singleSizes || isIncludeDg);
 }
 
 /** One match of the pass modal's "已选" list: its picks by play type, in order of first appearance. */

@@ -21,3 +21,4 @@ export * from './keptTickets';
 export * from './pool';
 export * from './formats';
 export * from './poolPlan';
+export * from './beidan';

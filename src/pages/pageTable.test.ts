@@ -45,7 +45,7 @@ describe('page table', () => {
       'pages/user/get_coin', 'pages/user/pay_page', 'pages/user/money_details', 'pages/user/share',
       'pages/user/list_txsq', 'pages/user/list_xj', 'pages/user/dl_xj_list', 'pages/user/team',
       'pages/user/pay_fa', 'pages/user/get_vip',
-      'pages/jisuan/score_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
+      'pages/jisuan/score_calculator', 'pages/jisuan/beidan_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
       'pages/jisuan/filters', 'pages/jisuan/sfc_filters', 'pages/jisuan/rjiu_filters', 'pages/jisuan/Bonus',
       'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
       'pages/jisuan/plan_detai_share', 'pages/jisuan/chaifen',

@@ -23,7 +23,7 @@ const football = (s: ServiceState) => moduleState<FootballState>(s, 'football', 
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
+export const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
   ['英格兰超级联赛', '#3c1e64'],
   ['西班牙甲级联赛', '#c8102e'],
   ['意大利甲级联赛', '#0066b3'],
@@ -35,7 +35,7 @@ const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
   ['欧洲冠军联赛', '#1b2a6b'],
 ];
 
-const TEAMS = [
+export const TEAMS = [
   '曼城', '阿森纳', '利物浦', '切尔西', '热刺', '纽卡斯尔', '阿斯顿维拉', '布莱顿',
   '皇马', '巴萨', '马竞', '皇家社会', '比利亚雷亚尔', '塞维利亚', '毕尔巴鄂', '贝蒂斯',
   '国际米兰', 'AC米兰', '尤文图斯', '那不勒斯', '罗马', '拉齐奥', '亚特兰大', '佛罗伦萨',
@@ -50,7 +50,7 @@ const isListedScore = (h: number, a: number) => SCORE_CODES.includes(scoreCode(h
 
 const MAX_GOALS = 12;
 
-function poisson(lambda: number): number[] {
+export function poisson(lambda: number): number[] {
   const p: number[] = [];
   let term = Math.exp(-lambda);
   for (let k = 0; k <= MAX_GOALS; k++) {
@@ -61,13 +61,13 @@ function poisson(lambda: number): number[] {
 }
 
 /** Odds with the service's margin, two decimals. */
-function oddsOf(p: number, margin = 0.89): number {
+export function oddsOf(p: number, margin = 0.89): number {
   const o = p > 0 ? margin / p : 999;
   return Math.min(999, Math.max(1.01, Math.round(o * 100) / 100));
 }
 const oddsText = (p: number) => oddsOf(p).toFixed(2);
 
-const outcome = (h: number, a: number) => (h > a ? 'h' : h === a ? 'd' : 'a');
+export const outcome = (h: number, a: number) => (h > a ? 'h' : h === a ? 'd' : 'a');
 
 export interface Odds {
   had: Record<string, number>;
@@ -77,8 +77,13 @@ export interface Odds {
   hafu: Record<string, string>;
 }
 
-/** Odds of every play type from the two sides' scoring rates (goals per half independent). */
-export function oddsFor(homeRate: number, awayRate: number, goal: number): Odds {
+/**
+ * The chances of every full-time score (`ft[home][away]`) and of every
+ * half-time/full-time outcome pair ("hd": home ahead at half time, a draw at
+ * the end) from the two sides' scoring rates, the goals of each half drawn
+ * independently.
+ */
+export function scoreChances(homeRate: number, awayRate: number): { ft: number[][]; hafu: Record<string, number> } {
   const h1 = poisson(homeRate * 0.45);
   const a1 = poisson(awayRate * 0.45);
   const h2 = poisson(homeRate * 0.55);
@@ -97,6 +102,12 @@ export function oddsFor(homeRate: number, awayRate: number, goal: number): Odds 
           const key = outcome(x, y) + outcome(H, A);
           hafu[key] = (hafu[key] ?? 0) + p;
         }
+  return { ft, hafu };
+}
+
+/** Odds of every play type from the two sides' scoring rates. */
+export function oddsFor(homeRate: number, awayRate: number, goal: number): Odds {
+  const { ft, hafu } = scoreChances(homeRate, awayRate);
   const res = { had: { h: 0, d: 0, a: 0 }, hhad: { h: 0, d: 0, a: 0 }, ttg: new Array<number>(8).fill(0), other: { h: 0, d: 0, a: 0 } };
   const crs: Record<string, string> = {};
   for (let H = 0; H <= MAX_GOALS; H++)
@@ -124,7 +135,7 @@ export function oddsFor(homeRate: number, awayRate: number, goal: number): Odds 
   };
 }
 
-function sample(rng: Rng, p: number[]): number {
+export function sample(rng: Rng, p: number[]): number {
   let r = rng.next();
   for (let k = 0; k < p.length; k++) {
     r -= p[k];
@@ -159,7 +170,7 @@ export interface GeneratedMatch {
 }
 
 /** A match lasts this long from kick-off to the final whistle. */
-const MATCH_MS = 115 * 60_000;
+export const MATCH_MS = 115 * 60_000;
 
 /** The matches of one business day, kicking off from noon into the small hours. */
 /** The handicap line of two sides' scoring rates. */

@@ -8,6 +8,7 @@ import './appdown';
 import './plans';
 import './football';
 import './sfc';
+import './beidan';
 import './shop';
 import './pay';
 import './follows';

@@ -1,11 +1,10 @@
 import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
-import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { decode, id as planId } from '@/utils/decode';
-import { writeHandoff } from '@/utils/handoffStore';
 import { multipleField } from '@/utils/multipleField';
+import { MULTIPLE_BUTTON_MAX, clearTotals, handOff, passControls, refusedAboveCap, setDefaultPass as tickDefaultPass, showTotals } from './calculatorParts';
 import {
   type CheckedPass,
   type FootballMatch,
@@ -28,9 +27,6 @@ import {
   compoundCapToast,
   defaultPassSize,
   footballGame,
-  formatAmount,
-  formatTwoDecimals,
-  parseDecimal,
   groupAndAddToMainArray,
   hasNonNegativeOneKey,
   hasStopOne,
@@ -48,7 +44,6 @@ import {
   shownGroups,
   signedHandicap,
   sortSelection,
-  ticketCapToast,
   transformData,
 } from '@/lottery';
 
@@ -58,10 +53,8 @@ import {
 // so no pick, pass or multiple change builds tickets.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
-export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
-export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
+export { EMPTY_PROMPT, SINGLE_RULE_HINT, oddsText } from './calculatorParts';
 export { HANDOFF_WRITE_FAILED_TOAST } from '@/utils/handoffStore';
-const MULTIPLE_BUTTON_MAX = 50_000;
 /** Compound tickets above which a save shows the loading indicator first. */
 const LARGE_SAVE = 20_000;
 
@@ -135,12 +128,6 @@ function unfolded(): SectionFolds {
   return { spfshow: true, bifenshow: true, ttgshow: true, hafushow: true };
 }
 
-/** Odds with two decimals as the match rows show them; anything unreadable as it came. */
-export function oddsText(val: unknown): string {
-  const d = parseDecimal(val);
-  if (d === undefined) return val === undefined || val === null ? '' : String(val);
-  return formatTwoDecimals(d);
-}
 
 /** A copy that keeps shared objects shared (a match's score groups hold its score options). */
 function copyList(groups: readonly MatchDateGroup[]): MatchDateGroup[] {
@@ -274,17 +261,7 @@ export function createScoreCalculator() {
   }
 
   function setDefaultPass(): void {
-    const n = state.selPeilv.length;
-    if (n === 0) {
-      state.numbers = [0];
-      state.checkedList = [];
-      state.berstr = '';
-      return;
-    }
-    const k = defaultPassSize(state.inLength, n);
-    state.numbers = [k];
-    state.berstr = String(k);
-    state.checkedList = [{ name: beiList[k - 1].name, num: k - 1, itemId: k - 1 }];
+    tickDefaultPass(state, beiList, defaultPassSize(state.inLength, state.selPeilv.length));
   }
 
   /** Appends a pick to the match at `index` of the selection, re-sorts the selection and rebuilds the "已选" list. */
@@ -363,19 +340,13 @@ export function createScoreCalculator() {
    * default pass. Totals by formula; no ticket is built.
    */
   function calculateOdds(mode: 1 | 2): void {
-    state.totalBetAmount = 0;
-    state.totalMaxReward = 0;
-    state.amountText = '0';
+    clearTotals(state);
     if (state.selPeilv.some((s) => s.selList.length === 0)) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
     if (mode === 2) setDefaultPass();
     if (state.selPeilv.length === 0) return;
     state.numbers.sort((a, b) => b - a);
     const totals = runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, footballGame).totals;
-    if (!totals) return;
-    state.totalBetAmount = totals.totalBetAmount;
-    state.amountText = formatAmount(totals.amount);
-    state.totalMaxReward = totals.totalMaxReward;
-    state.totalMinReward = totals.totalMinReward;
+    if (totals) showTotals(state, totals);
   }
 
   // ---------------------------------------------------------------- pop-up
@@ -441,27 +412,7 @@ export function createScoreCalculator() {
     return passOffered(i, state.selPeilv.length, state.inLength, state.isIncludeDg);
   }
 
-  function isActiveFn(name: string): boolean {
-    return state.checkedList.some((c) => c.name === name);
-  }
-
-  /** Ticks or unticks a pass type and applies it. */
-  function choice(name: string, id: number, index: number): void {
-    const at = state.checkedList.findIndex((c) => c.itemId === id);
-    if (at >= 0) state.checkedList.splice(at, 1);
-    else state.checkedList.push({ name, num: index, itemId: id });
-    sureChange();
-  }
-
-  function sureChange(): void {
-    const sizes = state.checkedList.map((c) => c.num + 1).sort((a, b) => a - b);
-    state.numbers = sizes;
-    state.berstr = sizes.join(',');
-    calculateOdds(1);
-  }
-
-  // ---------------------------------------------------------------- multiple
-
+  const passes = passControls(state, () => calculateOdds(1));
   const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, after: () => calculateOdds(1) });
 
   // ---------------------------------------------------------------- resets
@@ -503,36 +454,23 @@ export function createScoreCalculator() {
     return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, footballGame);
   }
 
-  function tooManyTickets(count: bigint): boolean {
-    return count > BigInt(config.ticketCap);
-  }
-
-  function handOff(key: 'filterData' | 'BonusData', page: string): void {
-    if (!checkLogin()) return;
-    const run = engineRun();
-    if (tooManyTickets(run.tickets.count)) {
-      platform.ui.toast(ticketCapToast(run.tickets.count, config.ticketCap));
-      return;
-    }
-    const handoff = buildTicketHandoff(
-      rawSelection(),
-      [...toRaw(state.numbers)],
-      state.times,
-      state.totalBetAmount,
-      state.totalMinReward,
-      state.totalMaxReward,
+  function handOffTo(key: 'filterData' | 'BonusData', page: string): void {
+    handOff(
+      key,
+      `/pages/jisuan/${page}`,
+      () => engineRun().tickets.count,
+      () => buildTicketHandoff(rawSelection(), [...toRaw(state.numbers)], state.times, state.totalBetAmount, state.totalMinReward, state.totalMaxReward),
     );
-    if (writeHandoff(key, handoff)) platform.nav.navigateTo(`/pages/jisuan/${page}`);
   }
 
   /** "过滤". */
   function filters(): void {
-    handOff('filterData', 'filters');
+    handOffTo('filterData', 'filters');
   }
 
   /** "优化". */
   function Bonus(): void {
-    handOff('BonusData', 'Bonus');
+    handOffTo('BonusData', 'Bonus');
   }
 
   /** "保存": saves the selection as a plan and opens it. */
@@ -541,10 +479,7 @@ export function createScoreCalculator() {
     if (state.isSubmitting) return;
     const selection = rawSelection();
     const groups = selection.length > 1 ? engineRun().groups! : null;
-    if (groups && tooManyTickets(groups.count)) {
-      platform.ui.toast(compoundCapToast(groups.count, config.ticketCap));
-      return;
-    }
+    if (groups && refusedAboveCap(groups.count, compoundCapToast)) return;
     state.isSubmitting = true;
     const totals = {
       numbers: [...toRaw(state.numbers)],
@@ -625,9 +560,7 @@ export function createScoreCalculator() {
     togglePassModal,
     closePassModal,
     isOffered,
-    isActiveFn,
-    choice,
-    sureChange,
+    ...passes,
     reducenum,
     addnum,
     jschange,

@@ -1,0 +1,281 @@
+import { control, endpoint } from '../endpoints';
+import { ok } from '../protocol';
+import { Rng, dayKey } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { COMPETITIONS, MATCH_MS, TEAMS, oddsOf, outcome, poisson, sample, scoreChances } from './football';
+import { type MatchInfo, type StoredPlan, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
+import { beidanOptionGlyphs } from '../../../src/lottery/codes';
+import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
+
+// The Beijing single-match calls: the issue's matches with the odds of six
+// play types, sent as columns (field names once, one value row per match),
+// seeded by the sale day so a day always lists the same matches; matches
+// that kicked off are closed for sale and, once played, carry each play
+// type's winning option. Saving a plan goes into the plan store with what the
+// store needs to know of its matches.
+
+interface BeidanState {
+  /** Matches set by a test in place of the generated ones. */
+  fixture: Record<string, unknown>[] | null;
+}
+
+const beidan = (s: ServiceState) => moduleState<BeidanState>(s, 'beidan', () => ({ fixture: null }));
+
+const PLAYS = ['spf', 'dcbf', 'zjqs', 'bqcspf', 'sxpdss', 'sfgg'] as const;
+type Play = (typeof PLAYS)[number];
+
+const sp = (i: number) => `sp${i + 1}`;
+
+// 单场比分: the listed scores by key, then the three "other" scores.
+const HOME_WINS = ['1:0', '2:0', '2:1', '3:0', '3:1', '3:2', '4:0', '4:1', '4:2'];
+const DRAWS = ['0:0', '1:1', '2:2', '3:3'];
+const AWAY_WINS = ['0:1', '0:2', '1:2', '0:3', '1:3', '2:3', '0:4', '1:4', '2:4'];
+const DCBF = [...HOME_WINS, '胜其他', ...DRAWS, '平其他', ...AWAY_WINS, '负其他'];
+/** 半全场 in key order, as half-time and full-time outcome letters. */
+const BQC = ['hh', 'hd', 'ha', 'dh', 'dd', 'da', 'ah', 'ad', 'aa'];
+
+/** The 单场比分 key of a final score. */
+function dcbfKey(h: number, a: number): string {
+  const listed = DCBF.indexOf(`${h}:${a}`);
+  if (listed >= 0) return sp(listed);
+  return sp(DCBF.indexOf(h > a ? '胜其他' : h === a ? '平其他' : '负其他'));
+}
+
+/** The winning option key of every play type for a half-time and a full-time score. */
+function winningKeys(half: readonly [number, number], full: readonly [number, number], spfRang: number, sfggRang: number): Record<Play, string> {
+  const [H, A] = full;
+  const total = H + A;
+  const spf = outcome(H + spfRang, A);
+  return {
+    spf: sp(['h', 'd', 'a'].indexOf(spf)),
+    sfgg: sp(H + sfggRang > A ? 0 : 1),
+    dcbf: dcbfKey(H, A),
+    zjqs: sp(Math.min(7, total)),
+    bqcspf: sp(BQC.indexOf(outcome(half[0], half[1]) + outcome(H, A))),
+    // 上 three goals or more, 下 fewer; 单 an odd total
+    sxpdss: sp((total >= 3 ? 0 : 2) + (total % 2 === 1 ? 0 : 1)),
+  };
+}
+
+/** Odds of one 2-yuan unit before the game's prize factor: a higher margin than football. */
+const MARGIN = 1.3;
+const oddsText = (p: number) => oddsOf(p, MARGIN).toFixed(2);
+
+/** Odds of every play type from the scoring rates and the two handicaps. */
+function oddsFor(homeRate: number, awayRate: number, spfRang: number, sfggRang: number): Record<Play, Record<string, string | number>> {
+  const { ft, hafu } = scoreChances(homeRate, awayRate);
+  const spf = [0, 0, 0];
+  const sfgg = [0, 0];
+  const dcbf = new Array<number>(DCBF.length).fill(0);
+  const zjqs = new Array<number>(8).fill(0);
+  const sxpdss = [0, 0, 0, 0];
+  ft.forEach((row, H) =>
+    row.forEach((p, A) => {
+      spf[['h', 'd', 'a'].indexOf(outcome(H + spfRang, A))] += p;
+      sfgg[H + sfggRang > A ? 0 : 1] += p;
+      dcbf[Number(dcbfKey(H, A).slice(2)) - 1] += p;
+      zjqs[Math.min(7, H + A)] += p;
+      sxpdss[((H + A) >= 3 ? 0 : 2) + ((H + A) % 2 === 1 ? 0 : 1)] += p;
+    }),
+  );
+  const keyed = (ps: number[]) => Object.fromEntries(ps.map((p, i) => [sp(i), oddsText(p)]));
+  return {
+    spf: { ...keyed(spf), rang: spfRang },
+    sfgg: { ...keyed(sfgg), rang: sfggRang },
+    dcbf: { ...keyed(dcbf), rang: 0 },
+    zjqs: { ...keyed(zjqs), rang: 0 },
+    bqcspf: { ...keyed(BQC.map((k) => hafu[k] ?? 0)), rang: 0 },
+    sxpdss: { ...keyed(sxpdss), rang: 0 },
+  };
+}
+
+interface GeneratedMatch {
+  record: Record<string, unknown>;
+  kick: number;
+  keys: Record<Play, string>;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** An issue runs Monday to Sunday; its matches are numbered through the week. */
+function dayInIssue(d: Date): number {
+  return (d.getDay() + 6) % 7;
+}
+
+/** The matches of one sale day, kicking off from noon on. */
+function generateDay(day: Date, now: Date): GeneratedMatch[] {
+  const key = dayKey(day);
+  const rng = new Rng(`beidan-${key}`);
+  const count = rng.int(8, 12);
+  const base = dayInIssue(day) * 20;
+  const teams = [...TEAMS];
+  const out: GeneratedMatch[] = [];
+  let sfggCount = 0;
+  let kick = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0).getTime();
+  for (let i = 0; i < count; i++) {
+    kick += rng.pick([30, 45, 60, 90]) * 60_000;
+    const [competitionName, color] = rng.pick(COMPETITIONS);
+    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const homeRate = 0.7 + rng.next() * 1.6;
+    const awayRate = 0.5 + rng.next() * 1.4;
+    const diff = homeRate - awayRate;
+    const spfRang = diff > 0.6 ? -1 : diff < -0.4 ? 1 : 0;
+    const sfggRang = diff > 0.9 ? -1.5 : diff > 0 ? -0.5 : diff < -0.6 ? 1.5 : 0.5;
+    const odds = oddsFor(homeRate, awayRate, spfRang, sfggRang);
+    const resultRng = new Rng(`beidan-result-${key}-${i}`);
+    const half: [number, number] = [sample(resultRng, poisson(homeRate * 0.45)), sample(resultRng, poisson(awayRate * 0.45))];
+    const full: [number, number] = [half[0] + sample(resultRng, poisson(homeRate * 0.55)), half[1] + sample(resultRng, poisson(awayRate * 0.55))];
+    const keys = winningKeys(half, full, spfRang, sfggRang);
+    const closed = kick - 5 * 60_000 <= now.getTime();
+    const started = kick <= now.getTime();
+    const finished = kick + MATCH_MS <= now.getTime();
+    let homeScore: number | string = '';
+    let awayScore: number | string = '';
+    if (started) {
+      const played = Math.min(1, (now.getTime() - kick) / MATCH_MS);
+      homeScore = finished ? full[0] : Math.round(full[0] * played);
+      awayScore = finished ? full[1] : Math.round(full[1] * played);
+    }
+    const inSfgg = rng.chance(0.5);
+    const record: Record<string, unknown> = {
+      gameId: Number(`8${key.replaceAll('-', '').slice(2)}${two(i + 1)}`),
+      payDate: key,
+      bdNo: base + i + 1,
+      sfggNo: inSfgg ? String(base + ++sfggCount) : '',
+      matchTime: Math.floor(kick / 1000),
+      competitionName,
+      color,
+      homeTeam: home,
+      awayTeam: away,
+      homeTeamId: 1000 + TEAMS.indexOf(home),
+      awayTeamId: 1000 + TEAMS.indexOf(away),
+      homeScore,
+      awayScore,
+      ting: closed ? 1 : 0,
+    };
+    for (const play of PLAYS) {
+      const onSale = play === 'sfgg' ? inSfgg : !rng.chance(0.05);
+      record[play] = onSale ? odds[play] : null;
+      record[`${play}1`] = finished && onSale ? { ok: keys[play] } : null;
+    }
+    out.push({ record, kick, keys });
+  }
+  return out;
+}
+
+/** The sale days listed: yesterday (closed and played matches), today and tomorrow. */
+export function generateBeidanList(now: Date): Record<string, unknown>[] {
+  const days = [-1, 0, 1].map((d) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + d));
+  return days.flatMap((d) => generateDay(d, now).map((m) => m.record));
+}
+
+/** Records as the service sends them: the field names once, then one row of values per record. */
+export function toColumns(records: readonly Record<string, unknown>[]): { fields: string[]; list: unknown[][] } {
+  const fields: string[] = [];
+  for (const r of records) for (const k of Object.keys(r)) if (!fields.includes(k)) fields.push(k);
+  return { fields, list: records.map((r) => fields.map((f) => (Object.hasOwn(r, f) ? r[f] : null))) };
+}
+
+endpoint('MobileJin/getBeiDanWei', ({ state, now }) => ok(toColumns(beidan(state).fixture ?? generateBeidanList(now))));
+
+// ---------------------------------------------------------------- saved plans
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A match of a saved plan as the service knows it now. */
+interface KnownMatch {
+  record: Record<string, unknown>;
+  info: MatchInfo;
+  /** The winning option key per play type once played (or, when forced, as it will be); null before. */
+  keys(force: boolean): Partial<Record<Play, string>> | null;
+}
+
+function fixtureKeys(rec: Record<string, unknown>): Partial<Record<Play, string>> | null {
+  const out: Partial<Record<Play, string>> = {};
+  for (const play of PLAYS) {
+    const r = rec[`${play}1`];
+    if (isRecord(r) && typeof r.ok === 'string') out[play] = r.ok;
+  }
+  return Object.keys(out).length ? out : null;
+}
+
+function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
+  const fixture = beidan(state).fixture;
+  if (fixture) {
+    const rec = fixture.find((m) => String(m.gameId) === gameId);
+    if (!rec) return undefined;
+    const played = fixtureKeys(rec);
+    return { record: rec, info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' }, keys: () => played };
+  }
+  // Generated ids are "8", the sale day (YYMMDD) and the match's place in it.
+  const m = /^8(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  const day = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const g = generateDay(day, now)[Number(m[4]) - 1];
+  if (!g || String(g.record.gameId) !== gameId) return undefined;
+  const elapsed = now.getTime() - g.kick;
+  const matchState = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+  const onSale = Object.fromEntries(PLAYS.filter((p) => g.record[p]).map((p) => [p, g.keys[p]]));
+  return {
+    record: g.record,
+    info: { state: matchState, homeScore: g.record.homeScore, awayScore: g.record.awayScore },
+    keys: (force) => (matchState === -1 || force ? onSale : null),
+  };
+}
+
+function planGameIds(plan: StoredPlan): string[] {
+  const record = isRecord(plan.body.record) ? plan.body.record : {};
+  return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
+}
+
+/** A match's results as the plan detail gives them: per play type the winning key and its odds. */
+function playResults(keys: Partial<Record<Play, string>>, record: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const play of PLAYS) {
+    const ok = keys[play];
+    if (ok === undefined) continue;
+    const odds = isRecord(record[play]) ? (record[play] as Record<string, unknown>)[ok] : undefined;
+    out[play] = { ok, odd: odds ?? '' };
+  }
+  return out;
+}
+
+registerPlanRules('beidan', {
+  gameInfo(plan, { state, now }) {
+    const out: Record<string, MatchInfo> = {};
+    for (const id of planGameIds(plan)) {
+      const m = knownMatch(state, id, now);
+      if (m) out[id] = m.info;
+    }
+    return out;
+  },
+  settle(plan, { state, now }, force) {
+    const byMatch = new Map<string, Partial<Record<Play, string>>>();
+    const results: Record<string, unknown> = {};
+    for (const id of planGameIds(plan)) {
+      const m = knownMatch(state, id, now);
+      const keys = m?.keys(force) ?? (force ? {} : null);
+      if (!keys) return undefined;
+      byMatch.set(id, keys);
+      if (m) results[id] = playResults(keys, m.record);
+    }
+    const prize = planPrize(plan.body, {
+      won: (gameId, type, textname) => byMatch.get(gameId)?.[type as Play] === textname,
+      factor: BEIDAN_PRIZE_FACTOR,
+      glyphs: beidanOptionGlyphs,
+      numberField: 'bdNo',
+    });
+    return settlementOf(prize, results);
+  },
+});
+
+endpoint('MobileJin/addRecordBeiDan', (ctx) => savePlan(ctx, 'beidan'));
+
+// Tests fix the issue's matches ({matches}: records; none goes back to the generated list).
+control('beidanMatches', ({ state, body }) => {
+  beidan(state).fixture = Array.isArray(body.matches) ? body.matches.filter(isRecord) : null;
+  return { ok: true };
+});

@@ -1,0 +1,101 @@
+import { platform } from '@/platform';
+import { config } from '@/config';
+import { checkLogin } from '@/utils/helpers';
+import { writeHandoff } from '@/utils/handoffStore';
+import { type CheckedPass, type SelectionTotals, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
+
+// What every pass-game calculator does the same way: the ticked pass types,
+// the default pass, the totals shown, and handing the selection on to the
+// filter or bonus screen. Each calculator's module owns its state and passes
+// it in.
+
+export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
+export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
+/** "+" stops here; a typed multiple may go higher (five digits). */
+export const MULTIPLE_BUTTON_MAX = 50_000;
+
+/** Odds with two decimals as the option buttons show them; anything unreadable as it came. */
+export function oddsText(val: unknown): string {
+  const d = parseDecimal(val);
+  if (d === undefined) return val === undefined || val === null ? '' : String(val);
+  return formatTwoDecimals(d);
+}
+
+export interface PassState {
+  checkedList: CheckedPass[];
+  numbers: number[];
+  berstr: string;
+}
+
+/** The pass modal's entries: ticked or unticked by id, then the sizes ascending and the totals again. */
+export function passControls(state: PassState, recalc: () => void) {
+  function sureChange(): void {
+    const sizes = state.checkedList.map((c) => c.num + 1).sort((a, b) => a - b);
+    state.numbers = sizes;
+    state.berstr = sizes.join(',');
+    recalc();
+  }
+  return {
+    isActiveFn(name: string): boolean {
+      return state.checkedList.some((c) => c.name === name);
+    },
+    choice(name: string, id: number, index: number): void {
+      const at = state.checkedList.findIndex((c) => c.itemId === id);
+      if (at >= 0) state.checkedList.splice(at, 1);
+      else state.checkedList.push({ name, num: index, itemId: id });
+      sureChange();
+    },
+    sureChange,
+  };
+}
+
+/** Ticks the single pass size `k` (none for k 0: no match left). */
+export function setDefaultPass(state: PassState, beiList: readonly { name: string }[], k: number): void {
+  if (k <= 0) {
+    state.numbers = [0];
+    state.checkedList = [];
+    state.berstr = '';
+    return;
+  }
+  state.numbers = [k];
+  state.berstr = String(k);
+  state.checkedList = [{ name: beiList[k - 1].name, num: k - 1, itemId: k - 1 }];
+}
+
+export interface TotalsState {
+  totalBetAmount: number;
+  amountText: string;
+  totalMaxReward: string | number;
+  totalMinReward: string | number;
+}
+
+/** Amount and largest prize back to 0 (the smallest prize stays until the next totals). */
+export function clearTotals(state: TotalsState): void {
+  state.totalBetAmount = 0;
+  state.amountText = '0';
+  state.totalMaxReward = 0;
+}
+
+export function showTotals(state: TotalsState, totals: SelectionTotals): void {
+  state.totalBetAmount = totals.totalBetAmount;
+  state.amountText = formatAmount(totals.amount);
+  state.totalMaxReward = totals.totalMaxReward;
+  state.totalMinReward = totals.totalMinReward;
+}
+
+/** Refuses (with the toast naming the size) a selection whose tickets are above the cap. */
+export function refusedAboveCap(tickets: bigint, toast: (size: bigint, cap: number) => string = ticketCapToast): boolean {
+  if (tickets <= BigInt(config.ticketCap)) return false;
+  platform.ui.toast(toast(tickets, config.ticketCap));
+  return true;
+}
+
+/**
+ * Hands the selection on: after the sign-in test and the cap, the record is
+ * stored under `key` and `url` opens; a failed write opens nothing.
+ */
+export function handOff(key: 'filterData' | 'BonusData', url: string, tickets: () => bigint, record: () => unknown): void {
+  if (!checkLogin()) return;
+  if (refusedAboveCap(tickets())) return;
+  if (writeHandoff(key, record())) platform.nav.navigateTo(url);
+}

@@ -1,0 +1,98 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, topPage, type Service } from '../support/fixtures';
+import { beidanMatch as match } from '../support/beidanMatches';
+import { storeSignIn } from '../support/signIn';
+
+// The Beijing single-match road on a fixed issue: the calculator's play types,
+// passes and totals; the save and the plan detail; the filter and bonus
+// screens; the public share page.
+
+const MATCHES = [
+  match(1),
+  match(2, { spf: { sp1: 1.8, sp2: 3, sp3: 4, rang: -1 } }),
+  match(3, { spf: { sp1: '2.50', sp2: 3, sp3: 2.6, rang: 0 } }),
+  match(4, { payDate: '2024-03-05', ting: 1, homeScore: 2, awayScore: 1, spf1: { ok: 'sp1' } }),
+];
+
+async function openCalculator(page: Page, service: Service, signIn = false): Promise<Locator> {
+  await service.control('beidanMatches', { matches: MATCHES });
+  if (signIn) await storeSignIn(page, service);
+  await page.goto('/pages/jisuan/beidan_calculator');
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/jisuan/beidan_calculator');
+  await expect(top.locator('.calc-match')).toHaveCount(3);
+  return top;
+}
+
+const row = (top: Locator, n: number) => top.locator(`.calc-match[data-game-id="${800 + n}"]`);
+const opt = (top: Locator, n: number, id: string) => row(top, n).locator(`[data-opt="${id}"]`);
+
+async function expectTotals(top: Locator, amount: string, min: string, max: string): Promise<void> {
+  await expect(top.locator('[data-total="amount"]')).toHaveText(amount);
+  await expect(top.locator('[data-total="min"]')).toHaveText(min);
+  await expect(top.locator('[data-total="max"]')).toHaveText(max);
+}
+
+test('胜平负 over three matches with two passes shows the worked totals; play types, closed matches and the single rule', async ({ page, service }) => {
+  const top = await openCalculator(page, service);
+  await expect(top.locator('.nav__center')).toHaveText('胜平负');
+  await expect(top.locator('.calc-group__title')).toHaveText(['2024-03-06 共3场']);
+  await expect(row(top, 1).locator('.calc-match__num')).toHaveText('001');
+  await expect(row(top, 1).locator('.calc-match__time')).toHaveText('19:25');
+  await expect(row(top, 1).locator('.bd-line__badge')).toHaveText('+1');
+  await expect(opt(top, 1, 'spfsp2')).toHaveText('平 3.20');
+
+  for (const n of [1, 2, 3]) await opt(top, n, 'spfsp1').click();
+  await expect(top.locator('.calc-bar__pass')).toHaveText('3串');
+  // 2 × 2.00 × 1.80 × 2.50 × 0.65
+  await expectTotals(top, '2', '11.70', '11.70');
+  await top.locator('.calc-bar__pass').click();
+  const modal = top.locator('.calc-pass');
+  await expect(modal.locator('.calc-pass__type')).toHaveText(['单关', '二串一', '三串一✓']);
+  await modal.locator('.calc-pass__type', { hasText: '二串一' }).click();
+  await expect(top.locator('.calc-bar__pass')).toHaveText('2,3串');
+  // four tickets; the largest prize sums every pair and the triple, × 0.65
+  await expectTotals(top, '8', '4.68', '28.73');
+  await modal.getByText('已选').click();
+  await expect(modal.locator('.calc-picked__head')).toHaveText(['001 主队1 VS 客队1', '002 主队2 VS 客队2', '003 主队3 VS 客队3']);
+  await expect(modal.locator('.calc-picked__line')).toHaveText(['+1 胜', '-1 胜', '0 胜']);
+  await modal.locator('.calc-pass__close').click();
+
+  // another play type clears the selection; 胜负过关 shows its own numbers and needs three matches
+  await top.locator('.nav__center').click();
+  await top.locator('.bd-plays__item', { hasText: '胜负过关' }).click();
+  await expect(top.locator('.nav__center')).toHaveText('胜负过关');
+  await expect(top.locator('.calc-bar__prompt')).toHaveText('请在上方选择比赛(点击右上角可查看保存记录)');
+  await expect(row(top, 1).locator('.calc-match__num')).toHaveText('41');
+  await expect(row(top, 2).locator('.calc-match__num')).toHaveText('002');
+  await expect(row(top, 1).locator('.bd-line__badge')).toHaveText('-1.5球');
+  await opt(top, 1, 'sfggsp1').click();
+  await opt(top, 2, 'sfggsp2').click();
+  await expect(top.locator('.calc-bar__prompt')).toHaveText('当前赛事不支持单关，请再选择1场');
+  await opt(top, 3, 'sfggsp1').click();
+  await expect(top.locator('.calc-bar__pass')).toHaveText('3串');
+
+  // 单场比分: one score group open on the page
+  await top.locator('.nav__center').click();
+  await top.locator('.bd-plays__item', { hasText: '单场比分' }).click();
+  await row(top, 1).locator('[data-group="1"]').click();
+  await expect(opt(top, 1, 'dcbfsp10')).toHaveText('胜其他 15.00');
+  await row(top, 2).locator('[data-group="3"]').click();
+  await expect(opt(top, 1, 'dcbfsp1')).toHaveCount(0);
+  await expect(opt(top, 2, 'dcbfsp25')).toBeVisible();
+
+  // closed matches: the score, "停", the result marked, and a pick hides 保存
+  await top.locator('.nav__center').click();
+  await top.locator('.bd-plays__item').first().click();
+  await top.getByText('显示停售').click();
+  await top.locator('.calc-group__arrow').nth(1).click();
+  const closed = row(top, 4);
+  await expect(closed.locator('.calc-match__vs')).toHaveText('2:1');
+  await expect(closed.locator('.calc__stop')).toHaveText('停');
+  await expect(opt(top, 4, 'spfsp1')).toHaveClass(/calc-opt--hit/);
+  await opt(top, 1, 'spfsp1').click();
+  await opt(top, 4, 'spfsp1').click();
+  await expect(top.locator('.calc-bar__pass')).toBeVisible();
+  await expect(top.locator('.calc-bar__save')).toHaveCount(0);
+  await expect(top.locator('.calc-bar__act')).toHaveCount(0);
+});
