@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
-import { appTokenAt } from '../protocol';
+import { serviceClient } from '../testClient';
 import { generateBeidanList, toColumns } from './beidan';
 import { decodeColumnarList } from '../../../src/utils/api';
 import { shapeBeidanList } from '../../../src/lottery/beidan';
@@ -13,19 +13,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 beforeEach(() => control('reset'));
 
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function call(path: string, body: unknown, token = ''): Promise<{ status: number; data: unknown }> {
-  const r = await fetch(`${svc.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data: unknown };
-}
+const { control, call } = serviceClient(() => svc);
 
 const AT = new Date(2024, 2, 6, 20, 0);
 

@@ -3,7 +3,7 @@ import { ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { COMPETITIONS, MATCH_MS, TEAMS, oddsOf, outcome, poisson, sample, scoreChances } from './football';
-import { type MatchInfo, type StoredPlan, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
+import { type KnownPlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
 import { beidanOptionGlyphs } from '../../../src/lottery/codes';
 import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
 
@@ -185,16 +185,11 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A match of a saved plan as the service knows it now. */
-interface KnownMatch {
-  record: Record<string, unknown>;
-  info: MatchInfo;
-  /** The winning option key per play type once played (or, when forced, as it will be); null before. */
-  keys(force: boolean): Partial<Record<Play, string>> | null;
-}
+type Keys = Partial<Record<Play, string>>;
+type KnownMatch = KnownPlanMatch<Keys>;
 
-function fixtureKeys(rec: Record<string, unknown>): Partial<Record<Play, string>> | null {
-  const out: Partial<Record<Play, string>> = {};
+function fixtureKeys(rec: Record<string, unknown>): Keys | null {
+  const out: Keys = {};
   for (const play of PLAYS) {
     const r = rec[`${play}1`];
     if (isRecord(r) && typeof r.ok === 'string') out[play] = r.ok;
@@ -208,7 +203,7 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
     const rec = fixture.find((m) => String(m.gameId) === gameId);
     if (!rec) return undefined;
     const played = fixtureKeys(rec);
-    return { record: rec, info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' }, keys: () => played };
+    return { record: rec, info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' }, results: () => played };
   }
   // Generated ids are "8", the sale day (YYMMDD) and the match's place in it.
   const m = /^8(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
@@ -222,17 +217,12 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
   return {
     record: g.record,
     info: { state: matchState, homeScore: g.record.homeScore, awayScore: g.record.awayScore },
-    keys: (force) => (matchState === -1 || force ? onSale : null),
+    results: (force: boolean) => (matchState === -1 || force ? onSale : null),
   };
 }
 
-function planGameIds(plan: StoredPlan): string[] {
-  const record = isRecord(plan.body.record) ? plan.body.record : {};
-  return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
-}
-
 /** A match's results as the plan detail gives them: per play type the winning key and its odds. */
-function playResults(keys: Partial<Record<Play, string>>, record: Record<string, unknown>): Record<string, unknown> {
+function playResults(keys: Keys, record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const play of PLAYS) {
     const ok = keys[play];
@@ -243,34 +233,24 @@ function playResults(keys: Partial<Record<Play, string>>, record: Record<string,
   return out;
 }
 
-registerPlanRules('beidan', {
-  gameInfo(plan, { state, now }) {
-    const out: Record<string, MatchInfo> = {};
-    for (const id of planGameIds(plan)) {
-      const m = knownMatch(state, id, now);
-      if (m) out[id] = m.info;
-    }
-    return out;
-  },
-  settle(plan, { state, now }, force) {
-    const byMatch = new Map<string, Partial<Record<Play, string>>>();
-    const results: Record<string, unknown> = {};
-    for (const id of planGameIds(plan)) {
-      const m = knownMatch(state, id, now);
-      const keys = m?.keys(force) ?? (force ? {} : null);
-      if (!keys) return undefined;
-      byMatch.set(id, keys);
-      if (m) results[id] = playResults(keys, m.record);
-    }
-    const prize = planPrize(plan.body, {
-      won: (gameId, type, textname) => byMatch.get(gameId)?.[type as Play] === textname,
-      factor: BEIDAN_PRIZE_FACTOR,
-      glyphs: beidanOptionGlyphs,
-      numberField: 'bdNo',
-    });
-    return settlementOf(prize, results);
-  },
-});
+registerPlanRules(
+  'beidan',
+  matchPlanRules<Keys>(
+    ({ state, now }, id) => knownMatch(state, id, now),
+    {},
+    (plan, byMatch) => {
+      const results: Record<string, unknown> = {};
+      for (const [id, { results: keys, match }] of byMatch) if (match) results[id] = playResults(keys, match.record);
+      const prize = planPrize(plan.body, {
+        won: (gameId, type, textname) => byMatch.get(gameId)?.results[type as Play] === textname,
+        factor: BEIDAN_PRIZE_FACTOR,
+        glyphs: beidanOptionGlyphs,
+        numberField: 'bdNo',
+      });
+      return settlementOf(prize, results);
+    },
+  ),
+);
 
 endpoint('MobileJin/addRecordBeiDan', (ctx) => savePlan(ctx, 'beidan'));
 

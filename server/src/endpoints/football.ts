@@ -2,7 +2,7 @@ import { control, endpoint } from '../endpoints';
 import { ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { type MatchInfo, type StoredPlan, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
+import { type KnownPlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
 import { SCORE_CODES, getConvertedStates, optionGlyphs } from '../../../src/lottery/codes';
 
 // The football calculator's calls: the day's matches with odds for every
@@ -261,13 +261,7 @@ interface ResultEntry {
   combination: string;
 }
 
-/** A match of a saved plan as the service knows it now. */
-interface KnownMatch {
-  record: Record<string, unknown>;
-  info: MatchInfo;
-  /** The results once played (or, when forced, as they will be); null before. */
-  results(force: boolean): ResultEntry[] | null;
-}
+type KnownMatch = KnownPlanMatch<ResultEntry[]>;
 
 function resultEntries(text: unknown): ResultEntry[] | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -360,39 +354,24 @@ function pickWon(entries: readonly ResultEntry[], type: string, textname: string
 
 const scoreGroup = (type: string) => (type === 'type1' || type === 'type2' || type === 'type3' ? 'crs' : type);
 
-function planGameIds(plan: StoredPlan): string[] {
-  const record = isRecord(plan.body.record) ? plan.body.record : {};
-  return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
-}
-
-registerPlanRules('football', {
-  gameInfo(plan, { state, now }) {
-    const out: Record<string, MatchInfo> = {};
-    for (const id of planGameIds(plan)) {
-      const m = knownMatch(state, id, now);
-      if (m) out[id] = m.info;
-    }
-    return out;
-  },
-  settle(plan, { state, now }, force) {
-    const byMatch = new Map<string, ResultEntry[]>();
-    const results: Record<string, unknown> = {};
-    for (const id of planGameIds(plan)) {
-      const m = knownMatch(state, id, now);
-      const entries = m?.results(force) ?? (force ? [] : null);
-      if (!entries) return undefined;
-      byMatch.set(id, entries);
-      if (m) results[id] = playResults(entries, m.record);
-    }
-    const prize = planPrize(plan.body, {
-      won: (gameId, type, textname) => pickWon(byMatch.get(gameId) ?? [], type, textname),
-      glyphs: optionGlyphs,
-      numberField: 'matchNumStr',
-      pickType: scoreGroup,
-    });
-    return settlementOf(prize, results);
-  },
-});
+registerPlanRules(
+  'football',
+  matchPlanRules<ResultEntry[]>(
+    ({ state, now }, id) => knownMatch(state, id, now),
+    [],
+    (plan, byMatch) => {
+      const results: Record<string, unknown> = {};
+      for (const [id, { results: entries, match }] of byMatch) if (match) results[id] = playResults(entries, match.record);
+      const prize = planPrize(plan.body, {
+        won: (gameId, type, textname) => pickWon(byMatch.get(gameId)?.results ?? [], type, textname),
+        glyphs: optionGlyphs,
+        numberField: 'matchNumStr',
+        pickType: scoreGroup,
+      });
+      return settlementOf(prize, results);
+    },
+  ),
+);
 
 endpoint('MobileJin/addRecordXin', (ctx) => savePlan(ctx, 'football'));
 

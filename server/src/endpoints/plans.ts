@@ -90,6 +90,52 @@ export function registerPlanRules(game: PlanGame, r: PlanGameRules): void {
   rules.set(game, r);
 }
 
+/** The ids of a plan's matches, as text, in saved order. */
+export function planGameIds(plan: StoredPlan): string[] {
+  const record = isRecord(plan.body.record) ? plan.body.record : {};
+  return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
+}
+
+/** A match of a saved plan as its game knows it now. */
+export interface KnownPlanMatch<R> {
+  record: Record<string, unknown>;
+  info: MatchInfo;
+  /** Its results once played (or, when forced, as they will be); null before. */
+  results(force: boolean): R | null;
+}
+
+/**
+ * The rules of a game whose matches are found by id: the state of each match
+ * it knows, and the settlement once every match of the plan has its results
+ * (when forced, a match it does not know counts as having `none`).
+ */
+export function matchPlanRules<R>(
+  find: (ctx: PlanRulesContext, gameId: string) => KnownPlanMatch<R> | undefined,
+  none: R,
+  settle: (plan: StoredPlan, results: Map<string, { results: R; match: KnownPlanMatch<R> | undefined }>) => PlanSettlement,
+): PlanGameRules {
+  return {
+    gameInfo(plan, ctx) {
+      const out: Record<string, MatchInfo> = {};
+      for (const id of planGameIds(plan)) {
+        const m = find(ctx, id);
+        if (m) out[id] = m.info;
+      }
+      return out;
+    },
+    settle(plan, ctx, force) {
+      const byMatch = new Map<string, { results: R; match: KnownPlanMatch<R> | undefined }>();
+      for (const id of planGameIds(plan)) {
+        const m = find(ctx, id);
+        const results = m?.results(force) ?? (force ? none : null);
+        if (results === null) return undefined;
+        byMatch.set(id, { results, match: m });
+      }
+      return settle(plan, byMatch);
+    },
+  };
+}
+
 export const PAGE_SIZE = 20;
 
 function isRecord(v: unknown): v is Record<string, unknown> {

@@ -25,7 +25,6 @@ import {
   beidanInLength,
   beidanSaveBody,
   breaksSfggRule,
-  buildTicketHandoff,
   defaultPassSize,
   groupAndAddToMainArray,
   hasStopOne,
@@ -362,12 +361,7 @@ export function createBeidanCalculator() {
   // ---------------------------------------------------------------- leaving
 
   function handOffTo(key: 'filterData' | 'BonusData', page: string): void {
-    handOff(
-      key,
-      `/pages/jisuan/${page}`,
-      () => engineRun().tickets.count,
-      () => buildTicketHandoff(rawSelection(), [...toRaw(state.numbers)], state.times, state.totalBetAmount, state.totalMinReward, state.totalMaxReward),
-    );
+    handOff(key, `/pages/jisuan/${page}`, engineRun, state);
   }
 
   function filters(): void {

@@ -1,8 +1,9 @@
+import { toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { writeHandoff } from '@/utils/handoffStore';
-import { type CheckedPass, type SelectionTotals, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
+import { type CheckedPass, type MatchSelection, type Multiple, type SelectionTotals, buildTicketHandoff, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
 
 // What every pass-game calculator does the same way: the ticked pass types,
 // the default pass, the totals shown, and handing the selection on to the
@@ -90,12 +91,43 @@ export function refusedAboveCap(tickets: bigint, toast: (size: bigint, cap: numb
   return true;
 }
 
+/** What a calculator's toolbar (`CalcBar`) shows and calls. */
+export interface CalcBarModel {
+  readonly toolbar: {
+    readonly shown: boolean;
+    readonly canFilter: boolean;
+    readonly canOptimize: boolean;
+    readonly canSave: boolean;
+    readonly passText: string;
+    readonly isSubmitting: boolean;
+  };
+  readonly state: { readonly times: Multiple; readonly selPeilv: readonly unknown[] };
+  filters(): void;
+  Bonus(): void;
+  togglePassModal(): void;
+  reducenum(): void;
+  addnum(): void;
+  jschange(): void;
+  input(value: string): void;
+  blurs(): void;
+  addCuster(): unknown;
+}
+
 /**
- * Hands the selection on: after the sign-in test and the cap, the record is
- * stored under `key` and `url` opens; a failed write opens nothing.
+ * Hands the selection on: after the sign-in test and the cap, the record
+ * (the selection of the engine run, the pass sizes, the multiple and the
+ * totals shown) is stored under `key` and `url` opens; a failed write opens
+ * nothing.
  */
-export function handOff(key: 'filterData' | 'BonusData', url: string, tickets: () => bigint, record: () => unknown): void {
+export function handOff(
+  key: 'filterData' | 'BonusData',
+  url: string,
+  run: () => { selection: MatchSelection[]; tickets: { count: bigint } },
+  state: TotalsState & { numbers: number[]; times: Multiple },
+): void {
   if (!checkLogin()) return;
-  if (refusedAboveCap(tickets())) return;
-  if (writeHandoff(key, record())) platform.nav.navigateTo(url);
+  const { selection, tickets } = run();
+  if (refusedAboveCap(tickets.count)) return;
+  const record = buildTicketHandoff(selection, [...toRaw(state.numbers)], state.times, state.totalBetAmount, state.totalMinReward, state.totalMaxReward);
+  if (writeHandoff(key, record)) platform.nav.navigateTo(url);
 }

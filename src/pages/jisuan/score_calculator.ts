@@ -20,7 +20,6 @@ import {
   beiList,
   breaksSingleRule,
   buildPlanRecord,
-  buildTicketHandoff,
   canFilter,
   canOptimize,
   checkTypeConsistency,
@@ -455,12 +454,7 @@ export function createScoreCalculator() {
   }
 
   function handOffTo(key: 'filterData' | 'BonusData', page: string): void {
-    handOff(
-      key,
-      `/pages/jisuan/${page}`,
-      () => engineRun().tickets.count,
-      () => buildTicketHandoff(rawSelection(), [...toRaw(state.numbers)], state.times, state.totalBetAmount, state.totalMinReward, state.totalMaxReward),
-    );
+    handOff(key, `/pages/jisuan/${page}`, engineRun, state);
   }
 
   /** "过滤". */
@@ -536,6 +530,9 @@ export function createScoreCalculator() {
     },
     get passText(): string {
       return state.checkedList.length === 0 ? '过关' : `${state.berstr}串`;
+    },
+    get isSubmitting(): boolean {
+      return state.isSubmitting;
     },
   };
 
