@@ -22,3 +22,4 @@ export * from './pool';
 export * from './formats';
 export * from './poolPlan';
 export * from './beidan';
+export * from './beidanPlan';

@@ -6,18 +6,18 @@
 import { v, type Decoded, flag, id, int, jsonText, listOf, num, opt, text, withDefault } from '../utils/decode';
 import { UNKNOWN_GLYPH, findKeyName, getchaxun, getConvertedStates, optionGlyphs, type CodeTables } from './codes';
 import { type CompactTicketList, TicketSet, type Ticket } from './combinations';
-import { compareDecimals, decimalProduct, DECIMAL_ZERO, multiplyDecimals, toDecimal, toFixedText } from './decimal';
-import { signedHandicap } from './engine';
+import { type Decimal, DECIMAL_ONE, DECIMAL_ZERO, compareDecimals, decimalProduct, multiplyDecimals, parseDecimal, toDecimal, toFixedText } from './decimal';
+import { oneDecimalLine, signedHandicap } from './engine';
 import { type ListedMatch, groupAndAddToMainArray } from './football';
 import { compileConditions, filterPacked } from './filters';
 import { numFilter2 } from './betRows';
-import { packCompact, legsOfTicket } from './packed';
+import { type LegFields, packCompact, legsOfTicket } from './packed';
 
 // ---------------------------------------------------------------- decoding
 
-const oddsValue = v.union([num, text]);
+export const oddsValue = v.union([num, text]);
 /** A number or a text, kept as it came (prize texts are shown as saved). */
-const asSaved = v.union([v.pipe(v.number(), v.finite()), text]);
+export const asSaved = v.union([v.pipe(v.number(), v.finite()), text]);
 
 /** An option of a saved match's had / hhad list. */
 const matchOptionSchema = v.looseObject({ name: text, val: opt(num), show: opt(flag) });
@@ -110,9 +110,13 @@ export const planRecordSchema = v.looseObject({
 });
 
 const matchInfoSchema = v.looseObject({ state: int, homeScore: opt(v.union([num, text])), awayScore: opt(v.union([num, text])) });
+/** Per match id its state and score; an entry that does not read counts as none. */
+export const gameInfoSchema = v.record(v.string(), v.fallback(v.nullable(matchInfoSchema), null));
 
 /** One play type's outcome of a match; only its texts take part in the hit test. */
 const playResultSchema = v.record(v.string(), v.unknown());
+/** Per match id and play type its outcome, or null before the plan is settled. */
+export const planResultsSchema = withDefault(v.nullable(v.record(v.string(), v.fallback(v.record(v.string(), v.fallback(playResultSchema, {})), {}))), null);
 
 /** The detail reply's `data`. */
 export const planDetailSchema = v.looseObject({
@@ -123,8 +127,8 @@ export const planDetailSchema = v.looseObject({
   status: withDefault(int, 0),
   jiang: withDefault(oddsValue, 0),
   createDate: withDefault(text, ''),
-  gameInfo: withDefault(v.record(v.string(), v.fallback(v.nullable(matchInfoSchema), null)), {}),
-  results: withDefault(v.nullable(v.record(v.string(), v.fallback(v.record(v.string(), v.fallback(playResultSchema, {})), {}))), null),
+  gameInfo: withDefault(gameInfoSchema, {}),
+  results: planResultsSchema,
 });
 
 export type SavedMatch = Decoded<typeof savedMatchSchema>;
@@ -138,7 +142,8 @@ const betLegSchema = v.looseObject({
   str: withDefault(v.union([num, text]), ''),
   name: withDefault(text, ''),
   type: withDefault(text, ''),
-  rqiu: opt(v.union([num, text])),
+  /** The handicap as written ("+1" stays "+1"). */
+  rqiu: opt(asSaved),
   odd: opt(oddsValue),
 });
 
@@ -355,8 +360,8 @@ export function planLegs(list: readonly SavedSelection[], times: number): PlanLe
 // ---------------------------------------------------------------- rebuild and re-filter
 
 /** The rebuilt tickets of a filtered plan and the positions of those that pass every condition. */
-export type PlanRebuild =
-  | { ok: true; tickets: CompactTicketList<PlanLeg>; kept: Uint32Array }
+export type PlanRebuild<L = PlanLeg> =
+  | { ok: true; tickets: CompactTicketList<L>; kept: Uint32Array }
   | { ok: false; size: number; cap: number };
 
 /**
@@ -365,23 +370,33 @@ export type PlanRebuild =
  * hit conditions, then the upset conditions, each on the survivors of the
  * ones before. Refused, before any work, above `cap` tickets.
  */
-export function rebuildFilteredPlan(paiList: readonly PlanLeg[][], numbers: readonly number[], setArr: readonly unknown[], lengsetArr: readonly unknown[], cap: number): PlanRebuild {
+export function rebuildFilteredPlan<L extends LegFields = PlanLeg>(
+  paiList: readonly L[][],
+  numbers: readonly number[],
+  setArr: readonly unknown[],
+  lengsetArr: readonly unknown[],
+  cap: number,
+  game: 'football' | 'beidan' = 'football',
+): PlanRebuild<L> {
   const built = new TicketSet(paiList, numbers).build(cap);
   if (!built.ok) return built;
-  const conditions = compileConditions(setArr, lengsetArr, 'football');
-  const kept = filterPacked(packCompact(built.tickets), conditions, 'football');
+  const conditions = compileConditions(setArr, lengsetArr, game);
+  const kept = filterPacked(packCompact(built.tickets), conditions, game);
   return { ok: true, tickets: built.tickets, kept };
 }
 
-/** The theoretical prize of one bet of a ticket at the multiple: numFilter2(2 × multiple × Π odds); none for no ticket. */
-export function calculateResult(ticket: Ticket<{ odd: unknown }> | undefined, times: unknown): string | undefined {
+/**
+ * The theoretical prize of one bet of a ticket at the multiple:
+ * numFilter2(2 × multiple × Π odds × factor); none for no ticket.
+ */
+export function calculateResult(ticket: Ticket<{ odd: unknown }> | undefined, times: unknown, factor: Decimal = DECIMAL_ONE): string | undefined {
   const legs = ticket === undefined || ticket === null ? [] : legsOfTicket(ticket);
   if (legs.length === 0) {
     console.error('calculateResult: no ticket');
     return undefined;
   }
   const product = decimalProduct(legs.map((l) => toDecimal(l.odd)));
-  return numFilter2(multiplyDecimals(multiplyDecimals({ coef: 2n, scale: 0 }, toDecimal(times)), product));
+  return numFilter2(multiplyDecimals(multiplyDecimals(multiplyDecimals({ coef: 2n, scale: 0 }, toDecimal(times)), product), factor));
 }
 
 // ---------------------------------------------------------------- texts
@@ -404,6 +419,18 @@ export function numFilter(value: unknown): unknown {
   return toFixedText(toDecimal(value), 2);
 }
 
+/** A whole number with "+" before a positive one (1.5 gives +2, -1 stays -1); 0, empty and absent values as they are. */
+export function numFilter3(value: unknown): unknown {
+  if (value === 0 || value === '' || value === undefined || value === null) return value;
+  const d = parseDecimal(value);
+  if (d === undefined || d.coef === 0n) return value;
+  const whole = toFixedText(d, 0);
+  return d.coef > 0n && whole !== '0' ? `+${whole}` : whole;
+}
+
+/** Two decimals with the last digit dropped, so one decimal (-0.5, 1.0, -1.25 gives -1.2). */
+export const numFilter4 = oneDecimalLine;
+
 /** `numFilter` as text to draw (an absent value draws nothing). */
 export function numFilterText(value: unknown): string {
   const out = numFilter(value);
@@ -425,11 +452,11 @@ export function checkShowProperties(options: readonly { show?: unknown }[] | nul
  * The label of a symbol of a compound ticket ("胜", "让平", "1:0"); the
  * writers' marker "未知" as it stands, "" for any other symbol the table lacks.
  */
-export function glyphLabel(ty: string, glyphs: CodeTables = optionGlyphs): string {
+export function glyphLabel(ty: string, glyphs: CodeTables = optionGlyphs, labelOf: (code: string, type: string) => string | undefined = getchaxun): string {
   if (ty === UNKNOWN_GLYPH) return UNKNOWN_GLYPH;
   const type = findKeyName(ty, 1, glyphs);
   const code = findKeyName(ty, 2, glyphs);
-  return type !== undefined && code !== undefined ? (getchaxun(code, type) ?? '') : '';
+  return type !== undefined && code !== undefined ? (labelOf(code, type) ?? '') : '';
 }
 
 /** One slot of a compound ticket: the match number of its first pick's match and the picks' labels. */

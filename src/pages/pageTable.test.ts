@@ -47,8 +47,8 @@ describe('page table', () => {
       'pages/user/pay_fa', 'pages/user/get_vip',
       'pages/jisuan/score_calculator', 'pages/jisuan/beidan_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
       'pages/jisuan/filters', 'pages/jisuan/sfc_filters', 'pages/jisuan/rjiu_filters', 'pages/jisuan/Bonus',
-      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
-      'pages/jisuan/plan_detai_share', 'pages/jisuan/chaifen',
+      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/beidanplan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
+      'pages/jisuan/plan_detai_share', 'pages/jisuan/beidanplan_detai_share', 'pages/jisuan/chaifen',
       'pages/jisuan/test',
     ]);
   });

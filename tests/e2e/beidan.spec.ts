@@ -96,3 +96,46 @@ test('胜平负 over three matches with two passes shows the worked totals; play
   await expect(top.locator('.calc-bar__save')).toHaveCount(0);
   await expect(top.locator('.calc-bar__act')).toHaveCount(0);
 });
+
+test('保存 opens the plan detail; settled, its public share page opens by address and marks the picks', async ({ page, browser, service }) => {
+  const top = await openCalculator(page, service, true);
+  await opt(top, 1, 'spfsp1').click();
+  await opt(top, 2, 'spfsp1').click();
+  await top.locator('.calc-bar__save').click();
+
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/beidanplan_detai');
+  await expect(detail.locator('.pd-amount')).toContainText('金额:2元');
+  await expect(detail.locator('.pd-amount')).toContainText('1注[1倍]');
+  // 2 × 2.00 × 1.80 × 0.65
+  await expect(detail.locator('.pd-amount')).toContainText('奖金:4.68~4.68元');
+  await expect(detail.locator('.pd-kind__text')).toHaveText('单场-胜平负:2串1');
+  const first = detail.locator('.pd-match').first();
+  await expect(first.locator('.pd-match__num')).toHaveText(['英超', '001']);
+  await expect(first.locator('.pd-match__mid')).toHaveText('03-06 19:30');
+  await expect(first.locator('.pd-badge')).toHaveText('1');
+  await expect(first.locator('.pd-cell')).toHaveText(['胜 2.00']);
+  await expect(first.locator('.pd-cell')).toHaveClass([/pd-cell--on/]);
+
+  const { plans } = (await service.control('plans', { game: 'beidan' })) as { plans: { id: number; body: { type: string } }[] };
+  expect(plans.map((p) => p.body.type)).toEqual(['spf']);
+  const results = { 801: { spf: { ok: 'sp1', odd: '2.00' } }, 802: { spf: { ok: 'sp2', odd: '3.00' } } };
+  await service.control('settlePlan', { id: plans[0].id, status: -1, jiang: 0, results });
+
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true });
+  const shared = await context.newPage();
+  await shared.goto(`${service.url}/pages/jisuan/beidanplan_detai_share?id=${plans[0].id}`);
+  const share = topPage(shared);
+  await expect(share).toHaveAttribute('data-page', 'pages/jisuan/beidanplan_detai_share');
+  await expect(share.locator('.nav-com__center')).toHaveText('方案详情');
+  await expect(share.locator('.plan-strip')).toContainText('扫码下载澜衡APP');
+  await expect(share.locator('.pd-amount')).toContainText('奖金:0元');
+  await expect(share.locator('.pd-kind__text')).toHaveText('单场-胜平负:2串1');
+  const rows = share.locator('.pd-match');
+  // the hit pick stays marked, a missed one turns grey; the result follows the picks
+  await expect(rows.nth(0).locator('.pd-cell')).toHaveClass([/pd-cell--on/, /pd-cell--outcome-box/]);
+  await expect(rows.nth(1).locator('.pd-cell')).toHaveClass([/pd-cell--out/, /pd-cell--outcome-box/]);
+  await expect(rows.nth(1).locator('.pd-cell--outcome-box')).toHaveText('平3.00');
+  await expect(share.getByText('截图分享')).toHaveCount(0);
+  await context.close();
+});

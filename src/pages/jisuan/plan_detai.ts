@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
+import type { CompoundRowView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
 import {
   type FilterCondition,
@@ -14,6 +15,10 @@ import {
   type SavedRecord,
   type SavedSelection,
   bettableOptions,
+  cellMark,
+  optionCame,
+  playResultOf,
+  rowWon,
   calculateResult,
   compoundBetsAt,
   compoundSlotText,
@@ -167,9 +172,132 @@ export function keptTicket(s: FootballPlanState, row: number): { legs: PlanLeg[]
   return { legs, prize: calculateResult(legs, s.times) ?? '' };
 }
 
-/** Rows of about `perLine` characters a line: the height of a table row of that text. */
-export function rowHeightFor(chars: number, perLine = 18, line = 18, pad = 14): number {
-  return Math.max(1, Math.ceil(chars / perLine)) * line + pad;
+export { rowHeightFor } from '@/components/planDetail/planView';
+
+// ---------------------------------------------------------------- the body's view
+
+const HAD_LABEL: Readonly<Record<string, string>> = { h: '胜', d: '平', a: '负' };
+const PICKED_PLAYS = ['crs', 'ttg', 'hafu'] as const;
+
+/** The rows of a compound-ticket table. */
+export function compoundRows(tickets: readonly GlyphTicketSlots[], list: readonly SavedSelection[], times: number): RowsView<CompoundRowView> {
+  return { count: tickets.length, row: (i) => compoundRow(tickets[i], list, times) };
+}
+
+function matchView(s: FootballPlanState, m: FootballPlanState['liebiaoList'][number]): PlanMatchView {
+  const results = s.planDetail?.results ?? null;
+  const result = (play: string) => playResultOf(results, m.gameId, play);
+  const groups: PlanGroupView[] = [];
+  for (const play of ['had', 'hhad'] as const) {
+    if (!m.picks[play]) continue;
+    groups.push({
+      key: play,
+      badge: play === 'hhad' ? handicapOf(m.game) : undefined,
+      cells: pickCells(m.game[play]).map((o) => ({
+        label: HAD_LABEL[o.name],
+        odds: numFilterText(o.val),
+        mark: cellMark(o.show === true, optionCame(result(play), play, o.name)),
+      })),
+    });
+  }
+  for (const play of PICKED_PLAYS) {
+    const picks = m.picks[play];
+    if (!picks) continue;
+    const r = result(play);
+    const desc = r && typeof r.combinationDesc === 'string' ? r.combinationDesc : '';
+    groups.push({
+      key: play,
+      cells: picks.map((p) => {
+        const came = optionCame(r, play, p.textname);
+        return { label: p.name, odds: numFilterText(p.odd), mark: came === null || came ? 'on' : 'off' };
+      }),
+      outcome: r ? { label: play === 'ttg' ? `${desc}球` : desc, odds: numFilterText(r.odds) } : undefined,
+    });
+  }
+  return {
+    key: String(m.gameId),
+    gameId: m.gameId,
+    lead: [m.game.matchNumStr],
+    home: m.game.homeTeamName.slice(0, 6),
+    away: m.game.awayTeamName.slice(0, 6),
+    mid: middleText(s.planDetail, m.gameId, m.game.matchTime),
+    groups,
+  };
+}
+
+/** What the football plan's body draws (the share page: no plain split, no smallest prize, labels without parentheses). */
+export function footballPlanView(s: FootballPlanState, share: boolean): PlanBodyView {
+  const record = s.planDetail?.record;
+  const list = record?.List ?? [];
+  const bets = betsOf(s.totalBetAmount);
+  const yhzuhe = share ? null : s.yhzuhe;
+  const rows = s.jinData;
+  const optimised = rows.length > 0 || yhzuhe !== null;
+  const kept = s.NewZdpaiList !== null && s.arrbeifen.length > 0;
+  const filtered = kept || s.fszuheList.length > 0;
+  return {
+    date: s.planDetail?.createDate.slice(0, 10) ?? '',
+    amount: s.totalBetAmount,
+    bets,
+    times: s.times,
+    prize: share ? numFilterText(s.totalMaxReward) : prizeText(s.totalMinReward, s.totalMaxReward),
+    ret: returnText(s.totalMaxReward, s.totalBetAmount),
+    kind: kindText(s, share),
+    stacked: false,
+    matches: s.liebiaoList.map((m) => matchView(s, m)),
+    split: !share && hasSplit(record),
+    optim: optimised
+      ? {
+          count: bets,
+          converted: yhzuhe !== null,
+          alive: s.planDetail?.results ? s.jiangbei : null,
+          rows: rows.length
+            ? {
+                count: rows.length,
+                row: (i) => ({
+                  index: share ? `(${i + 1})` : `[${i + 1}]`,
+                  legs: rows[i].detaileAaryy.map((l) => {
+                    const part = legPart(l);
+                    return { lead: `${String(l.str)}${share ? part.label : `(${part.label})`}`, bracket: part.rqiu === undefined ? undefined : { text: part.rqiu, positive: part.positive === true } };
+                  }),
+                  odd: numFilterText(rows[i].odd),
+                  bei: String(rows[i].bei),
+                  price: String(rows[i].price ?? ''),
+                  won: rowWon(rows[i]),
+                }),
+              }
+            : null,
+          compound: yhzuhe ? compoundRows(yhzuhe.zuheList, list, s.times) : null,
+        }
+      : null,
+    filter: filtered
+      ? {
+          count: bets,
+          converted: s.fszuheList.length > 0,
+          setLines: s.setArr.map(conditionLine),
+          lengLines: s.lengsetArr.map(conditionLine),
+          before: s.oldguolvnum,
+          kept: kept
+            ? {
+                count: s.arrbeifen.length,
+                joiner: '->',
+                row: (i) => {
+                  const t = keptTicket(s, i);
+                  return {
+                    legs: t.legs.map((l) => {
+                      const part = legPart(l);
+                      return { lead: `${l.matchNumStr}(${part.label})`, bracket: part.rqiu === undefined ? undefined : { text: part.rqiu, positive: part.positive === true } };
+                    }),
+                    bets: String(s.times),
+                    prize: t.prize,
+                  };
+                },
+              }
+            : null,
+          compound: s.fszuheList.length ? compoundRows(s.fszuheList, list, s.times) : null,
+        }
+      : null,
+  };
 }
 
 export { numFilter, numFilterText };

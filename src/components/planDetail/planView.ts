@@ -1,0 +1,127 @@
+import { onPageLoad } from '@/nav/lifecycle';
+import { useSharePicture } from '@/utils/sharePicture';
+import type { CellMark } from '@/lottery';
+
+// What a plan body (`PlanBody.vue`) draws, made by each game's detail module
+// from its plan: the figures, the match blocks with their marks, and the
+// optimised and filter sections with their tables (rows made on demand, so a
+// table of 10^5 lines costs only the rows in view).
+
+export interface PlanCellView {
+  label: string;
+  odds: string;
+  mark: CellMark;
+}
+
+/** One play type of a match block: an optional handicap badge, the option cells, the result once known. */
+export interface PlanGroupView {
+  key: string;
+  badge?: { text: string; negative: boolean };
+  cells: PlanCellView[];
+  outcome?: { label: string; odds: string };
+}
+
+export interface PlanMatchView {
+  key: string;
+  gameId: string | number;
+  /** The texts before the home team (the match number, or the competition and the number). */
+  lead: string[];
+  home: string;
+  away: string;
+  mid: string;
+  groups: PlanGroupView[];
+}
+
+/** A leg in a table: its number and label, and a handicap in parentheses coloured by its sign. */
+export interface LegView {
+  lead: string;
+  bracket?: { text: string; positive: boolean };
+}
+
+export interface BetRowView {
+  index: string;
+  legs: LegView[];
+  odd: string;
+  bei: string;
+  price: string;
+  won: boolean;
+}
+
+export interface KeptRowView {
+  legs: LegView[];
+  bets: string;
+  prize: string;
+}
+
+export interface CompoundRowView {
+  text: string;
+  bets: number;
+}
+
+/** A table's rows: how many, and one by its position. */
+export interface RowsView<R> {
+  count: number;
+  row(i: number): R;
+}
+
+export interface PlanBodyView {
+  /** The issue date under the brand. */
+  date: string;
+  amount: string | number;
+  /** The bets, before "注[". */
+  bets: string | number;
+  times: string | number;
+  /** After "奖金:". */
+  prize: string;
+  /** The return ratio, after "回报". */
+  ret: string;
+  kind: string;
+  /** The option cells draw their label over their odds. */
+  stacked: boolean;
+  matches: PlanMatchView[];
+  /** The football plan's "拆分明细". */
+  split: boolean;
+  optim: null | {
+    count: string | number;
+    /** "(普通拆分已转化为复式)". */
+    converted: boolean;
+    /** The bets still alive once settled, or null before. */
+    alive: string | number | null;
+    rows: RowsView<BetRowView> | null;
+    compound: RowsView<CompoundRowView> | null;
+  };
+  filter: null | {
+    count: string | number;
+    /** "(已转化成复式)". */
+    converted: boolean;
+    setLines: string[];
+    lengLines: string[];
+    before: string | number;
+    kept: (RowsView<KeptRowView> & { joiner: string }) | null;
+    compound: RowsView<CompoundRowView> | null;
+  };
+}
+
+/** The two "明细" folds of a plan screen. */
+export interface PlanFolds {
+  openmix: boolean;
+  gmixIdx: boolean;
+}
+
+/** Rows of about `perLine` characters a line: the height of a table row of that text. */
+export function rowHeightFor(chars: number, perLine = 18, line = 18, pad = 14): number {
+  return Math.max(1, Math.ceil(chars / perLine)) * line + pad;
+}
+
+/** Characters of a table row's legs, for its height. */
+export const legChars = (legs: readonly LegView[]) => legs.reduce((n, l) => n + l.lead.length + (l.bracket ? l.bracket.text.length + 2 : 0) + 2, 0);
+
+/** A plan detail page's set-up: the plan loaded once by the page's id, and the share picture with its images. */
+export function usePlanDetailPage(load: (id: unknown) => void) {
+  const share = useSharePicture({ delayMs: 1500 });
+  onPageLoad((query) => {
+    load(query.id);
+    share.handleImage();
+  });
+  return share;
+}
