@@ -29,6 +29,11 @@ export function isApiError(e: unknown): e is ApiError {
   return typeof e === 'object' && e !== null && typeof (e as { err?: unknown }).err === 'string';
 }
 
+/** Shows a failed call's text when it has one (the no-host failure has none). */
+export function toastApiError(e: unknown): void {
+  if (isApiError(e) && e.err) platform.ui.toast(e.err);
+}
+
 export const NO_HOST_TEXT = '未知错误，请联系客服';
 export const OFFLINE_TEXT = '当前无网络,请检查网络设置';
 /** The upload's error when no API base is stored. */
