@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { uploadImg } from '@/utils/request';
-import { nonEmptyText } from '@/utils/decode';
+import { isApiError, uploadImg } from '@/utils/request';
+import { decodeQuiet, int, jsonText, nonEmptyText, v, withDefault } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
 
 export { usePullRefresh, type PullRefreshState, type PullEvent, type LoadStatus } from './pullRefresh';
@@ -123,6 +123,50 @@ export async function pickAndUploadImage(): Promise<string> {
   const picked = await platform.media.pickImages({ count: 1, quality: 80 });
   if (!picked.ok || picked.value.length === 0) return '';
   return uploadImg(picked.value[0].path);
+}
+
+export const UPLOAD_FAILED_TEXT = '上传失败';
+
+const uploadReplySchema = jsonText(
+  v.object({
+    status: v.pipe(int, v.literal(0)),
+    data: v.object({ host: withDefault(v.string(), ''), url: nonEmptyText }),
+  }),
+);
+
+const uploadFailureSchema = jsonText(v.object({ msg: nonEmptyText }));
+
+/** An uploaded picture: the address to show and the path to store. */
+export interface UploadedPicture {
+  shown: string;
+  path: string;
+}
+
+/** The picture an upload reply names, when the upload was accepted. */
+export function uploadedPicture(replyText: string): UploadedPicture | undefined {
+  const reply = decodeQuiet(uploadReplySchema, replyText);
+  if (!reply) {
+    if (replyText) console.warn('uploadImg: reply not used', replyText.slice(0, 200));
+    return undefined;
+  }
+  return { shown: reply.data.host + reply.data.url, path: reply.data.url };
+}
+
+/**
+ * `pickAndUploadImage` with its outcome read: the uploaded picture, or
+ * undefined after telling the user why not (silently when nothing was picked).
+ */
+export async function pickAndUploadPicture(): Promise<UploadedPicture | undefined> {
+  let text: string;
+  try {
+    text = await pickAndUploadImage();
+  } catch (e) {
+    platform.ui.toast(isApiError(e) && e.err ? e.err : UPLOAD_FAILED_TEXT);
+    return undefined;
+  }
+  const picture = uploadedPicture(text);
+  if (!picture && text) platform.ui.toast(decodeQuiet(uploadFailureSchema, text)?.msg ?? UPLOAD_FAILED_TEXT);
+  return picture;
 }
 
 /** Back of the title bars: a lone page goes to the 比分 tab, else one page back. */

@@ -20,3 +20,5 @@ import './help';
 import './experts';
 import './models';
 import './agents';
+import './expertApply';
+import './expertWithdrawals';

@@ -102,6 +102,11 @@ export function userById(state: ServiceState, userId: number): ServiceUser | und
   return undefined;
 }
 
+/** The user a test control names by `token` or `userId`. */
+export function userOfControl(state: ServiceState, body: Record<string, unknown>): ServiceUser | undefined {
+  return typeof body.token === 'string' ? userOfToken(state, body.token) : userById(state, Number(body.userId));
+}
+
 /** The reply to a call that needs a sign-in the service does not know. */
 export const signedOut = (): ApiReply => fail('登录已失效，请重新登录', 405);
 

@@ -2,9 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
-import { decodeQuiet, int, jsonText, nonEmptyText, v, withDefault } from '@/utils/decode';
-import { isApiError } from '@/utils/request';
-import { pickAndUploadImage } from '@/utils/helpers';
+import { pickAndUploadPicture } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { refreshUserRecord } from '@/utils/session';
 import { userText } from '@/utils/userFields';
@@ -13,26 +11,7 @@ import { userText } from '@/utils/userFields';
 // with "提交修改", together with the nickname.
 
 export const SAVED_TEXT = '修改成功';
-export const UPLOAD_FAILED_TEXT = '上传失败';
-
-const uploadReplySchema = jsonText(
-  v.object({
-    status: v.pipe(int, v.literal(0)),
-    data: v.object({ host: withDefault(v.string(), ''), url: nonEmptyText }),
-  }),
-);
-
-const uploadFailureSchema = jsonText(v.object({ msg: nonEmptyText }));
-
-/** The picture an upload reply names: the address to show and the path to store. */
-export function uploadedPicture(replyText: string): { shown: string; path: string } | undefined {
-  const reply = decodeQuiet(uploadReplySchema, replyText);
-  if (!reply) {
-    if (replyText) console.warn('uploadImg: reply not used', replyText.slice(0, 200));
-    return undefined;
-  }
-  return { shown: reply.data.host + reply.data.url, path: reply.data.url };
-}
+export { UPLOAD_FAILED_TEXT, uploadedPicture } from '@/utils/helpers';
 
 export function createProfileScreen() {
   const user = commonDStore().userData;
@@ -48,18 +27,8 @@ export function createProfileScreen() {
   function changeAvatar(): Promise<void> {
     return uploading
       .run(async () => {
-        let text: string;
-        try {
-          text = await pickAndUploadImage();
-        } catch (e) {
-          platform.ui.toast(isApiError(e) && e.err ? e.err : UPLOAD_FAILED_TEXT);
-          return;
-        }
-        const picture = uploadedPicture(text);
-        if (!picture) {
-          if (text) platform.ui.toast(decodeQuiet(uploadFailureSchema, text)?.msg ?? UPLOAD_FAILED_TEXT);
-          return;
-        }
+        const picture = await pickAndUploadPicture();
+        if (!picture) return;
         state.avatar = picture.shown;
         state.newAvatar = picture.path;
       })

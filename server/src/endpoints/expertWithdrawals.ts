@@ -1,0 +1,114 @@
+import { control, endpoint } from '../endpoints';
+import { fail, ok } from '../protocol';
+import { Rng } from '../random';
+import { moduleState, type ServiceState } from '../state';
+import { type ServiceUser, signedOut, userOfControl, userOfToken } from './user';
+
+// An expert's earnings and their withdrawals to Alipay: the balance (held
+// in fen), the share paid out, and the requests, each waiting for review.
+
+export const TX_RATIO = 80;
+export const MIN_WITHDRAWAL = 100;
+export const RECORDS_PAGE = 10;
+
+interface Withdrawal {
+  id: number;
+  type: 1;
+  state: 0 | 1 | -1;
+  result: string;
+  /** Yuan asked and paid out. */
+  coin: number;
+  money: number;
+  coinRatio: number;
+  name: string;
+  phone: string;
+  createTime: number;
+}
+
+interface Account {
+  fen: number;
+  records: Withdrawal[];
+}
+
+interface WithdrawalState {
+  accounts: Map<number, Account>;
+  nextId: number;
+}
+
+const withdrawals = (s: ServiceState) =>
+  moduleState<WithdrawalState>(s, 'expertWithdrawals', () => ({ accounts: new Map(), nextId: 1 }));
+
+/** An expert starts the run with seeded earnings; anyone else with none. */
+function accountOf(state: ServiceState, user: ServiceUser): Account {
+  const all = withdrawals(state).accounts;
+  let a = all.get(user.userId);
+  if (!a) {
+    const fen = Number(user.expert) > 0 ? new Rng(`expert-earnings-${user.userId}`).int(300, 3000) * 100 : 0;
+    a = { fen, records: [] };
+    all.set(user.userId, a);
+  }
+  return a;
+}
+
+/** Adds to an expert's withdrawable earnings (a plan of theirs was bought). */
+export function addExpertEarnings(state: ServiceState, user: ServiceUser, fen: number): void {
+  accountOf(state, user).fen += fen;
+}
+
+const yuan = (fen: number) => fen / 100;
+
+endpoint('MobileExpert/getTxRatio', ({ state, userToken }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  const balance = yuan(accountOf(state, user).fen);
+  return ok({ wzCoin: balance, coin: balance, txRatio: TX_RATIO });
+});
+
+endpoint('MobileCoin/applyCoinOut', ({ state, userToken, body, now }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  if (!(Number(user.expert) > 0)) return fail('仅认证专家可以提现');
+  if (body.payType !== 1 && body.payType !== '1') return fail('暂不支持该提现方式');
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name === '' || name.length > 20) return fail('请输入姓名');
+  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+  if (!/^[\w.@+-]{5,50}$/.test(phone)) return fail('请输入正确的支付宝账号');
+  const amountText = typeof body.coin === 'number' ? String(body.coin) : typeof body.coin === 'string' ? body.coin.trim() : '';
+  const amount = /^\d{1,9}$/.test(amountText) ? Number(amountText) : NaN;
+  if (!(amount >= MIN_WITHDRAWAL && amount % 10 === 0)) return fail('提现金额最低100,并且为10的倍数');
+  const account = accountOf(state, user);
+  if (amount * 100 > account.fen) return fail('提现金额不能大于余额');
+  account.fen -= amount * 100;
+  const w = withdrawals(state);
+  account.records.unshift({
+    id: w.nextId++,
+    type: 1,
+    state: 0,
+    result: '',
+    coin: amount,
+    money: yuan(Math.floor(amount * TX_RATIO)),
+    coinRatio: 100 - TX_RATIO,
+    name,
+    phone,
+    createTime: Math.floor(now.getTime() / 1000),
+  });
+  return ok(true);
+});
+
+endpoint('MobileExpert/getTxMyList', ({ state, userToken, body }) => {
+  const user = userOfToken(state, userToken);
+  if (!user) return signedOut();
+  const page = Number(body.page);
+  if (!Number.isInteger(page) || page < 0) return fail('参数错误');
+  const records = accountOf(state, user).records;
+  return ok({ list: records.slice(page * RECORDS_PAGE, (page + 1) * RECORDS_PAGE) });
+});
+
+// {token | userId, wzCoin}: sets an expert's withdrawable earnings in yuan.
+control('expertBalance', ({ state, body }) => {
+  const user = userOfControl(state, body);
+  const amount = Number(body.wzCoin);
+  if (!user || !Number.isFinite(amount) || amount < 0) return { ok: false };
+  accountOf(state, user).fen = Math.round(amount * 100);
+  return { ok: true };
+});

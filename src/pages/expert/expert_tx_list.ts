@@ -1,0 +1,58 @@
+import { platform } from '@/platform';
+import { apiExtended } from '@/utils/api';
+import { type Decoded, codeText, decode, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
+import { formatTime } from '@/utils/helpers';
+import { createPagedList } from '@/utils/pagedList';
+
+// 提现记录: the expert's withdrawal requests, a page per scroll to the end.
+
+export const NO_DATA_TEXT = '暂无数据';
+
+/** One withdrawal; holder and account never fail a record, so they never reach a log line. */
+export const withdrawalRecord = record({
+  id,
+  type: opt(int),
+  state: opt(int),
+  result: withDefault(text, ''),
+  coin: withDefault(numOrText, ''),
+  money: withDefault(numOrText, ''),
+  coinRatio: withDefault(numOrText, ''),
+  name: withDefault(codeText, ''),
+  phone: withDefault(codeText, ''),
+  createTime: opt(seconds),
+});
+export type WithdrawalRecord = Decoded<typeof withdrawalRecord>;
+
+const pageReply = record({ list: listOf(withdrawalRecord) });
+
+export function channelText(type: number | undefined): string {
+  return type === 0 ? '提现到微信' : type === 1 ? '提现到支付宝' : '';
+}
+
+export function stateText(r: Pick<WithdrawalRecord, 'state' | 'result'>): string {
+  if (r.state === 0) return '审核中';
+  if (r.state === 1) return '提现成功';
+  if (r.state === -1) return `提现失败：${r.result}`;
+  return '';
+}
+
+export const recordTime = (r: WithdrawalRecord): string => (r.createTime === undefined ? '' : formatTime(r.createTime * 1000));
+
+export function createTxListScreen() {
+  const list = createPagedList<WithdrawalRecord>({
+    pageSize: 10,
+    firstPage: 0,
+    endRule: 'empty',
+    async fetchPage(page) {
+      const reply = await apiExtended.getTxMyList({ page });
+      if (reply.data === null || reply.data === undefined) {
+        platform.ui.toast(NO_DATA_TEXT);
+        throw new Error('no data');
+      }
+      const got = decode(pageReply, reply.data, 'getTxMyList');
+      if (!got) throw new Error('not decoded');
+      return got.list;
+    },
+  });
+  return { list, load: () => list.reload(), more: () => list.loadMore(), unload: () => list.dispose() };
+}
