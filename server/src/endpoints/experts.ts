@@ -23,7 +23,7 @@ const FIRST_PLAN_ID = 50_001;
 const MATCH_MS = 115 * 60_000;
 const QUOTA_PER_MEMBERSHIP = 3;
 
-type PlanType = 'had' | 'hhad' | 'crs' | 'ttg' | 'hafu' | 'dxq' | 'rang' | 'bunch';
+export type PlanType = 'had' | 'hhad' | 'crs' | 'ttg' | 'hafu' | 'dxq' | 'rang' | 'bunch';
 
 interface Expert {
   userId: number;
@@ -34,13 +34,13 @@ interface Expert {
   about: string;
 }
 
-interface PlanGame {
+export interface PlanGame {
   match: GeneratedMatch;
   /** Asian-market odds of the match (over/under line and handicap). */
   asian: { d: number; g: number; x: number; h: number; rg: number; a: number };
 }
 
-interface StoredPlan {
+export interface StoredPlan {
   id: number;
   userId: number;
   type: PlanType;
@@ -280,7 +280,7 @@ const expertState = (s: ServiceState, now: Date) => moduleState<ExpertState>(s, 
 
 // ---------------------------------------------------------------- plan state
 
-function gameState(p: StoredPlan, nowMs: number): number {
+export function gameState(p: StoredPlan, nowMs: number): number {
   const kicks = p.games.map((g) => g.match.kick);
   if (kicks.every((k) => k + MATCH_MS <= nowMs)) return -1;
   if (kicks.some((k) => k <= nowMs)) return 1;
@@ -324,7 +324,7 @@ const isOpenFor = (st: ExpertState, user: ServiceUser | undefined, p: StoredPlan
   user !== undefined && (p.userId === user.userId || st.opened.get(user.userId)?.has(p.id) === true);
 
 /** What every list shows of a plan: no content, no picks. */
-function listed(p: StoredPlan, nowMs: number): Record<string, unknown> {
+export function listed(p: StoredPlan, nowMs: number): Record<string, unknown> {
   return {
     id: p.id,
     userId: p.userId,
@@ -727,3 +727,40 @@ control('planQuota', ({ body, state, now }) => {
   expertState(state, now).quota.set(userId, { vipYuNum, zjwzTime });
   return { ok: true };
 });
+
+// ---------------------------------------------------------------- plans of the users who became experts
+
+/** The plans of one expert, newest first. */
+export function plansOfExpert(state: ServiceState, now: Date, userId: number): StoredPlan[] {
+  return expertState(state, now).plans.filter((p) => p.userId === userId).sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+}
+
+export function findExpertPlan(state: ServiceState, now: Date, id: unknown): StoredPlan | undefined {
+  return planOf(expertState(state, now), id);
+}
+
+/** How many users have bought (or unlocked) the plan. */
+export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number {
+  let n = 0;
+  for (const mine of expertState(state, now).opened.values()) if (mine.has(p.id)) n++;
+  return n;
+}
+
+/** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
+export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
+  const st = expertState(state, now);
+  if (!expertOf(st, user.userId)) {
+    st.experts.push({
+      userId: user.userId,
+      nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`,
+      avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`,
+      zjType: 0,
+      about: '',
+    });
+  }
+  const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
+  const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
+  st.plans.push(stored);
+  return stored;
+}
+

@@ -248,7 +248,35 @@ export function generateFootballList(now: Date): Record<string, unknown>[] {
 
 // ---------------------------------------------------------------- calls
 
-endpoint('MobileJin/getJinList', ({ state, now }) => ok(football(state).fixture ?? generateFootballList(now)));
+/** The matches `getJinList` lists now: the tests' fixture, or the generated days. */
+export function footballListOf(state: ServiceState, now: Date): unknown[] {
+  return football(state).fixture ?? generateFootballList(now);
+}
+
+/**
+ * A listed match with its result, by id: a generated one as its day made it,
+ * a fixture's with a result drawn from its id.
+ */
+export function findFootballMatch(state: ServiceState, gameId: unknown, now: Date): GeneratedMatch | undefined {
+  const key = String(gameId);
+  const fixture = football(state).fixture;
+  if (!fixture) {
+    const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(key);
+    if (!m) return undefined;
+    const g = generateDay(new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3])), now)[Number(m[4]) - 1];
+    return g && String(g.record.gameId) === key ? g : undefined;
+  }
+  const record = fixture.find((r): r is Record<string, unknown> => isRecord(r) && String(r.gameId) === key);
+  const kickSeconds = Number(record?.matchTime);
+  if (!record || !Number.isFinite(kickSeconds)) return undefined;
+  const rng = new Rng(`fixture-result-${key}`);
+  const half: [number, number] = [rng.int(0, 2), rng.int(0, 1)];
+  const full: [number, number] = [half[0] + rng.int(0, 2), half[1] + rng.int(0, 2)];
+  const hhad = isRecord(record.hhad) ? record.hhad : {};
+  return { record, kick: kickSeconds * 1000, half, full, goal: Number(hhad.goal) || 0 };
+}
+
+endpoint('MobileJin/getJinList', ({ state, now }) => ok(footballListOf(state, now)));
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

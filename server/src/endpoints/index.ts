@@ -22,3 +22,4 @@ import './models';
 import './agents';
 import './expertApply';
 import './expertWithdrawals';
+import './expertPublish';
