@@ -59,6 +59,10 @@ export function ownListTitle(plan: Pick<ExpertPlan, 'type' | 'title' | 'games'>)
   return label ? `[${label}] ${plan.title}` : plan.title;
 }
 
+/** The longest title and analysis a plan takes. */
+export const TITLE_MAX = 250;
+export const CONTENT_MAX = 5000;
+
 // ---------------------------------------------------------------- pick codes
 
 const two = (n: number) => String(n).padStart(2, '0');
