@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
-import { type Decoded, codeText, decode, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
+import { type Decoded, codeText, decodeQuiet, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { createPagedList } from '@/utils/pagedList';
 
@@ -49,8 +49,9 @@ export function createTxListScreen() {
         platform.ui.toast(NO_DATA_TEXT);
         throw new Error('no data');
       }
-      const got = decode(pageReply, reply.data, 'getTxMyList');
-      if (!got) throw new Error('not decoded');
+      // Quietly: a record holds a holder's name and account.
+      const got = decodeQuiet(pageReply, reply.data);
+      if (!got) throw new Error('getTxMyList: not decoded');
       return got.list;
     },
   });

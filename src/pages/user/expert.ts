@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
-import { codeText, decode, decodeQuiet, flag, int, listOf, nonEmptyText, record, text, withDefault } from '@/utils/decode';
+import { codeText, decodeQuiet, flag, int, listOf, nonEmptyText, record, text, withDefault } from '@/utils/decode';
 import { goPage, pickAndUploadPicture } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { toastApiError } from '@/utils/request';
@@ -69,8 +69,9 @@ export function createExpertScreen() {
       return;
     }
     if (data === null || data === undefined) return;
-    const last = decode(lastApplySchema, data, 'getLastApply');
-    if (!last) return;
+    // Quietly: what failed to decode may be the applicant's name or number.
+    const last = decodeQuiet(lastApplySchema, data);
+    if (!last) return console.warn('getLastApply: not decoded');
     state.status = last.status;
     state.name = last.name;
     state.phone = last.phone;
