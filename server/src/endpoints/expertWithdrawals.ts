@@ -50,11 +50,6 @@ function accountOf(state: ServiceState, user: ServiceUser): Account {
   return a;
 }
 
-/** Adds to an expert's withdrawable earnings (a plan of theirs was bought). */
-export function addExpertEarnings(state: ServiceState, user: ServiceUser, fen: number): void {
-  accountOf(state, user).fen += fen;
-}
-
 const yuan = (fen: number) => fen / 100;
 
 endpoint('MobileExpert/getTxRatio', ({ state, userToken }) => {
