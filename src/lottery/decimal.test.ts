@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fenToWholeYuan, formatMinReward, formatTwoDecimals, multiplyDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
+import { fenToWholeYuan, formatMinReward, formatTwoDecimals, groupDigits, groupedPrizeTotal, multiplyDecimals, parseDecimal, toDecimal, toFixedText, toPlainText } from './decimal';
 
 describe('exact decimals', () => {
   it.each([
@@ -59,5 +59,32 @@ describe('exact decimals', () => {
     [undefined, '0'],
   ])('fen %j is %s whole yuan', (fen, yuan) => {
     expect(fenToWholeYuan(fen)).toBe(yuan);
+  });
+});
+
+describe('grouped amounts', () => {
+  it.each([
+    [1234567.5, '1,234,567.5'],
+    ['1234567.50', '1,234,567.50'],
+    [999, '999'],
+    ['1000', '1,000'],
+    [-1234, '-1,234'],
+    // the fraction is never grouped
+    ['0.1234567', '0.1234567'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    ['12a345', '12a345'],
+    [undefined, ''],
+    [Number.NaN, ''],
+  ])('%s → %s', (value, text) => {
+    expect(groupDigits(value)).toBe(text);
+  });
+
+  it('rounds a prize total to cents before grouping it', () => {
+    expect(groupedPrizeTotal([{ price: 1234567.5, count: 1 }])).toBe('1,234,567.5');
+    // 0.1 + 0.2 in doubles, and a third of a cent
+    expect(groupedPrizeTotal([{ price: '0.1', count: 3 }, { price: 0.2, count: 1 }])).toBe('0.5');
+    expect(groupedPrizeTotal([{ price: '10.005', count: 1 }, { price: '0.001', count: 3 }])).toBe('10.01');
+    expect(groupedPrizeTotal([{ price: '5234.12', count: 213 }, { price: 'x', count: 5 }])).toBe('1,114,867.56');
+    expect(groupedPrizeTotal([])).toBe('0');
   });
 });

@@ -195,3 +195,30 @@ export function fenToWholeYuan(fen: unknown): string {
   if (d === undefined) return '0';
   return toPlainText(truncateDecimal({ coef: d.coef, scale: d.scale + 2 }, 0));
 }
+
+/**
+ * An amount with a comma before every group of three digits of its whole
+ * part ("1234567.5" → "1,234,567.5"); the fraction and sign stay as written.
+ * A number is written out first (never with an exponent); a text that is not
+ * a plain numeral is given back unchanged, and a missing value gives "".
+ */
+export function groupDigits(value: unknown): string {
+  let text: string;
+  if (typeof value === 'number') {
+    const d = parseDecimal(value);
+    if (!d) return '';
+    text = toPlainText(d);
+  } else if (typeof value === 'string') text = value;
+  else return '';
+  const m = /^([-+]?)(\d+)(\.\d+)?$/.exec(text.trim());
+  if (!m) return text;
+  const [, sign, whole, frac = ''] = m;
+  return sign + whole.replace(/\B(?=(\d{3})+$)/g, ',') + frac;
+}
+
+/** The sum of price × count over prize levels, rounded to cents, grouped ("1,234,567.5"). */
+export function groupedPrizeTotal(levels: readonly { price: unknown; count: unknown }[]): string {
+  let sum = DECIMAL_ZERO;
+  for (const l of levels) sum = addDecimals(sum, multiplyDecimals(toDecimal(l.price), toDecimal(l.count)));
+  return groupDigits(toPlainText(roundHalfUp(sum, 2)));
+}
