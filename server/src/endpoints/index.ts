@@ -23,3 +23,4 @@ import './agents';
 import './expertApply';
 import './expertWithdrawals';
 import './expertPublish';
+import './sfcIssues';

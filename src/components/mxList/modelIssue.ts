@@ -45,7 +45,8 @@ const resultList = v.array(codeText);
  * The draw: a list of results, sent as a list or as JSON text of one.
  * Anything else counts as no draw.
  */
-export const winNumField = opt(v.union([resultList, jsonText(resultList)]));
+export const drawSchema = v.union([resultList, jsonText(resultList)]);
+const winNumField = opt(drawSchema);
 
 /** Per match position, the picked results; an entry that is not a list is no pick. */
 const ticketField = opt(v.array(v.fallback(v.array(codeText), [])));
