@@ -284,12 +284,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 // ---------------------------------------------------------------- saved plans
 
-interface ResultEntry {
+export interface ResultEntry {
   code: string;
   combination: string;
 }
 
-type KnownMatch = KnownPlanMatch<ResultEntry[]>;
+export type KnownMatch = KnownPlanMatch<ResultEntry[]>;
 
 function resultEntries(text: unknown): ResultEntry[] | null {
   if (typeof text !== 'string' || text === '') return null;
@@ -303,7 +303,7 @@ function resultEntries(text: unknown): ResultEntry[] | null {
 }
 
 /** A match of the tests' fixture or of the generated days, by its id. */
-function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
+export function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
   const fixture = football(state).fixture;
   if (fixture) {
     const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);

@@ -24,3 +24,4 @@ import './expertApply';
 import './expertWithdrawals';
 import './expertPublish';
 import './sfcIssues';
+import './parlays';

@@ -120,3 +120,11 @@ control('login', ({ state, body }) => {
   const token = issueToken(state, body as Partial<ServiceUser>);
   return { ok: true, token, user: userOfToken(state, token) };
 });
+
+// Tests make a signed-in user a manager, or no longer one ({userId, isManger}).
+control('manager', ({ state, body }) => {
+  const user = [...users(state).byToken.values()].find((u) => u.userId === Number(body.userId));
+  if (!user) return { ok: false };
+  user.isManger = Number(body.isManger ?? 1) === 1 ? 1 : 0;
+  return { ok: true, user };
+});
