@@ -15,8 +15,8 @@ export const drawEntrySchema = record({
 export type DrawEntry = Decoded<typeof drawEntrySchema>;
 
 /** A list the service sends whole: one request, then the end. */
-export function createWholeList<T>(fetch: () => Promise<T[]>) {
-  return createPagedList<T>({ pageSize: Number.POSITIVE_INFINITY, firstPage: 0, fetchPage: () => fetch() });
+export function createWholeList<T>(loadAll: () => Promise<T[]>) {
+  return createPagedList<T>({ pageSize: Number.POSITIVE_INFINITY, firstPage: 0, fetchPage: () => loadAll() });
 }
 
 export function createDrawHistory() {
