@@ -50,8 +50,26 @@ function fromTimeline(base: Omit<MatchInfo, 'state' | 'homeScore' | 'awayScore' 
   return { ...base, state: v.state, homeScore: v.homeScore, awayScore: v.awayScore, homeHalfScore: v.homeHalfScore, awayHalfScore: v.awayHalfScore, events: v.events, played: v.played };
 }
 
+/** A module's own matches (not on the 比分 list) as rows the detail can open, by id. */
+export type DetailRowSource = (state: ServiceState, gameId: string, now: Date) => Record<string, unknown> | undefined;
+
+const rowSources: DetailRowSource[] = [];
+
+/** Lets the matches of another list (the 14-match issues) open in the detail. */
+export function addDetailRows(source: DetailRowSource): void {
+  rowSources.push(source);
+}
+
+function sourcedRow(state: ServiceState, gameId: unknown, now: Date): Record<string, unknown> | undefined {
+  for (const source of rowSources) {
+    const row = source(state, str(gameId), now);
+    if (row) return row;
+  }
+  return undefined;
+}
+
 function matchInfo(state: ServiceState, gameId: unknown, now: Date): MatchInfo | undefined {
-  const fixed = fixtureRow(state, gameId);
+  const fixed = fixtureRow(state, gameId) ?? sourcedRow(state, gameId, now);
   if (fixed) {
     const st = num(fixed.state);
     // The events of a fixed row are made up to its score.

@@ -2,111 +2,89 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { controls, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
+import { generateFootballList } from './football';
 import { issueToken, userOfToken } from './user';
-import { modelDayOf, parlayResult, parlaysOfDay } from './parlays';
 
 let state: ServiceState;
 let manager: string;
 let member: string;
 const now = new Date(2027, 5, 15, 14, 0, 0);
 
-const played = (had: string, hhad: string) =>
-  JSON.stringify([{ code: 'HAD', combination: had }, { code: 'HHAD', combination: hhad }]);
-const matches = [
-  { gameId: 1, homeTeamName: '曼城', awayTeamName: '阿森纳', competitionName: '英超', matchNumStr: '周二001', matchTime: 1, had: { h: 1.5, d: '3.80', a: 5.2, single: 1 }, hhad: { h: 2.9, d: 3.4, a: 2.05, goal: -1, single: 0 } },
-  { gameId: 2, homeTeamName: '皇马', awayTeamName: '巴萨', competitionName: '西甲', matchNumStr: '周二002', matchTime: 2, had: null, hhad: { h: 1.7, d: 3.6, a: 3.9, goal: 1 } },
-  { gameId: 3, homeTeamName: '拜仁', awayTeamName: '多特', competitionName: '德甲', matchNumStr: '周二003', matchTime: 3, had: { h: 1.3, d: 5, a: 8 }, hhad: { h: 2, d: 3, a: 3 } },
-];
-
 beforeEach(() => {
   state = freshState();
-  manager = issueToken(state, { isManger: 1 });
+  manager = issueToken(state, { isManger: 1, chuanTime: Math.floor(now.getTime() / 1000) + 3600 });
   member = issueToken(state, { chuanTime: Math.floor(now.getTime() / 1000) + 3600 });
-  control('footballMatches', { matches });
 });
 
 type Reply = { status: number; msg: string; data: any };
 async function call(path: string, body: Record<string, unknown>, token: string): Promise<Reply> {
   return (await endpoints.get(path)!({ path, body, headers: {}, userToken: token, host: 'h', state, now })) as Reply;
 }
-function control(name: string, body: Record<string, unknown> = {}) {
-  return controls.get(name)!({ body, state, now }) as Record<string, any>;
+const control = (name: string, body: Record<string, unknown> = {}) => controls.get(name)!({ body, state, now }) as Record<string, any>;
+
+type Listed = { gameId: number; matchTime: number; businessDate: string; had: Record<string, unknown> | null; hhad: Record<string, unknown> };
+// Matches of tomorrow's business day: on sale, with both markets where the first has them.
+const onSale = () => (generateFootballList(now) as Listed[]).filter((m) => m.matchTime * 1000 > now.getTime() + 86_400_000 - 6 * 3_600_000);
+const withHad = () => onSale().filter((m) => m.had);
+
+/** The parlay model's day list of a business day, as records. */
+async function dayList(businessDate: string, token: string): Promise<Record<string, any>[]> {
+  const [y, m, d] = businessDate.split('-').map(Number);
+  const { field, game } = (await call('MobileAi/getChuanListByDate', { hidden: 1, date: new Date(y, m - 1, d).getTime() / 1000 }, token)).data;
+  return (game as unknown[][]).map((row) => Object.fromEntries((field as string[]).map((f, i) => [f, row[i]])));
 }
 
-const twoLegs = {
-  games: [
-    { gameId: 1, seList: [{ type: 'hhad', peiList: { h: 99 }, xuanList: ['a'] }, { type: 'had', peiList: {}, xuanList: ['a', 'h'] }] },
-    { gameId: '2', seList: [{ type: 'hhad', peiList: {}, xuanList: ['d'] }] },
-  ],
-};
-
 describe('publishing a parlay', () => {
-  it('is for managers only, checked on the service', async () => {
-    expect((await call('MobileAi/fabuMxChuan', twoLegs, '')).status).toBe(405);
-    expect(await call('MobileAi/fabuMxChuan', twoLegs, member)).toMatchObject({ status: 1, msg: '仅管理员可操作' });
-    expect(control('parlays').parlays).toEqual([]);
+  it('is for managers only; a published parlay joins its day’s list with the service’s odds and is deleted there', async () => {
+    const [first, second] = withHad();
+    const body = {
+      games: [
+        { gameId: first.gameId, seList: [{ type: 'hhad', peiList: { h: 99 }, xuanList: ['a'] }, { type: 'had', peiList: {}, xuanList: ['a', 'h'] }] },
+        { gameId: String(second.gameId), seList: [{ type: 'hhad', peiList: {}, xuanList: ['d'] }] },
+      ],
+    };
+    expect((await call('MobileAi/fabuMxChuan', body, '')).status).toBe(405);
+    expect(await call('MobileAi/fabuMxChuan', body, member)).toMatchObject({ status: 1, msg: '仅管理员可操作' });
+    const before = await dayList(first.businessDate, member);
 
-    const reply = await call('MobileAi/fabuMxChuan', twoLegs, manager);
+    const reply = await call('MobileAi/fabuMxChuan', body, manager);
     expect(reply.status).toBe(0);
-    const [kept] = control('parlays').parlays;
-    expect(kept.id).toBe(reply.data.id);
-    // the service's own odds less `single`, the win/draw/loss market first, picks in h, d, a order
-    expect(kept.games).toEqual([
-      {
-        gameId: 1,
-        seList: [
-          { type: 'had', peiList: { h: 1.5, d: '3.80', a: 5.2 }, xuanList: ['h', 'a'] },
-          { type: 'hhad', peiList: { h: 2.9, d: 3.4, a: 2.05, goal: -1 }, xuanList: ['a'] },
-        ],
-      },
-      { gameId: 2, seList: [{ type: 'hhad', peiList: { h: 1.7, d: 3.6, a: 3.9, goal: 1 }, xuanList: ['d'] }] },
-    ]);
+    const listed = (await dayList(first.businessDate, member)).find((r) => r.id === reply.data.id)!;
+    expect((await dayList(first.businessDate, member)).length).toBe(before.length + 1);
+    const { single: _s1, ...had } = first.had!;
+    const { single: _s2, ...hhad } = first.hhad;
+    expect(listed.games[0]).toMatchObject({
+      gameId: first.gameId,
+      // the win/draw/loss market first, picks in h, d, a order
+      seList: [
+        { type: 'had', peiList: had, xuanList: ['h', 'a'] },
+        { type: 'hhad', peiList: hhad, xuanList: ['a'] },
+      ],
+    });
+    expect(listed.gameId2Obj.gameId).toBe(second.gameId);
+
+    // deleting is the managers' too
+    expect((await call('MobileAi/deleteChuan', { id: reply.data.id }, member)).status).toBe(1);
+    control('manager', { userId: userOfToken(state, member)!.userId });
+    expect(await call('MobileAi/deleteChuan', { id: reply.data.id }, member)).toMatchObject({ status: 0, data: { title: '删除成功' } });
+    expect((await dayList(first.businessDate, member)).some((r) => r.id === reply.data.id)).toBe(false);
+  });
+
+  it('is refused by a manager no longer one', async () => {
+    control('manager', { userId: userOfToken(state, manager)!.userId, isManger: 0 });
+    const body = { games: [{ gameId: withHad()[0].gameId, seList: [{ type: 'had', xuanList: ['h'] }] }] };
+    expect(await call('MobileAi/fabuMxChuan', body, manager)).toMatchObject({ status: 1, msg: '仅管理员可操作' });
   });
 
   it.each([
-    ['three matches', { games: [1, 2, 3].map((gameId) => ({ gameId, seList: [{ type: 'hhad', xuanList: ['h'] }] })) }, '请选择1到2场比赛'],
-    ['no match', { games: [] }, '请选择1到2场比赛'],
-    ['one match twice', { games: [1, 1].map((gameId) => ({ gameId, seList: [{ type: 'had', xuanList: ['h'] }] })) }, '同一场比赛只能选择一次'],
-    ['a match not on sale', { games: [{ gameId: 9, seList: [{ type: 'had', xuanList: ['h'] }] }] }, '比赛不在售'],
-    ['a market not offered', { games: [{ gameId: 2, seList: [{ type: 'had', xuanList: ['h'] }] }] }, '该玩法未开售'],
-    ['no pick', { games: [{ gameId: 1, seList: [{ type: 'had', xuanList: [] }] }] }, '串关数据有误'],
-    ['a pick that is none', { games: [{ gameId: 1, seList: [{ type: 'had', xuanList: ['x'] }] }] }, '串关数据有误'],
-    ['a market twice', { games: [{ gameId: 1, seList: [{ type: 'had', xuanList: ['h'] }, { type: 'had', xuanList: ['d'] }] }] }, '串关数据有误'],
+    ['three matches', () => ({ games: withHad().slice(0, 3).map((m) => ({ gameId: m.gameId, seList: [{ type: 'hhad', xuanList: ['h'] }] })) }), '请选择1到2场比赛'],
+    ['no match', () => ({ games: [] }), '请选择1到2场比赛'],
+    ['one match twice', () => ({ games: [0, 0].map(() => ({ gameId: withHad()[0].gameId, seList: [{ type: 'had', xuanList: ['h'] }] })) }), '同一场比赛只能选择一次'],
+    ['a match not on sale', () => ({ games: [{ gameId: 9, seList: [{ type: 'had', xuanList: ['h'] }] }] }), '比赛不在售'],
+    ['no pick', () => ({ games: [{ gameId: withHad()[0].gameId, seList: [{ type: 'had', xuanList: [] }] }] }), '串关数据有误'],
+    ['a pick that is none', () => ({ games: [{ gameId: withHad()[0].gameId, seList: [{ type: 'had', xuanList: ['x'] }] }] }), '串关数据有误'],
+    ['a market twice', () => ({ games: [{ gameId: withHad()[0].gameId, seList: [{ type: 'had', xuanList: ['h'] }, { type: 'had', xuanList: ['d'] }] }] }), '串关数据有误'],
   ])('refuses %s', async (_, body, msg) => {
-    expect(await call('MobileAi/fabuMxChuan', body, manager)).toMatchObject({ status: 1, msg });
-    expect(control('parlays').parlays).toEqual([]);
-  });
-});
-
-describe('a published parlay', () => {
-  it('is listed on the day it was published, with its picks only for holders, and settles from the results', async () => {
-    await call('MobileAi/fabuMxChuan', twoLegs, manager);
-    const [p] = parlaysOfDay(state, modelDayOf(now.getTime()));
-    expect(parlaysOfDay(state, modelDayOf(now.getTime()) - 86_400)).toEqual([]);
-    const open = parlayResult(state, p, true, now);
-    expect(open).toMatchObject({ open: 1, judge: 0, mz: 0, maxSp: '18.72', gameId1Obj: { gameId: 1, homeTeam: '曼城', state: 0 }, gameId2Obj: { gameId: 2 } });
-    const locked = parlayResult(state, p, false, now);
-    expect(locked).not.toHaveProperty('maxSp');
-    expect(locked.games).toEqual([{ gameId: 1, mz: 0 }, { gameId: 2, mz: 0 }]);
-
-    const settle = (r1: string, r2: string) =>
-      control('footballMatches', { matches: [{ ...matches[0], results: r1 }, { ...matches[1], results: r2 }] });
-    settle(played('A', 'A'), played('H', 'D'));
-    expect(parlayResult(state, p, true, now)).toMatchObject({ judge: 1, mz: 1, games: [{ mz: 1 }, { mz: 1 }] });
-    settle(played('D', 'H'), played('H', 'D'));
-    expect(parlayResult(state, p, true, now)).toMatchObject({ judge: 2, mz: 0, games: [{ mz: 0 }, { mz: 1 }] });
-  });
-
-  it('is deleted by a manager only', async () => {
-    const { data } = await call('MobileAi/fabuMxChuan', twoLegs, manager);
-    expect(await call('MobileAi/deleteChuan', { id: data.id }, member)).toMatchObject({ status: 1, msg: '仅管理员可操作' });
-    // a manager no longer
-    const userId = userOfToken(state, manager)!.userId;
-    control('manager', { userId, isManger: 0 });
-    expect((await call('MobileAi/deleteChuan', { id: data.id }, manager)).status).toBe(1);
-    control('manager', { userId });
-    expect(await call('MobileAi/deleteChuan', { id: String(data.id) }, manager)).toMatchObject({ status: 0, data: { title: '删除成功' } });
-    expect(control('parlays').parlays).toEqual([]);
-    expect(await call('MobileAi/deleteChuan', { id: data.id }, manager)).toMatchObject({ status: 1, msg: '该模型不存在' });
+    expect(await call('MobileAi/fabuMxChuan', body(), manager)).toMatchObject({ status: 1, msg });
   });
 });

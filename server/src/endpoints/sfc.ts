@@ -198,14 +198,70 @@ export function sfcIssues(state: ServiceState, now: Date): SfcIssueDetail[] {
     const k = currentIndex(t);
     list = [k - 3, k - 2, k - 1, k, k + 1].filter((i) => i >= 0).map((i) => generatedIssue(i, t));
   }
-  return list.map((issue) => {
-    const draw = s.draws.get(issue.qishu);
-    return draw ? { ...issue, state: issue.state === 0 ? 1 : issue.state, winNum: draw.winNum, prizeList: draw.prizeList } : issue;
-  });
+  return list.map((issue) => withDraw(s, issue));
+}
+
+/** The issue with a test's draw laid over it, if one was set. */
+function withDraw(s: SfcState, issue: SfcIssueDetail): SfcIssueDetail {
+  const draw = s.draws.get(issue.qishu);
+  return draw ? { ...issue, state: issue.state === 0 ? 1 : issue.state, winNum: draw.winNum, prizeList: draw.prizeList } : issue;
 }
 
 export function sfcIssue(state: ServiceState, now: Date, qishu: string): SfcIssueDetail | undefined {
   return sfcIssues(state, now).find((i) => i.qishu === qishu);
+}
+
+// ---------------------------------------------------------------- by number (the issue models)
+
+/** The index of the generated issue with this number, if it names one. */
+function indexOfNumber(qishu: string): number | undefined {
+  const m = /^(\d{2})(\d{3})$/.exec(qishu);
+  if (!m) return undefined;
+  const days = Math.round((new Date(2000 + Number(m[1]), 0, 1).getTime() - EPOCH.getTime()) / 86_400_000);
+  if (days < 0) return undefined;
+  const k = Math.ceil(days / PERIOD_DAYS) + Number(m[2]) - 1;
+  return issueNumber(k) === qishu ? k : undefined;
+}
+
+/**
+ * An issue by its number, also one older than the list holds: every issue
+ * up to the next one on sale (only the fixed ones while a test fixes them).
+ */
+export function sfcIssueByNumber(state: ServiceState, now: Date, qishu: string): SfcIssueDetail | undefined {
+  const s = sfc(state);
+  if (s.fixture) return sfcIssue(state, now, qishu);
+  const k = indexOfNumber(qishu);
+  const t = now.getTime();
+  if (k === undefined || k > currentIndex(t) + 1) return undefined;
+  return withDraw(s, generatedIssue(k, t));
+}
+
+/** The last `count` issues up to the one on sale, oldest first. */
+export function issuesUpToSale(state: ServiceState, now: Date, count: number): SfcIssueDetail[] {
+  const s = sfc(state);
+  if (s.fixture) {
+    const all = sfcIssues(state, now);
+    const onSale = all.findIndex((i) => i.state === 0);
+    return (onSale < 0 ? all : all.slice(0, onSale + 1)).slice(-count);
+  }
+  const t = now.getTime();
+  const k = currentIndex(t);
+  const out: SfcIssueDetail[] = [];
+  for (let i = Math.max(0, k - count + 1); i <= k; i++) out.push(withDraw(s, generatedIssue(i, t)));
+  return out;
+}
+
+/** The number of the issue before this one, if there is one. */
+export function issueNumberBefore(state: ServiceState, qishu: string): string | undefined {
+  const fixture = sfc(state).fixture;
+  if (fixture) return fixture[fixture.findIndex((i) => i.qishu === qishu) - 1]?.qishu;
+  const k = indexOfNumber(qishu);
+  return k !== undefined && k > 0 ? issueNumber(k - 1) : undefined;
+}
+
+/** The results an issue's matches have or will have: its draw, else the seeded ones; null when not known. */
+export function knownOutcomes(issue: SfcIssueDetail): Outcome[] | null {
+  return outcomesOf(issue);
 }
 
 // ---------------------------------------------------------------- calls

@@ -3,10 +3,9 @@ import { controls, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken } from './user';
-import { HISTORY_LENGTH, currentIssueNumber, previousIssueNumber, ticketOutcome } from './sfcIssues';
+import { HISTORY_LENGTH, ticketOutcome } from './sfcIssues';
 
 let state: ServiceState;
-// 15 June 2027 is day 165 of the year (counted from 0): issue 56 begins that day.
 const now = new Date(2027, 5, 15, 14, 0, 0);
 const nowSec = Math.floor(now.getTime() / 1000);
 
@@ -19,19 +18,19 @@ async function call(path: string, body: Record<string, unknown> = {}, token = ''
   return (await endpoints.get(path)!({ path, body, headers: {}, userToken: token, host: 'h', state, now: at })) as Reply;
 }
 const control = (name: string, body: Record<string, unknown> = {}) => controls.get(name)!({ body, state, now }) as Record<string, any>;
+const strip = async () => (await call('MobileFoot/getChangMuList')).data as { qishu: number; beginDate: string }[];
+const detail = async (qishu: unknown, token = '', at = now) => (await call('MobileFoot/getChangQiDetail', { qishu }, token, at)).data;
 
-describe('the issue calendar', () => {
-  it('numbers the issues of each year from 1 and lists the last ten, the current one last', async () => {
-    expect(currentIssueNumber(now)).toBe(27056);
-    expect(currentIssueNumber(new Date(2027, 0, 1, 0, 0, 1))).toBe(27001);
-    expect(currentIssueNumber(new Date(2026, 11, 31, 23, 0))).toBe(26122);
-    expect(previousIssueNumber(27001)).toBe(26122);
-    expect(previousIssueNumber(27056)).toBe(27055);
-    const list = (await call('MobileFoot/getChangMuList')).data as { qishu: number; beginDate: string }[];
-    expect(list.map((i) => i.qishu)).toEqual([27047, 27048, 27049, 27050, 27051, 27052, 27053, 27054, 27055, 27056]);
-    expect(list.at(-1)!.beginDate).toBe('2027-06-15');
-    // an issue that has not begun, or no issue at all
-    for (const qishu of [27057, 27999, 'x'])
+describe('the issue strip', () => {
+  it('lists the last ten issues up to the one on sale, oldest first, each openable', async () => {
+    const list = await strip();
+    const onSale = (await call('MobileJin/getGame14MuLu')).data.find((i: { state: number }) => i.state === 0).qishu;
+    expect(list).toHaveLength(10);
+    expect(list.at(-1)!.qishu).toBe(Number(onSale));
+    expect(list.map((i) => i.qishu)).toEqual(list.map((_, i) => list[0].qishu + i));
+    expect(list.every((i) => /^\d{4}-\d{2}-\d{2}$/.test(i.beginDate))).toBe(true);
+    expect((await detail(list[0].qishu)).qishu).toBe(list[0].qishu);
+    for (const qishu of [list.at(-1)!.qishu + 5, 27999, 'x'])
       expect(await call('MobileFoot/getChangQiDetail', { qishu })).toMatchObject({ status: 1, msg: '暂无该期数据' });
   });
 });
@@ -49,52 +48,65 @@ describe('a ticket against the draw', () => {
 
 describe('an issue', () => {
   it('hides a locked model’s tickets, and shows a member only the model held', async () => {
-    const stranger = (await call('MobileFoot/getChangQiDetail', { qishu: 27056 })).data;
-    expect(stranger).toMatchObject({ qishu: 27056, beginDate: '2027-06-15', open: 0, open1: 0, endDate: expect.stringMatching(/^2027-06-16 1[23]:\d\d:00$/) });
+    control('sfcModel', { collecting: false });
+    const onSale = (await strip()).at(-1)!.qishu;
+    const stranger = await detail(onSale);
+    expect(stranger).toMatchObject({ qishu: onSale, open: 0, open1: 0, endDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/) });
     expect(stranger.matchList).toHaveLength(14);
     expect(stranger).not.toHaveProperty('preList1');
     expect(stranger).not.toHaveProperty('winNum');
 
     const member = issueToken(state, { sf14Time: nowSec + 86_400 });
-    const seen = (await call('MobileFoot/getChangQiDetail', { qishu: '27056' }, member)).data;
+    const seen = await detail(String(onSale), member);
     expect([seen.open, seen.open1]).toEqual([1, 0]);
     expect(seen.preList1).toHaveLength(14);
     expect(seen).not.toHaveProperty('renList1');
     // the membership that opens every model
     const vip = issueToken(state, { vipExpireTime: nowSec + 60 });
-    expect((await call('MobileFoot/getChangQiDetail', { qishu: 27056 }, vip)).data).toMatchObject({ open: 1, open1: 1 });
+    expect(await detail(onSale, vip)).toMatchObject({ open: 1, open1: 1 });
   });
 
-  it('is collected until its model data is ready, or as a test says', async () => {
-    const early = new Date(2027, 5, 15, 9, 0);
-    const collecting = (await call('MobileFoot/getChangQiDetail', { qishu: 27056 }, '', early)).data;
-    expect(collecting).not.toHaveProperty('matchList');
-    expect(collecting.updateTime).toBe(new Date(2027, 5, 15, 10, 0).getTime() / 1000);
+  it('on sale is collected until its tickets are ready, or as a test says', async () => {
+    const [older, onSale] = (await strip()).slice(-2).map((i) => i.qishu);
+    const { updateTime } = await detail(onSale);
+    const early = new Date(updateTime * 1000 - 60_000);
+    expect(await detail(onSale, '', early)).not.toHaveProperty('matchList');
+    expect((await detail(onSale, '', new Date(updateTime * 1000))).matchList).toHaveLength(14);
     control('sfcModel', { collecting: true });
-    expect((await call('MobileFoot/getChangQiDetail', { qishu: 27056 })).data).not.toHaveProperty('matchList');
-    control('sfcModel', { collecting: false });
-    expect((await call('MobileFoot/getChangQiDetail', { qishu: 27056 }, '', early)).data.matchList).toHaveLength(14);
-    // only the current issue is ever collected
-    expect((await call('MobileFoot/getChangQiDetail', { qishu: 27055 }, '', early)).data.matchList).toHaveLength(14);
+    expect(await detail(onSale)).not.toHaveProperty('matchList');
+    expect((await detail(older)).matchList).toHaveLength(14);
   });
 
   it('once drawn is open to all, with the draw as JSON text and the models’ results', async () => {
-    const d = (await call('MobileFoot/getChangQiDetail', { qishu: 27050 })).data;
-    const held = control('sfcIssue', { qishu: 27050 });
-    expect(held.drawn).toBe(true);
-    expect(JSON.parse(d.winNum)).toEqual(held.results);
+    const qishu = (await strip())[4].qishu;
+    const d = await detail(qishu);
+    const held = control('sfcModelIssue', { qishu });
+    expect(held.winNum).toHaveLength(14);
+    expect(JSON.parse(d.winNum)).toEqual(held.winNum);
     expect([d.open, d.open1]).toEqual([1, 1]);
     expect(d.preList2).toEqual(held.pre[1]);
     expect(d.renList3).toEqual(held.ren[2]);
     expect(d).toMatchObject({ state: held.outcome.state, jiang: held.outcome.jiang, renState: held.outcome.renState, renJiang: held.outcome.renJiang });
     expect(d.mzAll.pre1.mz_max).toBe(held.outcome.pre[0].best);
-    expect(d.prizeList).toEqual(held.prizes);
-    expect(d.shang.prizeList).toEqual(control('sfcIssue', { qishu: 27049 }).prizes);
+    expect(d.prizeList).toEqual(held.prizeList);
+    expect(Object.keys(d.prizeList)).toEqual(['scale', 'scale9', 'yi', 'er', 'ren']);
+    expect(d.shang).toEqual({ qishu: qishu - 1, prizeList: control('sfcModelIssue', { qishu: qishu - 1 }).prizeList });
     // tickets of the fixed sizes: 7776 yuan is 3888 bets, 648 yuan 324 bets over nine matches
     const bets = (t: string[][]) => t.reduce((p, picks) => p * Math.max(1, picks.length), 1);
     expect(held.pre.map(bets)).toEqual([3888, 1728, 384]);
     expect(held.ren.map(bets)).toEqual([324, 144, 72]);
     expect(held.ren.map((t: string[][]) => t.filter((p) => p.length).length)).toEqual([9, 9, 9]);
+  });
+
+  it('follows a test’s draw of the 14-match game, and its matches open in the match detail', async () => {
+    const qishu = (await strip()).at(-2)!.qishu;
+    const winNum = ['3', '1', '0', '3', '1', '0', '3', '1', '0', '3', '1', '0', '3', '1'];
+    control('sfcDraw', { qishu: String(qishu), winNum, prizeList: { yi: { zhuShu: 2, price: 500_000 }, er: { zhuShu: 40, price: 9_000 }, rj: { zhuShu: 100, price: 3_000 } } });
+    const d = await detail(qishu);
+    expect(JSON.parse(d.winNum)).toEqual(winNum);
+    expect(d.prizeList).toMatchObject({ yi: { zhuShu: 2, price: 500_000 }, ren: { zhuShu: 100, price: 3_000 } });
+    const match = d.matchList[3];
+    expect((await call('MobileFoot/getGameDetail', { gameId: match.gameId })).data).toMatchObject({ gameId: match.gameId, homeTeam: match.homeTeam });
   });
 });
 
@@ -102,7 +114,7 @@ describe('the history', () => {
   it('lists the drawn issues newest first, with the models’ record and its totals', async () => {
     const draws = (await call('MobileFoot/getQiList', { type: 1 })).data as { qishu: number; winNum: string }[];
     expect(draws).toHaveLength(HISTORY_LENGTH);
-    expect(draws[0].qishu).toBeLessThan(27056);
+    expect(draws[0].qishu).toBeLessThan((await strip()).at(-1)!.qishu);
     expect(draws.slice(0, 3).map((d) => d.qishu)).toEqual([draws[0].qishu, draws[0].qishu - 1, draws[0].qishu - 2]);
     expect(draws.every((d) => (JSON.parse(d.winNum) as string[]).every((r) => ['3', '1', '0', '*'].includes(r)))).toBe(true);
 

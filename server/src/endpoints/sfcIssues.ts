@@ -2,136 +2,48 @@ import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { viewAt } from '../matchTimeline';
-import { matchesOfDay, type DayMatch } from './matchDay';
+import { addDetailRows } from './matchDetail';
+import { issueNumberBefore, issuesUpToSale, knownOutcomes, sfcIssueByNumber, type SfcIssueDetail } from './sfc';
 import { userOfToken, type ServiceUser } from './user';
 
-// Issues of the 14-match game and the two issue models (决胜14场, 决胜9场).
-// An issue runs three days from its start date (the year's issues numbered
-// from 1: 26001, 26002 …); its 14 matches are matches of the match centre on
-// its second and third day, so they open in the match detail and play out on
-// the service's clock. Everything about an issue is seeded by its number;
-// only what has happened by now (scores, the draw) depends on the clock.
-// The draw is known once all 14 matches are over: each result is "3", "1" or
-// "0", or "*" for a match that was called off.
+// The two issue models (决胜14场, 决胜9场) over the 14-match game's issues of
+// `sfc.ts`: per issue three tickets of fixed sizes for each model, seeded by
+// the issue number; the tickets of the issue on sale are ready some hours
+// after it opens (until then the issue is being collected), a locked
+// model's tickets are not sent, and once an issue is drawn its tickets are
+// open to all with the models' results. Also the draw history, the models'
+// record and its totals.
 
-const DAY_MS = 86_400_000;
-const ISSUE_DAYS = 3;
-const MATCHES = 14;
-/** A match is over this long after its kick-off, extra time and penalties included. */
-const SETTLED_AFTER_MS = 3 * 3_600_000;
-/** The model's data for an issue is ready at this hour of its start date. */
-const MODEL_READY_HOUR = 10;
 /** History lists go back this many drawn issues. */
 export const HISTORY_LENGTH = 100;
-/** Issues in the issue strip, the current one last. */
+/** Issues in the issue strip, the one on sale last. */
 const STRIP_LENGTH = 10;
-
-const two = (n: number) => String(n).padStart(2, '0');
-const dateTimeText = (ms: number) => {
-  const d = new Date(ms);
-  return `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
-
-// ---------------------------------------------------------------- calendar
-
-const issuesInYear = (year: number) => {
-  const days = (new Date(year + 1, 0, 1).getTime() - new Date(year, 0, 1).getTime()) / DAY_MS;
-  return Math.ceil(Math.round(days) / ISSUE_DAYS);
-};
-
-const issueStart = (year: number, seq: number) => new Date(year, 0, 1 + ISSUE_DAYS * (seq - 1));
-
-const numberOf = (year: number, seq: number) => (year % 100) * 1000 + seq;
-
-/** Year and sequence of an issue number, when it names an issue of this century. */
-function parseNumber(qishu: number): { year: number; seq: number } | undefined {
-  if (!Number.isInteger(qishu) || qishu < 1001 || qishu > 99_999) return undefined;
-  const year = 2000 + Math.floor(qishu / 1000);
-  const seq = qishu % 1000;
-  return seq >= 1 && seq <= issuesInYear(year) ? { year, seq } : undefined;
-}
-
-/** The issue on sale or being played at `now`. */
-export function currentIssueNumber(now: Date): number {
-  const year = now.getFullYear();
-  const day = Math.floor((now.getTime() - new Date(year, 0, 1).getTime()) / DAY_MS);
-  return numberOf(year, Math.min(issuesInYear(year), Math.floor(day / ISSUE_DAYS) + 1));
-}
-
-/** The issue before this one (across a new year). */
-export function previousIssueNumber(qishu: number): number | undefined {
-  const p = parseNumber(qishu);
-  if (!p) return undefined;
-  if (p.seq > 1) return qishu - 1;
-  return p.year > 2000 ? numberOf(p.year - 1, issuesInYear(p.year - 1)) : undefined;
-}
-
-// ---------------------------------------------------------------- issues
-
-export interface IssueMatch {
-  match: DayMatch;
-  /** The result in the game's code, known from the seed. */
-  result: '3' | '1' | '0' | '*';
-}
+const HOUR = 3_600_000;
+/** The models' tickets of an issue are ready this long before its sales end. */
+const READY_BEFORE_SALES_END = 36 * HOUR;
 
 /** Picks per match position; an empty entry is no pick. */
 export type IssueTicket = string[][];
 
-export interface PrizeLevel {
-  zhuShu: number;
-  price: number;
-}
-
-/** What never changes about an issue. */
-export interface SfcIssue {
-  qishu: number;
-  begin: Date;
-  matches: IssueMatch[];
-  /** Sales end 10 minutes before the first kick-off. */
-  salesEnd: number;
-  /** When the models' tickets are ready (ms). */
-  modelReady: number;
-  /** The 14-match model's big, middle and small ticket; then the pick-9 model's. */
+interface IssueModels {
+  /** The 14-match model's big, middle and small ticket. */
   pre: [IssueTicket, IssueTicket, IssueTicket];
+  /** The pick-9 model's, over nine matches each. */
   ren: [IssueTicket, IssueTicket, IssueTicket];
-  prizes: { scale: number; scale9: number; yi: PrizeLevel; er: PrizeLevel; ren: PrizeLevel };
-}
-
-const issueCache = new Map<number, SfcIssue>();
-
-const outcomeOf = (h: number, a: number): '3' | '1' | '0' => (h > a ? '3' : h === a ? '1' : '0');
-
-function issueMatches(qishu: number, begin: Date): IssueMatch[] {
-  const rng = new Rng(`sfc-matches-${qishu}`);
-  const out: DayMatch[] = [];
-  for (const offset of [1, 2]) {
-    const day = new Date(begin.getFullYear(), begin.getMonth(), begin.getDate() + offset);
-    const afternoon = day.getTime() + 12 * 3_600_000;
-    const pool = matchesOfDay(day).filter((m) => m.matchTime * 1000 >= afternoon);
-    const played = pool.filter((m) => m.jinCai === 1 && m.timeline.callOff === undefined);
-    const chosen: DayMatch[] = [];
-    while (chosen.length < MATCHES / 2 && played.length) chosen.push(played.splice(rng.int(0, played.length - 1), 1)[0]);
-    // Now and then one of the day's called-off matches is on the coupon.
-    const calledOff = pool.filter((m) => m.timeline.callOff !== undefined);
-    if (calledOff.length && rng.chance(0.15)) chosen[rng.int(0, chosen.length - 1)] = rng.pick(calledOff);
-    out.push(...chosen);
-  }
-  out.sort((x, y) => x.matchTime - y.matchTime || x.gameId - y.gameId);
-  return out.map((match) => {
-    const [h, a] = match.timeline.finalScore;
-    return { match, result: match.timeline.callOff === undefined ? outcomeOf(h, a) : '*' };
-  });
+  /** National sales of the 14-match and the pick-9 game, yuan. */
+  scale: number;
+  scale9: number;
 }
 
 const CODES = ['3', '1', '0'] as const;
 
 /**
- * A model ticket with `triples`, `doubles` and `singles` picks over the
- * positions given; the model sees the result more often than chance.
+ * A model ticket over the positions given: `triples` matches with every
+ * result, `doubles` with two, the rest with one. The model sees the result
+ * more often than chance, when the results are known.
  */
-function modelTicket(rng: Rng, results: readonly string[], positions: number[], triples: number, doubles: number): IssueTicket {
-  const ticket: IssueTicket = results.map(() => []);
+function modelTicket(rng: Rng, results: readonly string[] | null, positions: number[], triples: number, doubles: number): IssueTicket {
+  const ticket: IssueTicket = Array.from({ length: 14 }, () => []);
   const order = [...positions];
   for (let i = order.length - 1; i > 0; i--) {
     const j = rng.int(0, i);
@@ -139,71 +51,41 @@ function modelTicket(rng: Rng, results: readonly string[], positions: number[], 
   }
   order.forEach((pos, k) => {
     const size = k < triples ? 3 : k < triples + doubles ? 2 : 1;
-    const result = results[pos];
-    const known = result !== '*';
-    const seen = known && (size === 3 || rng.chance(size === 2 ? 0.7 : 0.6));
+    const result = results?.[pos];
+    const seen = result !== undefined && (size === 3 || rng.chance(size === 2 ? 0.7 : 0.6));
     const picks = new Set<string>(seen ? [result] : []);
     // A miss is a real miss: the other picks leave the result out.
-    const others = CODES.filter((c) => seen || !known || c !== result);
+    const others = CODES.filter((c) => seen || c !== result);
     while (picks.size < size) picks.add(rng.pick(others));
     ticket[pos] = CODES.filter((c) => picks.has(c));
   });
   return ticket;
 }
 
-/** The issue with this number, once it has started by `now`. */
-export function sfcIssue(qishu: number, now: Date): SfcIssue | undefined {
-  const p = parseNumber(qishu);
-  if (!p) return undefined;
-  const begin = issueStart(p.year, p.seq);
-  if (begin.getTime() > now.getTime()) return undefined;
-  const cached = issueCache.get(qishu);
+const modelCache = new Map<string, IssueModels>();
+
+function modelsOf(issue: SfcIssueDetail): IssueModels {
+  const results = knownOutcomes(issue);
+  const key = `${issue.qishu}|${results?.join('') ?? ''}`;
+  const cached = modelCache.get(key);
   if (cached) return cached;
-  const matches = issueMatches(qishu, begin);
-  if (matches.length < MATCHES) return undefined;
-  const results = matches.map((m) => m.result);
-  const rng = new Rng(`sfc-model-${qishu}`);
-  const all = results.map((_, i) => i);
-  // 7776 yuan is 3888 bets: five triples and four doubles; 3456 and 768 likewise.
-  const pre: SfcIssue['pre'] = [modelTicket(rng, results, all, 5, 4), modelTicket(rng, results, all, 3, 6), modelTicket(rng, results, all, 1, 7)];
+  const rng = new Rng(`sfc-model-${issue.qishu}`);
+  const all = Array.from({ length: 14 }, (_, i) => i);
   const nine = () => {
     const pool = [...all];
-    const out: number[] = [];
-    while (out.length < 9) out.push(pool.splice(rng.int(0, pool.length - 1), 1)[0]);
-    return out;
+    return Array.from({ length: 9 }, () => pool.splice(rng.int(0, pool.length - 1), 1)[0]);
   };
-  // 648, 288 and 144 yuan over nine matches.
-  const ren: SfcIssue['ren'] = [modelTicket(rng, results, nine(), 4, 2), modelTicket(rng, results, nine(), 2, 4), modelTicket(rng, results, nine(), 2, 3)];
-  const scale = rng.int(25_000_000, 60_000_000);
-  const scale9 = rng.int(12_000_000, 30_000_000);
-  const yiCount = rng.int(1, 250);
-  const erCount = rng.int(150, 4000);
-  const renCount = rng.int(300, 20_000);
-  const issue: SfcIssue = {
-    qishu,
-    begin,
-    matches,
-    salesEnd: matches[0].match.matchTime * 1000 - 10 * 60_000,
-    modelReady: begin.getTime() + MODEL_READY_HOUR * 3_600_000,
-    pre,
-    ren,
-    prizes: {
-      scale,
-      scale9,
-      yi: { zhuShu: yiCount, price: Math.min(5_000_000, Math.round((scale * 0.45) / yiCount)) },
-      er: { zhuShu: erCount, price: Math.round((scale * 0.2) / erCount) },
-      ren: { zhuShu: renCount, price: Math.round((scale9 * 0.6) / renCount) },
-    },
+  const models: IssueModels = {
+    // 7776 yuan is 3888 bets: five triples and four doubles; 3456 and 768 yuan likewise.
+    pre: [modelTicket(rng, results, all, 5, 4), modelTicket(rng, results, all, 3, 6), modelTicket(rng, results, all, 1, 7)],
+    // 648, 288 and 144 yuan over nine matches.
+    ren: [modelTicket(rng, results, nine(), 4, 2), modelTicket(rng, results, nine(), 2, 4), modelTicket(rng, results, nine(), 2, 3)],
+    scale: rng.int(25_000_000, 60_000_000),
+    scale9: rng.int(12_000_000, 30_000_000),
   };
-  if (issueCache.size > 400) issueCache.clear();
-  issueCache.set(qishu, issue);
-  return issue;
-}
-
-/** The draw, once every match is over. */
-export function drawOf(issue: SfcIssue, now: Date): string[] | undefined {
-  const over = issue.matches.every((m) => m.match.matchTime * 1000 + SETTLED_AFTER_MS <= now.getTime());
-  return over ? issue.matches.map((m) => m.result) : undefined;
+  if (modelCache.size > 500) modelCache.clear();
+  modelCache.set(key, models);
+  return models;
 }
 
 export interface TicketOutcome {
@@ -232,11 +114,13 @@ export function ticketOutcome(ticket: IssueTicket, draw: readonly string[], nine
   };
 }
 
+const price = (level: { price: number } | undefined) => level?.price ?? 0;
+
 /** The models' results in a drawn issue. */
-export function modelResults(issue: SfcIssue, draw: readonly string[]) {
-  const pre = issue.pre.map((t) => ticketOutcome(t, draw, false));
-  const ren = issue.ren.map((t) => ticketOutcome(t, draw, true));
-  const { yi, er, ren: renPrize } = issue.prizes;
+export function modelResults(issue: SfcIssueDetail, draw: readonly string[]) {
+  const m = modelsOf(issue);
+  const pre = m.pre.map((t) => ticketOutcome(t, draw, false));
+  const ren = m.ren.map((t) => ticketOutcome(t, draw, true));
   const yiNum = pre.reduce((s, o) => s + o.first, 0);
   const erNum = pre.reduce((s, o) => s + o.second, 0);
   const renNum = ren.reduce((s, o) => s + o.first, 0);
@@ -245,57 +129,71 @@ export function modelResults(issue: SfcIssue, draw: readonly string[]) {
     ren,
     state: yiNum > 0 ? 1 : erNum > 0 ? 2 : 0,
     renState: renNum > 0 ? 1 : 0,
-    jiang: yiNum * yi.price + erNum * er.price,
-    renJiang: renNum * renPrize.price,
+    jiang: yiNum * price(issue.prizeList?.yi) + erNum * price(issue.prizeList?.er),
+    renJiang: renNum * price(issue.prizeList?.rj),
     yiNum,
     erNum,
     renNum,
   };
 }
 
+function prizeListOf(issue: SfcIssueDetail) {
+  const { scale, scale9 } = modelsOf(issue);
+  const p = issue.prizeList ?? {};
+  return { scale, scale9, ...(p.yi ? { yi: { ...p.yi } } : {}), ...(p.er ? { er: { ...p.er } } : {}), ...(p.rj ? { ren: { ...p.rj } } : {}) };
+}
+
+const firstKick = (issue: SfcIssueDetail) =>
+  Math.min(...issue.matchList.map((m) => Number(m.matchTime) * 1000).filter(Number.isFinite));
+
+/** An issue opens the day before its first match. */
+const beginDateOf = (issue: SfcIssueDetail) => dayKey(new Date(firstKick(issue) - 24 * HOUR));
+
 // ---------------------------------------------------------------- replies
 
-interface SfcState {
-  /** Set by a test: the current issue's model data is (not) ready, whatever the clock says. */
+interface IssueModelState {
+  /** Set by a test: the on-sale issue's tickets are (not) ready, whatever the clock says. */
   collecting: boolean | null;
 }
 
-const sfcState = (s: ServiceState) => moduleState<SfcState>(s, 'sfcIssues', () => ({ collecting: null }));
+const modelState = (s: ServiceState) => moduleState<IssueModelState>(s, 'sfcIssueModels', () => ({ collecting: null }));
 
 const holds = (user: ServiceUser | undefined, field: 'sf14Time' | 'sf9Time', now: Date) =>
   !!user && (Number(user[field]) * 1000 > now.getTime() || Number(user.vipExpireTime) * 1000 > now.getTime());
 
-function prizeListOf(issue: SfcIssue) {
-  const { scale, scale9, yi, er, ren } = issue.prizes;
-  return { scale, scale9, yi: { ...yi }, er: { ...er }, ren: { ...ren } };
-}
+const onSaleNumber = (state: ServiceState, now: Date) => issuesUpToSale(state, now, 1)[0]?.qishu;
 
 /** One issue as `getChangQiDetail` gives it to this user at `now`. */
-export function issueDetail(state: ServiceState, issue: SfcIssue, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
-  const current = issue.qishu === currentIssueNumber(now);
-  const draw = drawOf(issue, now);
-  const forced = sfcState(state).collecting;
-  const ready = !(current && (forced ?? now.getTime() < issue.modelReady));
-  // The tickets of an issue are published once it is drawn; until then only members see them.
-  const published = !current && draw !== undefined;
+export function issueDetail(state: ServiceState, issue: SfcIssueDetail, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
+  const onSale = issue.qishu === onSaleNumber(state, now);
+  const draw = issue.winNum;
+  const salesEnd = firstKick(issue) - 10 * 60_000;
+  const ready = salesEnd - READY_BEFORE_SALES_END;
+  const collecting = onSale && (modelState(state).collecting ?? now.getTime() < ready);
+  // Tickets are published with the draw; until then only members see them.
+  const published = !onSale && draw !== null;
   const open = published || holds(user, 'sf14Time', now) ? 1 : 0;
   const open1 = published || holds(user, 'sf9Time', now) ? 1 : 0;
   const out: Record<string, unknown> = {
-    qishu: issue.qishu,
-    beginDate: dayKey(issue.begin),
-    endDate: dateTimeText(issue.salesEnd),
-    updateTime: Math.floor(issue.modelReady / 1000),
+    qishu: Number(issue.qishu),
+    beginDate: beginDateOf(issue),
+    endDate: issue.endDate,
+    updateTime: Math.floor(ready / 1000),
     open,
     open1,
   };
-  if (ready) {
-    out.matchList = issue.matches.map(({ match }) => {
-      const v = viewAt(match.timeline, now.getTime());
-      return { gameId: match.gameId, homeTeam: match.homeTeamName, awayTeam: match.awayTeamName, homeScore: v.homeScore, awayScore: v.awayScore };
-    });
+  if (!collecting) {
+    out.matchList = issue.matchList.map((m) => ({
+      gameId: m.gameId,
+      homeTeam: m.homeTeam,
+      awayTeam: m.awayTeam,
+      homeScore: m.homeScore,
+      awayScore: m.awayScore,
+    }));
+    const models = modelsOf(issue);
     // A locked model's tickets are not sent at all.
-    if (open) issue.pre.forEach((t, i) => (out[`preList${i + 1}`] = t));
-    if (open1) issue.ren.forEach((t, i) => (out[`renList${i + 1}`] = t));
+    if (open) models.pre.forEach((t, i) => (out[`preList${i + 1}`] = t));
+    if (open1) models.ren.forEach((t, i) => (out[`renList${i + 1}`] = t));
   }
   if (draw) {
     const r = modelResults(issue, draw);
@@ -316,55 +214,48 @@ export function issueDetail(state: ServiceState, issue: SfcIssue, user: ServiceU
       prizeList: prizeListOf(issue),
     });
   }
-  const before = previousIssueNumber(issue.qishu);
-  const prev = before === undefined ? undefined : sfcIssue(before, now);
-  if (prev && drawOf(prev, now)) out.shang = { qishu: prev.qishu, prizeList: prizeListOf(prev) };
+  const before = issueNumberBefore(state, issue.qishu);
+  const prev = before === undefined ? undefined : sfcIssueByNumber(state, now, before);
+  if (prev?.winNum) out.shang = { qishu: Number(prev.qishu), prizeList: prizeListOf(prev) };
   return out;
 }
 
 /** The drawn issues, newest first, at most `HISTORY_LENGTH`. */
-export function drawnIssues(now: Date): { issue: SfcIssue; draw: string[] }[] {
-  const out: { issue: SfcIssue; draw: string[] }[] = [];
-  let qishu: number | undefined = currentIssueNumber(now);
+export function drawnIssues(state: ServiceState, now: Date): { issue: SfcIssueDetail; draw: string[] }[] {
+  const out: { issue: SfcIssueDetail; draw: string[] }[] = [];
+  let qishu: string | undefined = onSaleNumber(state, now);
   // The newest few may still be being played.
   for (let looked = 0; qishu !== undefined && out.length < HISTORY_LENGTH && looked < HISTORY_LENGTH + 5; looked++) {
-    const issue = sfcIssue(qishu, now);
-    const draw = issue && drawOf(issue, now);
-    if (issue && draw) out.push({ issue, draw });
-    qishu = previousIssueNumber(qishu);
+    const issue = sfcIssueByNumber(state, now, qishu);
+    if (issue?.winNum) out.push({ issue, draw: issue.winNum });
+    qishu = issueNumberBefore(state, qishu);
   }
   return out;
 }
 
-endpoint('MobileFoot/getChangMuList', ({ now }) => {
-  const list: Record<string, unknown>[] = [];
-  let qishu: number | undefined = currentIssueNumber(now);
-  while (qishu !== undefined && list.length < STRIP_LENGTH) {
-    const issue = sfcIssue(qishu, now);
-    if (issue) list.unshift({ qishu, beginDate: dayKey(issue.begin) });
-    qishu = previousIssueNumber(qishu);
-  }
-  return ok(list);
-});
+const issueNumberOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? String(v) : typeof v === 'string' ? v.trim() : '');
+
+endpoint('MobileFoot/getChangMuList', ({ state, now }) =>
+  ok(issuesUpToSale(state, now, STRIP_LENGTH).map((i) => ({ qishu: Number(i.qishu), beginDate: beginDateOf(i) }))),
+);
 
 endpoint('MobileFoot/getChangQiDetail', ({ state, body, userToken, now }) => {
-  const qishu = Number(body.qishu);
-  const issue = sfcIssue(qishu, now);
+  const issue = sfcIssueByNumber(state, now, issueNumberOf(body.qishu));
   if (!issue) return fail('暂无该期数据');
   return ok(issueDetail(state, issue, userOfToken(state, userToken), now));
 });
 
-endpoint('MobileFoot/getQiList', ({ body, now }) => {
-  const drawn = drawnIssues(now);
+endpoint('MobileFoot/getQiList', ({ state, body, now }) => {
+  const drawn = drawnIssues(state, now);
   // With a type: the draw history; without: the models' record per issue.
   if (body.type !== undefined) {
-    return ok(drawn.map(({ issue, draw }) => ({ qishu: issue.qishu, beginDate: dayKey(issue.begin), winNum: JSON.stringify(draw) })));
+    return ok(drawn.map(({ issue, draw }) => ({ qishu: Number(issue.qishu), beginDate: beginDateOf(issue), winNum: JSON.stringify(draw) })));
   }
   return ok(
     drawn.map(({ issue, draw }) => {
       const r = modelResults(issue, draw);
       return {
-        qishu: issue.qishu,
+        qishu: Number(issue.qishu),
         maxHitNum: Math.max(...r.pre.map((o) => o.best)),
         jiang: r.jiang,
         renMaxHitNum: Math.max(...r.ren.map((o) => o.best)),
@@ -374,9 +265,9 @@ endpoint('MobileFoot/getQiList', ({ body, now }) => {
   );
 });
 
-endpoint('MobileFoot/getQiTonJi', ({ now }) => {
+endpoint('MobileFoot/getQiTonJi', ({ state, now }) => {
   const totals = { jiang: 0, yiNum: 0, erNum: 0, renJiang: 0, renNum: 0 };
-  for (const { issue, draw } of drawnIssues(now)) {
+  for (const { issue, draw } of drawnIssues(state, now)) {
     const r = modelResults(issue, draw);
     totals.jiang += r.jiang;
     totals.yiNum += r.yiNum;
@@ -387,26 +278,32 @@ endpoint('MobileFoot/getQiTonJi', ({ now }) => {
   return ok(totals);
 });
 
-// Tests fix whether the current issue's model data is still being collected.
-control('sfcModel', ({ state, body, now }) => {
-  const c = body.collecting;
-  sfcState(state).collecting = c === true || c === false ? c : null;
-  return { ok: true, current: currentIssueNumber(now) };
+// The issues' matches open in the match detail: ids are "7", the issue number and the position.
+addDetailRows((state, gameId, now) => {
+  const m = /^7(\d{5})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  return sfcIssueByNumber(state, now, m[1])?.matchList.find((row) => String(row.gameId) === gameId);
 });
 
-// The issue as the service holds it, with the draw and the models' results.
-control('sfcIssue', ({ body, now }) => {
-  const issue = sfcIssue(Number(body.qishu ?? currentIssueNumber(now)), now);
+// Tests fix whether the on-sale issue's tickets are still being collected ({collecting}; null: by the clock).
+control('sfcModel', ({ state, body, now }) => {
+  const c = body.collecting;
+  modelState(state).collecting = c === true || c === false ? c : null;
+  return { ok: true, onSale: onSaleNumber(state, now) };
+});
+
+// An issue's models as the service holds them: the tickets, and once drawn their results.
+control('sfcModelIssue', ({ state, body, now }) => {
+  const issue = sfcIssueByNumber(state, now, issueNumberOf(body.qishu ?? onSaleNumber(state, now)));
   if (!issue) return { ok: false };
-  const draw = drawOf(issue, now);
+  const models = modelsOf(issue);
   return {
     ok: true,
-    qishu: issue.qishu,
-    results: issue.matches.map((m) => m.result),
-    drawn: draw !== undefined,
-    pre: issue.pre,
-    ren: issue.ren,
-    prizes: issue.prizes,
-    ...(draw ? { outcome: modelResults(issue, draw) } : {}),
+    qishu: Number(issue.qishu),
+    winNum: issue.winNum,
+    pre: models.pre,
+    ren: models.ren,
+    prizeList: prizeListOf(issue),
+    ...(issue.winNum ? { outcome: modelResults(issue, issue.winNum) } : {}),
   };
 });

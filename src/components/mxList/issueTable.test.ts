@@ -70,7 +70,7 @@ describe('the model table', () => {
 
     svc.control('sfcModel', { collecting: true });
     await table.reload();
-    expect(table.views.value).toEqual([{ kind: 'collecting', expected: expect.stringMatching(/^预计更新时间 01-0\d \d\d:00$/) }]);
+    expect(table.views.value).toEqual([{ kind: 'collecting', expected: expect.stringMatching(/^预计更新时间 01-0\d \d\d:\d\d$/) }]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '@/platform/fake';
+import { fakeService, type Route } from '@/platform/fake/service';
 import { freshSignedInApp } from '../../../tests/support/inProcessService';
 
 const matches = [
@@ -10,19 +11,20 @@ const matches = [
 
 async function setup(isManger = 1) {
   const app = await freshSignedInApp({ user: { isManger } });
-  app.svc.control('footballMatches', { matches });
+  let publish: Route = { data: { id: 1 } };
+  const svc = fakeService(app.f, { 'MobileJin/getJinList': { data: matches }, 'MobileAi/fabuMxChuan': (body) => (typeof publish === 'function' ? publish(body) : publish) });
   const mod = await import('./duo_fb');
   const page = mod.createParlayPublishing();
   await page.load();
   const toasts = () => app.f.toasts.map((t) => t.message);
-  return { ...app, ...mod, page, toasts };
+  return { ...app, ...mod, svc, page, toasts, answerPublish: (r: Route) => (publish = r) };
 }
 
 describe('parlay publishing', () => {
   it('offers nothing to a user who is not a manager', async () => {
     const { svc, page } = await setup(0);
     expect(page.manager.value).toBe(false);
-    expect(svc.callsTo('MobileJin/getJinList')).toEqual([]);
+    expect(svc.sent('MobileJin/getJinList')).toEqual([]);
     expect(page.matches).toEqual([]);
   });
 
@@ -52,7 +54,7 @@ describe('parlay publishing', () => {
     const first = page.publishParlay();
     void page.publishParlay();
     await first;
-    expect(svc.callsTo('MobileAi/fabuMxChuan')).toEqual([
+    expect(svc.sent('MobileAi/fabuMxChuan')).toEqual([
       {
         games: [
           {
@@ -73,12 +75,12 @@ describe('parlay publishing', () => {
     page.toggle(m3, 'had', 'd');
     page.fabu();
     await page.publishParlay();
-    expect(svc.callsTo('MobileAi/fabuMxChuan')).toHaveLength(2);
-    expect(svc.callsTo('MobileJin/getJinList')).toHaveLength(1);
+    expect(svc.sent('MobileAi/fabuMxChuan')).toHaveLength(2);
+    expect(svc.sent('MobileJin/getJinList')).toHaveLength(1);
   });
 
   it('stops outside one or two matches, and keeps the picks when the service refuses', async () => {
-    const { svc, page, toasts, confirmLines } = await setup();
+    const { page, toasts, confirmLines, answerPublish } = await setup();
     page.fabu();
     for (const m of page.matches) page.toggle(m, m.had ? 'had' : 'hhad', 'h');
     page.fabu();
@@ -92,12 +94,10 @@ describe('parlay publishing', () => {
     // a lone handicap pick still shows the empty plain line
     expect(confirmLines(page.confirming.value[0]).markets[0]).toEqual({ label: '胜平负:', picks: [] });
 
-    const userId = svc.user().userId;
-    svc.control('manager', { userId, isManger: 0 });
+    answerPublish({ status: 1, msg: '仅管理员可操作' });
     await page.publishParlay();
     expect(toasts().at(-1)).toBe('仅管理员可操作');
-    svc.misbehave('MobileAi/fabuMxChuan', { emptyData: true });
-    svc.control('manager', { userId });
+    answerPublish({ data: null });
     await page.publishParlay();
     await flushMicrotasks();
     expect(toasts()).toHaveLength(3);
@@ -106,15 +106,4 @@ describe('parlay publishing', () => {
     expect(page.publishing.value).toBe(false);
   });
 
-  it.each([
-    [-1, '-1'],
-    [1, '+1'],
-    [0, '0'],
-    [-0.5, '-1'],
-    [1.5, '+1'],
-    [undefined, ''],
-  ])('writes a handicap of %s as "%s"', async (goal, shown) => {
-    const { handicapText } = await import('./duo_fb');
-    expect(handicapText(goal)).toBe(shown);
-  });
 });

@@ -71,13 +71,6 @@ export const MAX_TEXT = '最多选择2场比赛';
 export const PUBLISHED_TEXT = '发布成功';
 export const MANAGERS_ONLY_TEXT = '仅限管理员使用';
 
-/** The handicap as shown: the whole number at or below it, "+" before a positive one. */
-export function handicapText(goal: number | undefined): string {
-  if (goal === undefined) return '';
-  const n = Math.floor(goal);
-  return n > 0 ? `+${n}` : String(n);
-}
-
 const oddsText = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
 
 function optionsOf(market: Odds | undefined): PickOption[] | undefined {

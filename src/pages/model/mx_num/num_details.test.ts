@@ -11,17 +11,17 @@ async function setup() {
 describe('the draw detail', () => {
   it('shows the draw, the sales and the prize total of its game, and the results by position', async () => {
     const { svc, createDrawDetail } = await setup();
-    const held = svc.control('sfcIssue', { qishu: 26120 }) as {
-      results: string[];
-      prizes: { scale: number; scale9: number; yi: { zhuShu: number; price: number }; er: { zhuShu: number; price: number }; ren: { zhuShu: number; price: number } };
+    const held = svc.control('sfcModelIssue', { qishu: 26120 }) as {
+      winNum: string[];
+      prizeList: { scale: number; scale9: number; yi: { zhuShu: number; price: number }; er: { zhuShu: number; price: number }; ren: { zhuShu: number; price: number } };
     };
     const grouped = (n: number) => n.toLocaleString('en-US');
-    const { prizes } = held;
+    const prizes = held.prizeList;
 
     const d14 = createDrawDetail();
     await d14.load({ num: '26120', type: 'sf14' });
     expect(svc.callsTo('MobileFoot/getChangQiDetail')).toEqual([{ qishu: '26120' }]);
-    expect(d14.issue.value?.winNum).toEqual(held.results);
+    expect(d14.issue.value?.winNum).toEqual(held.winNum);
     expect(d14.figures.value).toEqual({
       sales: `${grouped(prizes.scale)}元`,
       total: `${grouped(prizes.yi.price * prizes.yi.zhuShu + prizes.er.price * prizes.er.zhuShu)} 元`,
@@ -31,7 +31,7 @@ describe('the draw detail', () => {
       ],
     });
     expect(d14.lines.value).toHaveLength(14);
-    expect(d14.lines.value[13]).toMatchObject({ position: 14, result: held.results[13], pairing: expect.stringMatching(/^.+ vs .+$/), score: expect.stringMatching(/^(\d+:\d+|:)$/) });
+    expect(d14.lines.value[13]).toMatchObject({ position: 14, result: held.winNum[13], pairing: expect.stringMatching(/^.+ vs .+$/), score: expect.stringMatching(/^(\d+:\d+|:)$/) });
 
     const d9 = createDrawDetail();
     await d9.load({ num: '26120', type: 'sf9' });
