@@ -36,7 +36,7 @@ describe('page table', () => {
       'pages/tabBar/start', 'pages/tabBar/start_d',
       'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
       'pages/home/game_details',
-      'pages/model/duo_fb', 'pages/model/mx_num/num_details', 'pages/model/mx_num/history_list_kj',
+      'pages/model/duo_fb', 'pages/model/model_list_num', 'pages/model/mx_num/num_details', 'pages/model/mx_num/history_list_kj',
       'pages/model/mx_num/history_list', 'pages/model/model_list', 'pages/model/pay_model',
       'pages/expert/expert_d', 'pages/expert/expert_tx_list', 'pages/expert/expert_admin', 'pages/expert/expert_t',
       'pages/expert/expert_ph', 'pages/expert/expert_s', 'pages/expert/expert_test',

@@ -46,7 +46,7 @@ test('a model day list shows its predictions locked to a signed-out user', async
   await expect(list.locator('.day-list__count')).toHaveText(`共${count}场比赛`);
   await expect(list.locator('.lock-box')).toHaveCount(count);
   await expect(list.locator('.mx-pair')).toHaveCount(0);
-  await expect(list.locator('.day-list__button')).toHaveText('立即开通');
+  await expect(list.locator('.model-buy__button')).toHaveText('立即开通');
   await list.locator('.lock-box').first().click();
   await expect(page.locator('.van-action-sheet')).toContainText('未登录');
 });
@@ -55,7 +55,7 @@ test('buying a package through the payment sheet unlocks the cards', async ({ pa
   await storeSignIn(page, service);
   const list = await openDayList(page, 'bqc');
   await expect(list.locator('.lock-box').first()).toBeVisible();
-  await list.locator('.day-list__button').click();
+  await list.locator('.model-buy__button').click();
 
   const pay = topPage(page);
   await expect(pay).toHaveAttribute('data-page', 'pages/model/pay_model');
@@ -72,7 +72,7 @@ test('buying a package through the payment sheet unlocks the cards', async ({ pa
   await expect(unlocked.locator('.mx-strip').first()).toBeVisible();
   await expect(unlocked.locator('.lock-box')).toHaveCount(0);
   // the buy button keeps its text until the list is opened again
-  await expect(unlocked.locator('.day-list__button')).toHaveText('立即开通');
+  await expect(unlocked.locator('.model-buy__button')).toHaveText('立即开通');
 });
 
 test('the match detail’s 模型 tab shows the cards of that match', async ({ page, service }) => {
