@@ -125,8 +125,10 @@ addContent(
   ].join(''),
 );
 
-// The floating banner of the 模型 tab.
+// The floating banner of the 模型 tab (the first one floats): the issue
+// models' record, a page that only a link opens, then a package offer.
 addBannerPlacement('moxi', (base) => [
+  { img: `${base}fileoss/banner/moxi_zj.png`, href: 'lanheng://link/pages/model/mx_num/history_list?type=sf14', isOpen: 1 },
   { img: `${base}fileoss/banner/moxi.png`, href: 'lanheng://link/pages/model/pay_model?payType=youx', isOpen: 1 },
 ]);
 
