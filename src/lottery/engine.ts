@@ -47,10 +47,10 @@ export const optionPick = record({
   isdg: opt(numOrText),
   /** The option code ("h", "s01s00", "sp1", "sheng"). */
   textname: text,
+  /** Basketball: the line of an hdc/hilo pick, null on the others; absent in the other games. */
+  goal: opt(v.nullable(numOrText)),
   /** "1" when picked on a match closed for sale, else "0". */
   stop: text,
-  /** Basketball hdc/hilo: the line at the time of the pick; otherwise null or absent. */
-  goal: opt(numOrText),
 });
 export type OptionPick = Decoded<typeof optionPick>;
 

@@ -36,16 +36,16 @@ export interface ClassifiedScores<O = MatchOption> {
 }
 
 /** "YYYY-MM-DD". */
-const dateText = v.pipe(text, v.regex(/^\d{4}-\d{2}-\d{2}$/));
+export const businessDateText = v.pipe(text, v.regex(/^\d{4}-\d{2}-\d{2}$/));
 
-/** Goals, as a number or a text of digits, kept as they came ("" before kick-off). */
-const score = opt(v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(text, v.regex(/^\d*$/))]));
+/** Goals (points), as a number or a text of digits, kept as they came ("" before kick-off). */
+export const listedScore = opt(v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(text, v.regex(/^\d*$/))]));
 
 /** The match fields as the service lists them; every other received field stays. */
 const listedFields = {
   gameId: id,
   /** "YYYY-MM-DD": the lottery business day; key of its date group. */
-  businessDate: dateText,
+  businessDate: businessDateText,
   matchNumStr: text,
   /** Kick-off, Unix seconds. */
   matchTime: seconds,
@@ -55,15 +55,16 @@ const listedFields = {
   awayTeamName: text,
   homeTeamId: opt(id),
   awayTeamId: opt(id),
-  homeScore: score,
-  awayScore: score,
+  homeScore: listedScore,
+  awayScore: listedScore,
   /** -1 (or "-1") when closed for sale. */
   busState: opt(numOrText),
   /** JSON text of the settled results ({code, combination} entries), or null. */
   results: opt(v.nullable(text)),
 };
 
-const singleFlag = opt(v.picklist([0, 1, '0', '1']));
+/** A single flag as listed. */
+export const singleFlag = opt(v.picklist([0, 1, '0', '1']));
 
 /**
  * One element of the service's list. An odds object of the wrong kind counts
@@ -79,7 +80,8 @@ export const footballMatchReply = looseRecord({
 });
 export type FootballMatchReply = Decoded<typeof footballMatchReply>;
 
-const optionList = opt(v.nullable(v.array(matchOption)));
+/** A shaped option list as a hand-off or saved plan carries it: null while not on sale. */
+export const shapedOptionList = opt(v.nullable(v.array(matchOption)));
 
 /**
  * A football match of the calculator's list, shaped in place: every received
@@ -87,11 +89,11 @@ const optionList = opt(v.nullable(v.array(matchOption)));
  */
 export const footballMatch = looseRecord({
   ...listedFields,
-  had: optionList,
-  hhad: optionList,
-  crs: optionList,
-  ttg: optionList,
-  hafu: optionList,
+  had: shapedOptionList,
+  hhad: shapedOptionList,
+  crs: shapedOptionList,
+  ttg: shapedOptionList,
+  hafu: shapedOptionList,
   classified: opt(record({ type1: v.array(matchOption), type2: v.array(matchOption), type3: v.array(matchOption) })),
   /** "classified" on every match that has correct-score options. */
   name: opt(text),
@@ -231,6 +233,21 @@ export function groupByBusinessDate(matches: readonly { businessDate?: unknown }
     g.data.push(m);
   }
   return groups;
+}
+
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The sale cut-off a match row shows (device local time): on its business
+ * day the kick-off, capped at 22:00 (Saturday's numbers 周六…: 23:00); after
+ * its business day the cap itself.
+ */
+export function saleCutOff(matchTime: number, matchNo: string, businessDate: string): string {
+  const d = new Date(matchTime * 1000);
+  const saturday = matchNo.startsWith('周六');
+  const limit = saturday ? '23:00' : '22:00';
+  if (Number.isNaN(d.getTime()) || twoDigits(d.getDate()) !== businessDate.slice(8, 10)) return limit;
+  return d.getHours() < (saturday ? 23 : 22) ? `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}` : limit;
 }
 
 /** The reply's list shaped and grouped; elements that do not decode as matches are left out (logged). */

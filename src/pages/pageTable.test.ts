@@ -47,9 +47,9 @@ describe('page table', () => {
       'pages/user/list_txsq', 'pages/user/list_xj', 'pages/user/dl_xj_list', 'pages/user/team',
       'pages/user/expert', 'pages/user/pay_fa', 'pages/user/release', 'pages/user/release_text', 'pages/user/add_game',
       'pages/user/add_game_one', 'pages/user/edit_text', 'pages/user/get_vip',
-      'pages/jisuan/score_calculator', 'pages/jisuan/beidan_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
-      'pages/jisuan/filters', 'pages/jisuan/sfc_filters', 'pages/jisuan/rjiu_filters', 'pages/jisuan/Bonus',
-      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/beidanplan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
+      'pages/jisuan/score_calculator', 'pages/jisuan/lanqiu_calculator', 'pages/jisuan/beidan_calculator', 'pages/jisuan/sfc_calculator', 'pages/jisuan/rjiu_calculator',
+      'pages/jisuan/filters', 'pages/jisuan/sfc_filters', 'pages/jisuan/rjiu_filters', 'pages/jisuan/Bonus', 'pages/jisuan/lan_Bonus',
+      'pages/jisuan/plan', 'pages/jisuan/plan_detai', 'pages/jisuan/beidanplan_detai', 'pages/jisuan/lanplan_detai', 'pages/jisuan/sfcplan_detai', 'pages/jisuan/rjiuplan_detai',
       'pages/jisuan/plan_detai_share', 'pages/jisuan/beidanplan_detai_share', 'pages/jisuan/chaifen',
       'pages/jisuan/test',
     ]);

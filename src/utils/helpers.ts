@@ -96,14 +96,20 @@ export interface TeamLogoFallback {
 export interface TeamLogoRecord extends TeamLogoFallback {
   homeTeamId?: number | string | null;
   awayTeamId?: number | string | null;
+  /** Basketball records name their clubs `homeId` / `awayId`. */
+  homeId?: number | string | null;
+  awayId?: number | string | null;
 }
 
-/** The club logo of a side on the file server, or the placeholder once one is set. */
-export function teamLogoSrc(match: TeamLogoRecord, side: 'h' | 'a'): string {
+/**
+ * The club logo of a side on the file server (`fileoss/team/`, basketball
+ * clubs `fileoss/lanteam/`), or the placeholder once one is set.
+ */
+export function teamLogoSrc(match: TeamLogoRecord, side: 'h' | 'a', basketball = false): string {
   const fallback = side === 'h' ? match.img_home_err : match.img_away_err;
   if (fallback) return fallback;
-  const id = side === 'h' ? match.homeTeamId : match.awayTeamId;
-  return `${config.fileBase}fileoss/team/${encodeURIComponent(String(id ?? ''))}.png`;
+  const id = basketball ? (side === 'h' ? match.homeId : match.awayId) : side === 'h' ? match.homeTeamId : match.awayTeamId;
+  return `${config.fileBase}fileoss/${basketball ? 'lanteam' : 'team'}/${encodeURIComponent(String(id ?? ''))}.png`;
 }
 
 /** Shows the file server's placeholder for the home ("h") or away ("a") logo. */

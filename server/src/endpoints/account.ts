@@ -149,6 +149,7 @@ page('fileoss/banner/mine1.svg', () => ({ type: 'image/svg+xml', body: mineBanne
 page('fileoss/banner/mine2.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞足计算器', '选好比赛 一键算奖', '#cb3131', '#e2774b') }));
 page('fileoss/banner/mine3.svg', () => ({ type: 'image/svg+xml', body: mineBanner('充值球币', 'SVIP充值额外赠送', '#b52222', '#e0a040') }));
 page('fileoss/banner/mine4.svg', () => ({ type: 'image/svg+xml', body: mineBanner('邀请好友', '好友注册 领取球币', '#b7261c', '#f0a030') }));
+page('fileoss/banner/mine5.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞篮计算器', '篮球胜负 让分 大小分 胜分差', '#1d428a', '#e2774b') }));
 
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
@@ -156,6 +157,8 @@ addBannerPlacement('mine', (base) => [
   // the coin top-up page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/mine3.svg`, href: 'lanheng://link/pages/user/get_coin', isOpen: 1 },
   { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
+  // the basketball calculator has no menu entry: its plan list and this banner lead to it
+  { id: 5, img: `${base}fileoss/banner/mine5.svg`, href: 'lanheng://link/pages/jisuan/lanqiu_calculator', isOpen: 1 },
 ]);
 
 // ---------------------------------------------------------------- controls

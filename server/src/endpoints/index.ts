@@ -9,6 +9,7 @@ import './plans';
 import './football';
 import './sfc';
 import './beidan';
+import './basketball';
 import './shop';
 import './pay';
 import './follows';

@@ -65,8 +65,12 @@ export interface RowsView<R> {
 }
 
 export interface PlanBodyView {
+  /** The brand header's name ("澜衡方案" when not given). */
+  brand?: string;
   /** The issue date under the brand. */
   date: string;
+  /** The colon after "金额" and "奖金" (":" when not given). */
+  colon?: string;
   amount: string | number;
   /** The bets, before "注[". */
   bets: string | number;
@@ -116,9 +120,9 @@ export function rowHeightFor(chars: number, perLine = 18, line = 18, pad = 14): 
 /** Characters of a table row's legs, for its height. */
 export const legChars = (legs: readonly LegView[]) => legs.reduce((n, l) => n + l.lead.length + (l.bracket ? l.bracket.text.length + 2 : 0) + 2, 0);
 
-/** A plan detail page's set-up: the plan loaded once by the page's id, and the share picture with its images. */
-export function usePlanDetailPage(load: (id: unknown) => void) {
-  const share = useSharePicture({ delayMs: 1500 });
+/** A plan detail page's set-up: the plan loaded once by the page's id, and the share picture (captured `delayMs` after the tap) with its images. */
+export function usePlanDetailPage(load: (id: unknown) => void, delayMs = 1500) {
+  const share = useSharePicture({ delayMs });
   onPageLoad((query) => {
     load(query.id);
     share.handleImage();

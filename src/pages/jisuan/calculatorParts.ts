@@ -102,7 +102,8 @@ export interface CalcBarModel {
     readonly isSubmitting: boolean;
   };
   readonly state: { readonly times: Multiple; readonly selPeilv: readonly unknown[] };
-  filters(): void;
+  /** Games without a filter step have none. */
+  filters?(): void;
   Bonus(): void;
   togglePassModal(): void;
   reducenum(): void;

@@ -4,7 +4,7 @@ import { decode, id as planId } from '@/utils/decode';
 
 // What the screens that a calculator hands over to share: reading the stored
 // hand-off, leaving when it cannot be used, the top line, and sending a
-// football plan to open its detail.
+// plan to open its detail.
 
 export const NO_HANDOFF_TOAST = '数据读取失败';
 
@@ -38,21 +38,31 @@ export function errorText(e: unknown): string {
   return typeof e === 'object' && e !== null && 'err' in e && typeof e.err === 'string' ? e.err : '';
 }
 
+/** The save calls of the games whose screens send a plan, and the detail screen each opens. */
+const PLAN_SAVES = {
+  addcuster: 'plan_detai',
+  lanaddcuster: 'lanplan_detai',
+  beidanaddcuster: 'beidanplan_detai',
+} as const;
+
 /**
- * Sends a football plan (`addcuster`) under the loading indicator and opens
- * the new plan's detail. A failed call's text goes to `onFailure`; a reply
- * without an id opens nothing.
+ * Sends a plan with its game's save call under the loading indicator and
+ * opens the new plan's detail. A failed call's text goes to `onFailure`; a
+ * reply without an id opens nothing.
  */
-export async function saveFootballPlan(body: object, onFailure?: (text: string) => void): Promise<void> {
+export async function sendPlan(call: keyof typeof PLAN_SAVES, body: object, onFailure?: (text: string) => void): Promise<void> {
   let id: number | string | undefined;
   platform.ui.showLoading({ title: '保存中', mask: true });
   try {
-    id = decode(planId, (await apiExtended.addcuster(body)).data, 'addcuster');
+    id = decode(planId, (await apiExtended[call](body)).data, call);
   } catch (e) {
     onFailure?.(errorText(e));
     return;
   } finally {
     platform.ui.hideLoading();
   }
-  if (id !== undefined) platform.nav.navigateTo(`/pages/jisuan/plan_detai?id=${encodeURIComponent(String(id))}`);
+  if (id !== undefined) platform.nav.navigateTo(`/pages/jisuan/${PLAN_SAVES[call]}?id=${encodeURIComponent(String(id))}`);
 }
+
+/** A football plan (`addcuster`), opening its detail. */
+export const saveFootballPlan = (body: object, onFailure?: (text: string) => void): Promise<void> => sendPlan('addcuster', body, onFailure);

@@ -1,0 +1,247 @@
+import { computed, markRaw, reactive } from 'vue';
+import { createInFlightGuard } from '@/utils/inFlight';
+import { checkLogin } from '@/utils/helpers';
+import {
+  type BetRow,
+  type BonusGame,
+  type BonusOptions,
+  type CompactTicketList,
+  type LegCommon,
+  type Outcome,
+  type TicketHandoff,
+  BonusState,
+  MERGE_CAP,
+  getchaxun,
+  numFilter2,
+  packCompact,
+  unpackCompound,
+} from '@/lottery';
+import { type WorkerHandle, createLotteryJobs, shareDone } from './lotteryJobs';
+import { leaveScreen, summaryLine, toast } from './handoffScreen';
+import type { LegLine } from '@/components/jisuan/types';
+
+// What the bonus-optimisation screens share: the hand-off read once at load
+// (a screen that cannot use it says so and is left), one bet row per ticket
+// in `BonusState`, the modes, the split, the row and overall multiples, the
+// planned amount, the compound tickets of 普通拆分 merged in the lottery worker
+// where the game has them, and the save, once per tap. Each game gives its
+// hand-off reading and its save body; the screens draw `BonusBody`.
+
+export const MERGING_LABEL = '合成复式中';
+
+/** A leg of a bet row as the rows read it. */
+interface RowLeg {
+  str: unknown;
+  type: string;
+  name: string;
+  odd: unknown;
+}
+
+function isRowLeg(leg: unknown): leg is RowLeg {
+  return typeof leg === 'object' && leg !== null && typeof (leg as RowLeg).type === 'string' && typeof (leg as RowLeg).name === 'string';
+}
+
+/**
+ * How a leg of a row reads: its match number and the team the game names,
+ * the figure in brackets of its play type (green above 0), the option's
+ * label and the odds.
+ */
+export function legLineOf<L>(leg: unknown, read: (leg: L & RowLeg) => { team: string; bracket?: unknown }): LegLine {
+  if (!isRowLeg(leg)) return { lead: '', label: '', odds: '' };
+  const { team, bracket } = read(leg as L & RowLeg);
+  const text = bracket === undefined || bracket === null ? '' : String(bracket);
+  return {
+    lead: `${String(leg.str)} ${team}`,
+    bracket: bracket === undefined ? undefined : { text, plus: Math.trunc(Number(text)) > 0 },
+    label: getchaxun(leg.name, leg.type) ?? leg.name,
+    odds: numFilter2(leg.odd),
+  };
+}
+
+/** The rows as a save sends them: `bei` set, each leg without its match's scores, teams, time and multiple. */
+export function savedRows<L extends LegCommon>(rows: readonly BetRow<L>[]): BetRow<Partial<L>>[] {
+  return rows.map((r) => {
+    const bei = r.bei === '' || Number(r.bei) === 0 ? r.multiple : r.bei;
+    const legs = r.detaileAaryy.map(({ awayScore: _a, homeScore: _h, creatTime: _c, awayTeam: _at, homeTeam: _ht, multiple: _m, ...leg }) => leg as Partial<L>);
+    const out: BetRow<Partial<L>> = { detaileAaryy: legs, bei, multiple: r.multiple, odd: r.odd, price: r.price, zhuhe: r.zhuhe };
+    if (r.jiang !== undefined) out.jiang = r.jiang;
+    return out;
+  });
+}
+
+export interface BonusView<M> {
+  /** The hand-off read at load; null when none could be read. */
+  jinObject: TicketHandoff<M> | null;
+  /** Changes whenever the rows, the mode, the multiples or the compound tickets change. */
+  version: number;
+  /** The compound tickets of 普通拆分 are being merged in the background. */
+  merging: boolean;
+  mergePercent: number;
+  /** A save waits for that merge. */
+  waiting: boolean;
+}
+
+/** A hand-off a game can use: its record, its tickets, and how its compound tickets are made. */
+export type BonusLoad<M, L> = { ok: true; handoff: TicketHandoff<M>; tickets: CompactTicketList<L>; compound?: BonusOptions<L>['compound'] } | { ok: false; toast: string };
+
+export interface BonusScreenGame<M, L> {
+  game: BonusGame;
+  /** Reads the stored hand-off and builds its tickets. */
+  load(): BonusLoad<M, L>;
+  /** Makes and sends the save of the rows (or, in 普通拆分, the compound tickets) once they are ready. */
+  save(s: BonusState<L>, handoff: TicketHandoff<M>): Promise<void>;
+}
+
+export interface BonusScreenOptions {
+  openWorker?: () => WorkerHandle;
+}
+
+export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: BonusScreenOptions = {}) {
+  const state = reactive({ jinObject: null, version: 0, merging: false, mergePercent: 0, waiting: false }) as BonusView<M>;
+  let bonus: BonusState<L> | null = null;
+  let tickets: CompactTicketList<L> | null = null;
+  let pendingMerge: Promise<boolean> | null = null;
+  let mergingRequest: number | null = null;
+  const jobs = createLotteryJobs(options.openWorker);
+  const guard = createInFlightGuard();
+  const bump = () => state.version++;
+
+  // ---------------------------------------------------------------- load
+
+  /** Reads `BonusData` and makes the rows; a hand-off that cannot be used is refused and the screen left. */
+  function load(): boolean {
+    const read = game.load();
+    if (!read.ok) {
+      toast(read.toast);
+      leaveScreen();
+      return false;
+    }
+    tickets = read.tickets;
+    state.jinObject = read.handoff as (typeof state)['jinObject'];
+    const opts = read.compound ? { compound: read.compound } : {};
+    bonus = markRaw(new BonusState<L>({ arrys: markRaw(tickets), double: read.handoff.double }, game.game, opts));
+    afterChange();
+    return true;
+  }
+
+  /** Starts the merge the state waits for, unless it runs already. */
+  function afterChange(): void {
+    bump();
+    const request = bonus?.compoundRequest ?? null;
+    if (request !== null && request !== mergingRequest && tickets) pendingMerge = merge(request, tickets);
+  }
+
+  /** The rows as made at load (the tickets in order), merged in the worker; false when that did not finish. */
+  async function merge(request: number, list: CompactTicketList<L>): Promise<boolean> {
+    mergingRequest = request;
+    state.merging = true;
+    state.mergePercent = 0;
+    const job = { tickets: packCompact(list), mode: game.game === 'beidan' ? ('beidan' as const) : ('football' as const), cap: MERGE_CAP };
+    const out = await jobs.run(null, (api) => api.merge(job, (p) => (state.mergePercent = shareDone(p))));
+    if (mergingRequest === request) {
+      mergingRequest = null;
+      state.merging = false;
+    }
+    if (!out || out.status !== 'done' || !bonus) return false;
+    const taken = bonus.applyCompound(request, unpackCompound(out.result));
+    bump();
+    return taken;
+  }
+
+  /** Waits, with the loading indicator, for the compound tickets a save needs; false when they did not come. */
+  async function compoundReady(): Promise<boolean> {
+    if (!bonus || bonus.compoundRequest === null) return true;
+    const request = bonus.compoundRequest;
+    const wait = request === mergingRequest && pendingMerge ? pendingMerge : (pendingMerge = merge(request, tickets!));
+    state.waiting = true;
+    try {
+      await wait;
+    } finally {
+      state.waiting = false;
+    }
+    return bonus.compoundRequest === null;
+  }
+
+  // ---------------------------------------------------------------- the state's operations
+
+  function act(run: (s: BonusState<L>) => Outcome | void): void {
+    if (!bonus) return;
+    const out = run(bonus);
+    if (out && out.toast) toast(out.toast);
+    afterChange();
+  }
+
+  const ops = {
+    optimize: (mode: 0 | 1) => act((s) => s.optimize(mode)),
+    renew: () => act((s) => s.renew(s.jinData)),
+    addPrice: (i: number) => act((s) => s.addPrice(i)),
+    reducePrice: (i: number) => act((s) => s.reducePrice(i)),
+    typePrice: (i: number, text: string) => act((s) => s.typePrice(i, text)),
+    inputPrice: (i: number) => act((s) => s.inputPrice(s.jinData[i]?.price, s.jinData[i]?.odd ?? 0, i)),
+    addnum: () => act((s) => s.addnum()),
+    reducenum: () => act((s) => s.reducenum()),
+    jschangeTimes: () => act((s) => s.jschangeTimes()),
+    inputTimes: (value: string) =>
+      act((s) => {
+        s.times = String(value).replace(/\D/g, '').slice(0, 5);
+        return s.inputTimes();
+      }),
+    blursTimes: () => act((s) => s.blursTimes()),
+    /** The planned amount as typed (digits, at most 5), optimised again. */
+    inputTotal: (value: string) =>
+      act((s) => {
+        s.amount = String(value).replace(/\D/g, '').slice(0, 5);
+        return s.inputTotal();
+      }),
+    blursTotal: () => act((s) => s.blursTotal()),
+  };
+
+  // ---------------------------------------------------------------- save
+
+  /** "保存": after the sign-in test, once per tap until its outcome. */
+  async function addCuster(): Promise<void> {
+    if (!checkLogin()) return;
+    if (!bonus || !state.jinObject) return;
+    const s = bonus;
+    const handoff = state.jinObject as TicketHandoff<M>;
+    await guard.run(async () => {
+      if (!(await compoundReady())) return;
+      await game.save(s, handoff);
+    });
+  }
+
+  function end(): void {
+    jobs.end();
+  }
+
+  // ---------------------------------------------------------------- view reads
+
+  const view = {
+    summary: () => (state.jinObject ? summaryLine(state.jinObject.selPeilv.length, state.jinObject.Numbers) : ''),
+    rows: (): readonly BetRow<L>[] => bonus?.jinData ?? [],
+    mode: () => bonus?.puGoinyou ?? 0,
+    times: () => bonus?.times ?? 1,
+    amount: () => bonus?.amount ?? 0,
+    stake: () => bonus?.sumAndDouble ?? 0,
+    priceMin: () => bonus?.priceMin ?? '0.00',
+    priceMax: () => bonus?.priceMax ?? '0.00',
+    compounds: () => bonus?.trArray ?? [],
+  };
+
+  return {
+    state,
+    view,
+    bonusState: () => bonus,
+    /** The loading indicator: a save waiting for the merge. */
+    progress: computed(() => ({ active: state.waiting, label: MERGING_LABEL, percent: state.mergePercent })),
+    cancelJob: jobs.cancel,
+    isSubmitting: guard.busy,
+    load,
+    ...ops,
+    addCuster,
+    end,
+  };
+}
+
+/** What the shared bonus view binds, whatever the game. */
+export type BonusScreen = Omit<ReturnType<typeof createBonusScreen<unknown, unknown>>, 'bonusState' | 'load'>;

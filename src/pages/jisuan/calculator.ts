@@ -1,0 +1,581 @@
+import { reactive, toRaw } from 'vue';
+import { platform } from '@/platform';
+import { checkLogin } from '@/utils/helpers';
+import { createInFlightGuard } from '@/utils/inFlight';
+import { multipleField } from '@/utils/multipleField';
+import { decode, id as planId } from '@/utils/decode';
+import { MULTIPLE_BUTTON_MAX, clearTotals, handOff as handOffRecord, passControls, refusedAboveCap, setDefaultPass as tickDefaultPass, showTotals } from './calculatorParts';
+import {
+  type CheckedPass,
+  type GameId,
+  type GameProfile,
+  type LegCommon,
+  type ListedMatch,
+  type MatchDateGroup,
+  type MatchOption,
+  type MatchSelection,
+  type Multiple,
+  type OptionPick,
+  MAX_MATCHES,
+  beiList,
+  breaksSingleRule,
+  canOptimize,
+  defaultPassSize,
+  formatAmount,
+  groupAndAddToMainArray,
+  hasNonNegativeOneKey,
+  hasStopOne,
+  includesSingles,
+  isClosed,
+  passOffered,
+  runTicketEngine,
+  shownGroups,
+} from '@/lottery';
+
+// What the pass calculators share: the match list by business day with its
+// 显示停售 toggle, the picks with their limits, the more-play-types pop-up's
+// pending picks, the pass types and the multiple, the totals by formula, the
+// hand-off to the next screen and the save. Each game's page module adds its
+// rows' texts, its own buttons and its save body; the games differ in data
+// (`CalculatorGame`), not in these operations. The pieces every pass-game
+// calculator shares (passes, totals, the hand-off) are `calculatorParts`'.
+
+export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
+export { EMPTY_PROMPT, SINGLE_RULE_HINT } from './calculatorParts';
+export { HANDOFF_WRITE_FAILED_TOAST } from '@/utils/handoffStore';
+
+/** What every calculator's match record has. */
+export interface CalcMatch {
+  gameId: GameId;
+  businessDate: string;
+  busState?: unknown;
+  insideLength?: number;
+}
+
+/** A pending toggle of the more-play-types pop-up. */
+export interface PendingPick<M> {
+  id: string;
+  /** Date-group index. */
+  i: number;
+  itm: M;
+  /** Position in the group. */
+  idx: number;
+  /** Option index in its list. */
+  index: number;
+  obj: MatchOption;
+  /** Tapped group key. */
+  type: string;
+  textname: string;
+  stop: string;
+}
+
+export interface CalculatorState<M, F> {
+  /** The groups on screen. */
+  exportList: MatchDateGroup<M>[];
+  /** All groups as shaped at the last load, nothing picked; the list is restored from it. */
+  exportListFuben: MatchDateGroup<M>[];
+  /** No match of the list is on sale. */
+  isTing: boolean;
+  /** Matches closed for sale are shown. */
+  tingShow: boolean;
+  /** The first load is in flight. */
+  loading: boolean;
+
+  selPeilv: MatchSelection<M>[];
+  inLength: number;
+  checkedList: CheckedPass[];
+  numbers: number[];
+  berstr: string;
+  isIncludeDg: boolean;
+  toastShow: boolean;
+  times: Multiple;
+  liebiaoList: ListedMatch<M>[];
+
+  totalBetAmount: number;
+  /** The amount as shown, exact at any size. */
+  amountText: string;
+  /** The bets (amount / 2) as shown. */
+  betsText: string;
+  totalMaxReward: string | number;
+  totalMinReward: string | number;
+  isSubmitting: boolean;
+
+  /** The more-play-types pop-up. */
+  pupShow: boolean;
+  itmDetails: M | null;
+  allidxBox: number;
+  allidx: number;
+  quanShow: F;
+  cacheList: PendingPick<M>[];
+
+  /** The pass modal and its tab (0 过关方式, 1 已选). */
+  modalShow: boolean;
+  navIdx: number;
+}
+
+/** What differs between the games' calculators. */
+export interface CalculatorGame<M extends CalcMatch, L extends LegCommon, F> {
+  profile: GameProfile<M, L>;
+  /** The list call's reply data. */
+  listCall(): Promise<unknown>;
+  /** The reply's data shaped and grouped by business day. */
+  shape(data: unknown): MatchDateGroup<M>[];
+  /** The stored play type of a tapped group. */
+  pickType(group: string): string;
+  /** Picks carry the line of their play type (`goal`). */
+  picksCarryLine: boolean;
+  /** After a pick is added (football keeps the selection sorted by match number). */
+  afterAdd?(selection: MatchSelection<M>[]): void;
+  /** Sets the match's pick counts from its picks. */
+  count(match: M, picks: readonly OptionPick[]): void;
+  /** The largest pass size the shown list's counts allow. */
+  inLength(groups: readonly MatchDateGroup<M>[]): number;
+  /** The single flag a pending pick is applied with. */
+  pendingSingle(pending: PendingPick<M>): unknown;
+  /** The pop-up's sections, all unfolded. */
+  folds(): F;
+  /** Whether the filter hand-off ("过滤") is offered; games without a filter step leave it out. */
+  canFilter?(selection: readonly MatchSelection<M>[], numbers: readonly number[]): boolean;
+}
+
+/** A copy that keeps shared objects shared (football's score groups hold its score options). */
+function copyList<M>(groups: readonly MatchDateGroup<M>[]): MatchDateGroup<M>[] {
+  return structuredClone(toRaw(groups) as MatchDateGroup<M>[]);
+}
+
+export function createCalculator<M extends CalcMatch, L extends LegCommon, F extends object>(game: CalculatorGame<M, L, F>) {
+  const state = reactive({
+    exportList: [],
+    exportListFuben: [],
+    isTing: false,
+    tingShow: false,
+    loading: false,
+    selPeilv: [],
+    inLength: 8,
+    checkedList: [],
+    numbers: [1],
+    berstr: '',
+    isIncludeDg: true,
+    toastShow: false,
+    times: 1,
+    liebiaoList: [],
+    totalBetAmount: 0,
+    amountText: '0',
+    betsText: '0',
+    totalMaxReward: 0,
+    totalMinReward: 0,
+    isSubmitting: false,
+    pupShow: false,
+    itmDetails: null,
+    allidxBox: 0,
+    allidx: 0,
+    quanShow: game.folds(),
+    cacheList: [],
+    modalShow: false,
+    navIdx: 0,
+  }) as CalculatorState<M, F>;
+
+  // The groups as shaped, kept outside reactivity: only copies of it are shown.
+  let fuben: MatchDateGroup<M>[] = [];
+  let loadSeq = 0;
+  const saving = createInFlightGuard();
+
+  const rawSelection = (): MatchSelection<M>[] => toRaw(state.selPeilv).map((s) => toRaw(s) as MatchSelection<M>);
+
+  function restoreFromCopy(): void {
+    state.exportList = shownGroups(copyList(fuben), state.tingShow);
+  }
+
+  // ---------------------------------------------------------------- list
+
+  /** Loads and shapes the match list; a failure leaves the list as it was. */
+  async function getList(): Promise<void> {
+    const seq = ++loadSeq;
+    if (fuben.length === 0) state.loading = true;
+    let data: unknown;
+    try {
+      data = await game.listCall();
+    } catch {
+      if (seq === loadSeq) state.loading = false;
+      return;
+    }
+    if (seq !== loadSeq) return;
+    state.loading = false;
+    // Picks and pending pop-up picks made meanwhile point at the records being replaced.
+    if (state.selPeilv.length > 0) {
+      handleTing();
+      state.liebiaoList = [];
+    }
+    state.cacheList = [];
+    state.pupShow = false;
+    state.itmDetails = null;
+    const groups = game.shape(data);
+    fuben = copyList(groups);
+    state.exportListFuben = fuben;
+    state.isTing = hasNonNegativeOneKey(groups);
+    // A reload shows what the toggle says: off unless nothing is on sale.
+    state.tingShow = state.isTing;
+    state.exportList = shownGroups(groups, state.tingShow);
+  }
+
+  /** The "显示停售" toggle: clears every pick and shows or hides the groups without a match on sale. */
+  function changeTing(): void {
+    if (state.isTing) return;
+    handleTing();
+    state.tingShow = !state.tingShow;
+    restoreFromCopy();
+  }
+
+  /** Folds or unfolds a date group. */
+  function toggleGroup(group: MatchDateGroup<M>): void {
+    group.hide = !group.hide;
+  }
+
+  /** Opens the match detail screen. */
+  function details(m: { gameId: GameId }): void {
+    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(m.gameId))}`);
+  }
+
+  // ---------------------------------------------------------------- picks
+
+  function selectionIndex(match: M): number {
+    return state.selPeilv.findIndex((s) => toRaw(s.game) === match || s.gameId === match.gameId);
+  }
+
+  function rebuildListed(): void {
+    state.liebiaoList = groupAndAddToMainArray(rawSelection(), (g) => structuredClone(g)) as ListedMatch<M>[];
+  }
+
+  function setDefaultPass(): void {
+    tickDefaultPass(state, beiList, defaultPassSize(state.inLength, state.selPeilv.length));
+  }
+
+  const listed = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
+
+  /** Appends a pick to the match at `index` of the selection and rebuilds the "已选" list. */
+  function addPv(index: number, id: string, type: string, name: string, odd: unknown, isdg: unknown, textname: string, stop: string, line?: unknown): void {
+    const pick: OptionPick = {
+      id,
+      odd: listed(odd) ?? '',
+      type: game.pickType(type),
+      name,
+      isdg: listed(isdg),
+      textname,
+      ...(game.picksCarryLine ? { goal: listed(line) ?? null } : {}),
+      stop,
+    };
+    state.selPeilv[index].selList.push(pick);
+    game.afterAdd?.(state.selPeilv as MatchSelection<M>[]);
+    rebuildListed();
+  }
+
+  /**
+   * Toggles one option of one match (`type` the tapped group, `line` the
+   * play type's line where picks carry it). Refused (false) when the match
+   * would be a ninth.
+   */
+  function selHad(
+    _i: number,
+    itm: M,
+    _idx: number,
+    _index: number,
+    obj: MatchOption,
+    type: string,
+    single: unknown,
+    textname: string,
+    stop: string,
+    line?: unknown,
+  ): boolean {
+    const match = toRaw(itm);
+    // Marks and counts change through the reactive records so that every view of them updates.
+    const live = reactive(match) as M;
+    const option = reactive(toRaw(obj)) as MatchOption;
+    let pos = selectionIndex(match);
+    if (pos < 0) {
+      if (state.selPeilv.length >= MAX_MATCHES) {
+        platform.ui.toast(TOO_MANY_MATCHES_TOAST, { duration: 2000 });
+        return false;
+      }
+      state.selPeilv.push({ gameId: match.gameId, game: match, selList: [] } as MatchSelection<M>);
+      pos = state.selPeilv.length - 1;
+    }
+    const id = type + obj.name;
+    const picks = state.selPeilv[pos].selList;
+    const at = picks.findIndex((p) => p.id === id);
+    const added = at < 0;
+    if (added) {
+      option.show = true;
+      addPv(pos, id, type, option.name, option.val, single, textname, stop, line);
+    } else {
+      option.show = false;
+      picks.splice(at, 1);
+      if (picks.length === 0) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
+    }
+
+    const now = state.selPeilv.find((s) => toRaw(s.game) === match);
+    game.count(live, now ? now.selList : []);
+    state.inLength = game.inLength(state.exportList as MatchDateGroup<M>[]);
+    setDefaultPass();
+    state.toastShow = breaksSingleRule(rawSelection());
+    if (state.toastShow) state.totalMaxReward = 0;
+    state.isIncludeDg = includesSingles(rawSelection());
+    if (!added) rebuildListed();
+    if (!state.toastShow) calculateOdds(added ? 1 : 2);
+    return true;
+  }
+
+  /** The engine over the current selection (tickets on demand). */
+  function engineRun() {
+    return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, game.profile);
+  }
+
+  /**
+   * The engine run: mode 1 keeps the chosen pass, mode 2 first sets the
+   * default pass. Totals by formula; no ticket is built.
+   */
+  function calculateOdds(mode: 1 | 2): void {
+    clearTotals(state);
+    state.betsText = '0';
+    if (state.selPeilv.some((s) => s.selList.length === 0)) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
+    if (mode === 2) setDefaultPass();
+    if (state.selPeilv.length === 0) return;
+    state.numbers.sort((a, b) => b - a);
+    const totals = engineRun().totals;
+    if (!totals) return;
+    showTotals(state, totals);
+    state.betsText = formatAmount(totals.bets);
+  }
+
+  // ---------------------------------------------------------------- pop-up
+
+  function openPup(i: number, itm: M, idx: number): void {
+    state.itmDetails = itm;
+    state.allidxBox = i;
+    state.allidx = idx;
+    state.pupShow = true;
+  }
+
+  function toggleSection(key: keyof F): void {
+    const folds = state.quanShow as Record<keyof F, boolean>;
+    folds[key] = !folds[key];
+  }
+
+  /** Toggles a pending pick; the mark flips at once. */
+  function inside(i: number, itm: M, idx: number, index: number, obj: MatchOption, type: string, textname: string, stop: string): void {
+    const id = type + obj.name;
+    const at = state.cacheList.findIndex((c) => c.id === id && toRaw(c.itm) === toRaw(itm));
+    if (at >= 0) state.cacheList.splice(at, 1);
+    else state.cacheList.push({ id, i, itm: toRaw(itm) as M, idx, index, obj: toRaw(obj), type, textname, stop } as PendingPick<M>);
+    const option = reactive(toRaw(obj)) as MatchOption;
+    option.show = !option.show;
+  }
+
+  /** "确定": applies the pending picks in the order they were made. */
+  function addCacheList(): void {
+    state.pupShow = false;
+    const pending = [...state.cacheList] as PendingPick<M>[];
+    state.cacheList = [];
+    for (const c of pending) {
+      // The toggle sets the mark from the selection; a refused one (a ninth
+      // match) has no pick, so its mark is undone.
+      if (!selHad(c.i, c.itm, c.idx, c.index, c.obj, c.type, game.pendingSingle(c), c.textname, c.stop)) {
+        (reactive(toRaw(c.obj)) as MatchOption).show = false;
+      }
+    }
+  }
+
+  /** "取消" and a tap outside: closes without applying; the pending marks are undone. */
+  function closeopen(): void {
+    state.pupShow = false;
+    for (const c of state.cacheList) {
+      const obj = reactive(toRaw(c.obj)) as MatchOption;
+      obj.show = !obj.show;
+    }
+    state.cacheList = [];
+    state.quanShow = game.folds() as typeof state.quanShow;
+  }
+
+  // ---------------------------------------------------------------- pass
+
+  function togglePassModal(): void {
+    state.modalShow = !state.modalShow;
+  }
+
+  function closePassModal(): void {
+    state.modalShow = false;
+  }
+
+  /** Whether pass type i of `beiList` is offered. */
+  function isOffered(i: number): boolean {
+    return passOffered(i, state.selPeilv.length, state.inLength, state.isIncludeDg);
+  }
+
+  const passes = passControls(state, () => calculateOdds(1));
+
+  // ---------------------------------------------------------------- multiple
+
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, after: () => calculateOdds(1) });
+
+  // ---------------------------------------------------------------- resets
+
+  function handleTing(): void {
+    state.totalBetAmount = 0;
+    state.amountText = '0';
+    state.betsText = '0';
+    state.totalMaxReward = 0;
+    state.totalMinReward = 0;
+    state.toastShow = false;
+    state.times = 1;
+    state.selPeilv = [];
+    state.numbers = [1];
+    state.berstr = '';
+  }
+
+  /** Everything cleared and every option unmarked. */
+  function deleclearup(): void {
+    handleTing();
+    state.liebiaoList = [];
+    state.modalShow = false;
+    restoreFromCopy();
+  }
+
+  /** Everything cleared and the list loaded again. */
+  function clearup(): void {
+    // Unmarked at once, whether or not the reload answers.
+    deleclearup();
+    void getList();
+  }
+
+  // ---------------------------------------------------------------- leaving
+
+  /**
+   * Writes the selection's hand-off under `key` and opens `page`, after the
+   * sign-in test; a selection above the ticket cap is refused with its size.
+   */
+  function handOff(key: 'filterData' | 'BonusData', page: string): void {
+    handOffRecord(key, `/pages/jisuan/${page}`, engineRun, state);
+  }
+
+  /** The totals as the saves send them. */
+  function saveTotals() {
+    return {
+      numbers: [...toRaw(state.numbers)],
+      times: state.times,
+      price: state.totalBetAmount,
+      min: state.totalMinReward,
+      max: state.totalMaxReward,
+    };
+  }
+
+  /**
+   * Saves once per tap: `send` makes the save call and gives its reply's
+   * data; a new plan's id (a whole number or a text, 0 included) clears the
+   * calculator, reloads the list and opens `detail` with it. A failure or a
+   * reply without an id keeps the selection.
+   */
+  async function submit(label: string, send: () => Promise<unknown>, detail: string): Promise<void> {
+    await saving.run(async () => {
+      state.isSubmitting = true;
+      try {
+        let id: GameId | undefined;
+        try {
+          id = decode(planId, await send(), label);
+        } catch {
+          id = undefined;
+        }
+        if (id === undefined) return;
+        clearup();
+        state.isSubmitting = false;
+        platform.nav.navigateTo(`/pages/jisuan/${detail}?id=${encodeURIComponent(String(id))}`);
+      } finally {
+        state.isSubmitting = false;
+      }
+    });
+  }
+
+  /** The saved plans of the game (`LotteryKind`). */
+  function goinPlan(kind: number): void {
+    if (checkLogin()) platform.nav.navigateTo(`/pages/jisuan/plan?id=${kind}`);
+  }
+
+  // ---------------------------------------------------------------- toolbar
+
+  const toolbar = {
+    /** The totals and actions are shown. */
+    get shown(): boolean {
+      return state.selPeilv.length > 0 && !state.toastShow;
+    },
+    get canFilter(): boolean {
+      return game.canFilter?.(rawSelection(), state.numbers) ?? false;
+    },
+    get canOptimize(): boolean {
+      return canOptimize(rawSelection());
+    },
+    get canSave(): boolean {
+      return !hasStopOne(rawSelection());
+    },
+    get passText(): string {
+      return state.checkedList.length === 0 ? '过关' : `${state.berstr}串`;
+    },
+    get isSubmitting(): boolean {
+      return state.isSubmitting;
+    },
+  };
+
+  return {
+    state,
+    toolbar,
+    rawSelection,
+    getList,
+    changeTing,
+    toggleGroup,
+    details,
+    selHad,
+    addPv,
+    calculateOdds,
+    engineRun,
+    openPup,
+    toggleSection,
+    inside,
+    addCacheList,
+    closeopen,
+    togglePassModal,
+    closePassModal,
+    isOffered,
+    ...passes,
+    reducenum,
+    addnum,
+    jschange,
+    input,
+    blurs,
+    handleTing,
+    deleclearup,
+    clearup,
+    refusedAboveCap,
+    handOff,
+    saveTotals,
+    submit,
+    goinPlan,
+  };
+}
+
+/**
+ * The result marks of a game's rows: whether an option of a closed match
+ * won, its results read once per match record. `parse` reads a match's
+ * `results`, and says whether an entry lacked its fields (logged once).
+ */
+export function resultMarks<R>(parse: (results: unknown) => { parsed: R; missingFields: boolean }, hit: (parsed: R, group: string, name: string) => boolean) {
+  const cache = new WeakMap<object, R>();
+  return (m: CalcMatch & { results?: unknown }, group: string, name: string): boolean => {
+    if (!isClosed(m)) return false;
+    const raw = toRaw(m);
+    let parsed = cache.get(raw);
+    if (parsed === undefined) {
+      const read = parse(raw.results);
+      if (read.missingFields) console.log('至少一个对象缺少 code 或 combination 属性');
+      parsed = read.parsed;
+      cache.set(raw, parsed);
+    }
+    return hit(parsed, group, name);
+  };
+}
