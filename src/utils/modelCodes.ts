@@ -1,5 +1,6 @@
 import type { UserRecord } from './session';
 import { userNumber } from './userFields';
+import { openingDay } from './dayStrip';
 
 // The model products, one table for every model screen: the tab's cards,
 // the day lists, the purchase page, the result cards' purchase link and the
@@ -99,13 +100,10 @@ export function holdsModel(user: UserRecord, code: ModelCode, nowMs: number): bo
   return (userNumber(user, `${code}Time`) ?? 0) * 1000 > nowMs;
 }
 
-/**
- * The day the model screens open on, in Unix seconds: today's local
- * midnight, or the day before until 10:00, when the day's predictions are
- * made.
- */
+/** The model screens turn to the new day at 10:00, when the day's predictions are made. */
+export const MODEL_DAY_TURN = 10 * 60;
+
+/** The day the model screens open on, in Unix seconds: today's local midnight, or yesterday's before 10:00. */
 export function modelDateParam(nowMs: number): number {
-  const d = new Date(nowMs);
-  const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000;
-  return d.getHours() < 10 ? midnight - 86_400 : midnight;
+  return openingDay(nowMs, MODEL_DAY_TURN);
 }

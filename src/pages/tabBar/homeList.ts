@@ -2,6 +2,7 @@ import { decodeColumnarList } from '@/utils/api';
 import { codeText, decode, decodeList, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';
+import { beforeMinuteOfDay, dayStripSlots, openingDay, type DayStripSlot } from '@/utils/dayStrip';
 
 // The rows of the 比分 tab's day list and the pure rules over them: the day
 // strip and its default day, the tab lists with their groups and the
@@ -159,44 +160,21 @@ export function sideName(row: Pick<HomeMatchRow, 'homeTeamName' | 'homeTeam' | '
 
 // ---------------------------------------------------------------- days
 
-/** One slot of the date strip. */
-export interface DayStripSlot {
-  week: string;
-  /** "MM-DD" */
-  date: string;
-  /** Local midnight of the date, ms. */
-  midnight: number;
-}
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The list turns to the new day at 10:30 local time. */
-export function beforeDayTurn(now: number): boolean {
-  const d = new Date(now);
-  return d.getHours() * 60 + d.getMinutes() < 630;
-}
+const DAY_TURN = 10 * 60 + 30;
 
-/** Local midnight (ms) of the date `offset` days from the date of `now`, by the calendar. */
-export function midnightOf(now: number, offset = 0): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset).getTime();
+function beforeDayTurn(now: number): boolean {
+  return beforeMinuteOfDay(now, DAY_TURN);
 }
 
 /** The day shown at first: yesterday before 10:30, else today (local midnight, whole seconds). */
 export function defaultDay(now: number): number {
-  return Math.floor(midnightOf(now, beforeDayTurn(now) ? -1 : 0) / 1000);
+  return openingDay(now, DAY_TURN);
 }
 
 /** The seven slots, five days back to tomorrow, and the one highlighted at first. */
 export function dayStrip(now: number): { slots: DayStripSlot[]; chosen: number } {
-  const slots: DayStripSlot[] = [];
-  for (let k = -5; k <= 1; k++) {
-    const midnight = midnightOf(now, k);
-    const d = new Date(midnight);
-    slots.push({ week: WEEKDAYS[d.getDay()], date: `${two(d.getMonth() + 1)}-${two(d.getDate())}`, midnight });
-  }
-  return { slots, chosen: beforeDayTurn(now) ? 4 : 5 };
+  return { slots: dayStripSlots(now), chosen: beforeDayTurn(now) ? 4 : 5 };
 }
 
 // ---------------------------------------------------------------- query
