@@ -1,3 +1,4 @@
+import { matchStateText, showsScore } from '@/utils/matchState';
 import { goalCount, type ModelResult, type ParlayMarket } from './modelResult';
 
 // What the result cards show, worked out from the record: the centre of the
@@ -10,21 +11,12 @@ export interface Mark {
   red: boolean;
 }
 
-const STATE_TEXT: Readonly<Record<number, string>> = {
-  0: '未开场',
-  [-10]: '取消',
-  [-11]: '待定',
-  [-12]: '腰斩',
-  [-13]: '中断',
-  [-14]: '推迟',
-};
-
 /** A value as shown: nothing for a missing one. */
 export const shown = (x: unknown): string => (x === undefined || x === null ? '' : String(x));
 
-/** The state's word, or undefined for the states that show the score (live, finished). */
+/** The state's word where the match shows no score (not started, called off), else undefined. */
 export function stateWord(state: number | undefined): string | undefined {
-  return state !== undefined && Object.hasOwn(STATE_TEXT, state) ? STATE_TEXT[state] : undefined;
+  return showsScore(state) ? undefined : matchStateText(state) || undefined;
 }
 
 /** The centre of a match line: the state's word, or the score. */
