@@ -27,3 +27,15 @@ export function validAppToken(value: string | undefined, now: Date): boolean {
   const v = value.toLowerCase();
   return v === appTokenAt(now) || v === appTokenAt(new Date(now.getTime() - 60_000));
 }
+
+/**
+ * Records in the service's columnar form: the field names once, in the order
+ * they first appear, then one value list per record. A field a record lacks
+ * or holds as null takes `missing`.
+ */
+export function columnar(records: readonly Record<string, unknown>[], missing: unknown = null): { field: string[]; game: unknown[][] } {
+  const seen = new Set<string>();
+  for (const r of records) for (const k of Object.keys(r)) seen.add(k);
+  const field = [...seen];
+  return { field, game: records.map((r) => field.map((k) => (Object.hasOwn(r, k) ? r[k] : undefined) ?? missing)) };
+}

@@ -1,5 +1,5 @@
 import { control, endpoint } from '../endpoints';
-import { ok } from '../protocol';
+import { columnar, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { COMPETITIONS, MATCH_MS, TEAMS, oddsOf, outcome, poisson, sample, scoreChances } from './football';
@@ -172,9 +172,8 @@ export function generateBeidanList(now: Date): Record<string, unknown>[] {
 
 /** Records as the service sends them: the field names once, then one row of values per record. */
 export function toColumns(records: readonly Record<string, unknown>[]): { fields: string[]; list: unknown[][] } {
-  const fields: string[] = [];
-  for (const r of records) for (const k of Object.keys(r)) if (!fields.includes(k)) fields.push(k);
-  return { fields, list: records.map((r) => fields.map((f) => (Object.hasOwn(r, f) ? r[f] : null))) };
+  const { field, game } = columnar(records);
+  return { fields: field, list: game };
 }
 
 endpoint('MobileJin/getBeiDanWei', ({ state, now }) => ok(toColumns(beidan(state).fixture ?? generateBeidanList(now))));

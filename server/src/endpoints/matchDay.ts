@@ -1,5 +1,5 @@
 import { control, endpoint, ticker, type TickContext } from '../endpoints';
-import { fail, ok } from '../protocol';
+import { columnar, fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { makeTimeline, scoreMessage, viewAt, type CallOff, type Timeline } from '../matchTimeline';
@@ -208,14 +208,6 @@ export function fixtureRow(state: ServiceState, gameId: unknown): Record<string,
   return undefined;
 }
 
-/** Field names once, then one value array per row. */
-function columnar(rows: Record<string, unknown>[]): { field: string[]; game: unknown[][] } {
-  const field: string[] = [];
-  const seen = new Set<string>();
-  for (const r of rows) for (const k of Object.keys(r)) if (!seen.has(k)) (seen.add(k), field.push(k));
-  return { field, game: rows.map((r) => field.map((k) => r[k] ?? '')) };
-}
-
 // ---------------------------------------------------------------- calls
 
 endpoint('MobileFootNew/getShaiByDate', ({ state, body, now, userToken }) => {
@@ -231,7 +223,7 @@ endpoint('MobileFootNew/getShaiByDate', ({ state, body, now, userToken }) => {
     if (favourites) r.isCollect = favourites.has(String(r.gameId)) ? 1 : 0;
     else if (!fixed) r.isCollect = 0;
   }
-  return ok(columnar(rows));
+  return ok(columnar(rows, ''));
 });
 
 endpoint('MobileFoot/collect', ({ state, body, userToken }) => {

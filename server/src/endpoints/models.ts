@@ -1,5 +1,5 @@
 import { control, endpoint } from '../endpoints';
-import { fail, ok } from '../protocol';
+import { columnar, fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { addBannerPlacement } from './launch';
@@ -545,13 +545,6 @@ function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'
   const open = holds(user, code, now);
   if (code === 'chuan') return dayParlays(state, business, day, now).map((p) => parlayRecord(p, open));
   return covered(code, day).map((m) => singleRecord(code, m, open));
-}
-
-/** A list as field names once plus one value list per record (a missing field is null). */
-export function columnar(records: readonly Record<string, unknown>[]): { field: string[]; game: unknown[][] } {
-  const field: string[] = [];
-  for (const r of records) for (const k of Object.keys(r)) if (!field.includes(k)) field.push(k);
-  return { field, game: records.map((r) => field.map((k) => (Object.hasOwn(r, k) ? r[k] : null))) };
 }
 
 const DAY_LIST_PATHS: [path: string, code: Exclude<ModelCode, 'sf14' | 'sf9'>][] = [
