@@ -3,15 +3,15 @@ import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { bus, type IssueChoice } from '@/utils/bus';
 import { decodeQuiet, int } from '@/utils/decode';
-import { checkLogin } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
+import { openModelPurchase } from './cardLinks';
 import {
   attachPicks,
   decodeModelIssue,
+  drawDetailUrl,
   issueKindOf,
   issueViews,
   type IssueKind,
-  type IssueMatch,
   type IssueModel,
   type MatchPicks,
   type ModelIssue,
@@ -97,17 +97,10 @@ export function createIssueTable(model: IssueModel, selDate: number | undefined)
 
   function openDrawDetail(): void {
     const qishu = issue.value?.qishu ?? shownNumber();
-    if (qishu !== undefined) platform.nav.navigateTo(`/pages/model/mx_num/num_details?num=${qishu}&type=${model.code}`);
+    if (qishu !== undefined) platform.nav.navigateTo(drawDetailUrl(qishu, model.code));
   }
 
-  function openPurchase(): void {
-    if (checkLogin()) platform.nav.navigateTo(`/pages/model/pay_model?payType=${model.code}`);
-  }
+  const openPurchase = () => openModelPurchase(model.code);
 
   return { state, issue, views, mount, unmount, choose, reload, openDrawDetail, openPurchase };
-}
-
-/** Opens a match's detail from a table row or a result line. */
-export function openMatch(gameId: IssueMatch['gameId']): void {
-  if (gameId !== undefined) platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
 }

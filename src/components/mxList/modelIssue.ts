@@ -1,5 +1,6 @@
 import { groupDigits, groupedPrizeTotal } from '@/lottery/decimal';
 import { formatTime } from '@/utils/helpers';
+import { shown } from './blocks';
 import {
   codeText,
   decode,
@@ -240,8 +241,6 @@ export function drawBox(issue: ModelIssue, model: IssueModel): DrawBox | undefin
   return box;
 }
 
-const shown = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
-
 /** The lines of the box that shows the issue before the shown one while the shown one is not drawn. */
 export function previousDrawLines(issue: ModelIssue, model: IssueModel, chosen: number | undefined): string[] {
   const prizes = issue.shang?.prizeList;
@@ -311,6 +310,11 @@ export function issueViews(
 }
 
 // ---------------------------------------------------------------- draw detail
+
+/** The draw detail page of an issue, for the model's game. */
+export function drawDetailUrl(qishu: number, code: IssueModelCode): string {
+  return `/pages/model/mx_num/num_details?num=${qishu}&type=${code}`;
+}
 
 export interface DrawFigures {
   sales: string;

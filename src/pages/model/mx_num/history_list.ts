@@ -9,12 +9,14 @@ import {
   ISSUE_MODELS,
   attachPicks,
   decodeModelIssue,
+  drawDetailUrl,
   issueModelCode,
   ticketRows,
   type IssueModelCode,
   type ModelIssue,
   type TicketRow,
 } from '@/components/mxList/modelIssue';
+import { shown } from '@/components/mxList/blocks';
 import { createWholeList } from './history_list_kj';
 
 // 历史战绩: the models' best hit and prize per drawn issue, their totals, and
@@ -51,8 +53,6 @@ export function totalsLines(t: RecordTotals | undefined, code: IssueModelCode): 
   if (code === 'sf9' && isSet(t.renNum)) out.push(`一等奖${t.renNum}注`);
   return out;
 }
-
-const shown = (value: number | string | undefined) => (value === undefined ? '' : String(value));
 
 /** A line of the record table. */
 export function recordLine(e: RecordEntry, code: IssueModelCode) {
@@ -110,7 +110,7 @@ export function createModelRecord() {
   function openDrawDetail(): void {
     const qishu = sheetIssue.value?.qishu;
     state.sheetOpen = false;
-    if (qishu !== undefined) platform.nav.navigateTo(`/pages/model/mx_num/num_details?num=${qishu}&type=${state.type}`);
+    if (qishu !== undefined) platform.nav.navigateTo(drawDetailUrl(qishu, state.type));
   }
 
   function unload(): void {
