@@ -71,6 +71,7 @@ const cupRowSchema = record({
 export type CupStandingRow = Decoded<typeof cupRowSchema>;
 
 const lineResultSchema = record({ panKou: shown, result: shown });
+export type LineResult = Decoded<typeof lineResultSchema>;
 const linesSchema = record({ full: opt(lineResultSchema), half: opt(lineResultSchema) });
 
 export const pastMatchSchema = record({

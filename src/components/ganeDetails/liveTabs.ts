@@ -36,14 +36,14 @@ export const tipOffSchema = record({ title: shown, content: shown, imgs: shown }
 export type TipOffItem = Decoded<typeof tipOffSchema>;
 export const tipOffListSchema = v.pipe(v.array(v.unknown()), listOf(tipOffSchema));
 
-export interface EventKind {
+export interface MatchEventType {
   code: number;
   label: string;
   icon: string;
 }
 
 /** The event kinds with an icon, in code order (also the legend). */
-export const EVENT_KINDS: readonly EventKind[] = [
+export const EVENT_KINDS: readonly MatchEventType[] = [
   { code: 1, label: '进球', icon: 'jinQiu.svg' },
   { code: 2, label: '红牌', icon: 'honPai.svg' },
   { code: 3, label: '黄牌', icon: 'huangPai.svg' },
