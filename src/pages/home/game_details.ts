@@ -188,8 +188,9 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     };
     if (firstTabRule && d.state !== undefined && d.state < 1 && store.mxShow) state.current = 'mx';
     const dh = d.dhSrc ?? '';
-    if (dh && !isAllowedAnimationUrl(dh)) console.warn('animation address refused', dh.slice(0, 200));
-    state.anim.src = dh && isAllowedAnimationUrl(dh) ? dh : '';
+    const allowed = dh !== '' && isAllowedAnimationUrl(dh);
+    if (dh && !allowed) console.warn('animation address refused', dh.slice(0, 200));
+    state.anim.src = allowed ? dh : '';
     state.video.lines = d.xinLive ?? [];
     return true;
   }
