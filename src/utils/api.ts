@@ -1,4 +1,5 @@
 import { apiRequest, apiRequestSilent, uploadImg, type ApiReply } from './request';
+import { decode, decodeList, record, text, v } from './decode';
 
 // The catalogue of service calls: every key with its path, exactly as the
 // service spells it (letter case and any leading "/" included), and the
@@ -273,4 +274,16 @@ export function decodeColumnarList(names: unknown, rows: unknown): Record<string
     }
     return rec;
   });
+}
+
+const columnarReply = record({ field: v.array(text), game: v.array(v.array(v.unknown())) });
+
+/**
+ * The rows of a `{field, game}` reply, each decoded by `row` (rows that do
+ * not decode are left out, logged once); undefined when the reply is no
+ * such list: names that are not texts or rows that are not lists.
+ */
+export function decodeColumnarReply<S extends v.GenericSchema>(row: S, data: unknown, label: string): v.InferOutput<S>[] | undefined {
+  const list = decode(columnarReply, data, label);
+  return list && decodeList(row, decodeColumnarList(list.field, list.game), label);
 }

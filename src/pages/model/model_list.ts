@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi, decodeColumnarList } from '@/utils/api';
+import { appApi, decodeColumnarReply } from '@/utils/api';
 import { bus } from '@/utils/bus';
-import { decode, decodeList, opt, record, text, v } from '@/utils/decode';
+import { decode, opt, record, text } from '@/utils/decode';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
 import { holdsModel, isDayModelCode, modelDateParam, payModelUrl, type DayModelCode } from '@/utils/modelCodes';
@@ -100,9 +100,6 @@ export type TabKey = 'jinCai' | 'beiDan';
 
 const STATUS_ORDER: readonly ModelStatus[] = ['pay', 'success', 'unknown', 'fail'];
 
-/** A day list as the service sends it: the names once, one value list per match. */
-export const columnarReply = record({ field: v.array(text), game: v.array(v.array(v.unknown())) });
-
 const listQuery = record({ type: opt(text) });
 
 /**
@@ -111,9 +108,8 @@ const listQuery = record({ type: opt(text) });
  */
 export function buildDayList(code: DayModelCode, data: unknown): ModelResult[] | undefined {
   const label = DAY_LISTS[code].key;
-  const reply = decode(columnarReply, data, label);
-  if (!reply) return undefined;
-  const records: ModelResult[] = decodeList(modelResultSchema, decodeColumnarList(reply.field, reply.game), label);
+  const records: ModelResult[] | undefined = decodeColumnarReply(modelResultSchema, data, label);
+  if (!records) return undefined;
   for (const rec of records) {
     rec.status_ = modelStatus(code, rec);
     if (rec.matchTime !== undefined) rec.matchTimeShow = formatTime(rec.matchTime * 1000, 'm');

@@ -1,5 +1,5 @@
-import { decodeColumnarList } from '@/utils/api';
-import { codeText, decode, decodeList, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
+import { decodeColumnarReply } from '@/utils/api';
+import { codeText, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';
 import { beforeMinuteOfDay, dayStripSlots, openingDay, type DayStripSlot } from '@/utils/dayStrip';
@@ -79,18 +79,14 @@ export const HOME_TABS: readonly { key: HomeTab; name: string }[] = [
   { key: 'isCollect', name: '收藏' },
 ];
 
-const columnarSchema = record({ field: v.array(v.unknown()), game: v.array(v.unknown()) });
-
 /**
  * The rows of a `getShaiByDate` reply, or undefined when it holds no list.
  * Rows that do not decode are left out (logged once).
  */
 export function decodeDayReply(data: unknown): HomeMatchRow[] | undefined {
   if (data === undefined || data === null || data === '') return undefined;
-  const list = decode(columnarSchema, data, 'getShaiByDate');
-  if (!list) return undefined;
-  const rows = decodeList(homeMatchRowSchema, decodeColumnarList(list.field, list.game), 'getShaiByDate rows');
-  return rows.map((r) => ({ ...r, matchTime_: formatTime(r.matchTime * 1000, 'm') }));
+  const rows = decodeColumnarReply(homeMatchRowSchema, data, 'getShaiByDate');
+  return rows?.map((r) => ({ ...r, matchTime_: formatTime(r.matchTime * 1000, 'm') }));
 }
 
 /** The rows of either lottery list in kick-off order (stable); rows on neither are dropped. */
