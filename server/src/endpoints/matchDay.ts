@@ -143,13 +143,17 @@ export function matchesOfDay(midnight: Date): DayMatch[] {
   return list;
 }
 
-/** A generated match by id; its first six digits name its date. */
+/** The date a generated match id names: its first six digits (YYMMDD). */
+export function matchIdDay(gameId: unknown): Date | undefined {
+  const m = /^(\d{2})(\d{2})(\d{2})\d{2,3}$/.exec(str(gameId));
+  return m ? new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** A generated match by id. */
 export function findDayMatch(gameId: unknown): DayMatch | undefined {
+  const date = matchIdDay(gameId);
   const text = str(gameId);
-  const m = /^(\d{2})(\d{2})(\d{2})\d{2,3}$/.exec(text);
-  if (!m) return undefined;
-  const date = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return matchesOfDay(date).find((x) => String(x.gameId) === text);
+  return date && matchesOfDay(date).find((x) => String(x.gameId) === text);
 }
 
 /** A listed match as the day list sends it, at `now`. */

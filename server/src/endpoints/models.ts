@@ -5,7 +5,7 @@ import { moduleState, type ServiceState } from '../state';
 import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { generateDay, handicapFor, oddsFor } from './football';
-import { dayRow, findDayMatch, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
+import { dayRow, findDayMatch, matchIdDay, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
 import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
@@ -209,9 +209,8 @@ function modelDay(business: Date, now: Date): ModelMatch[] {
 /** A listed match by id, with the day its id names (its first six digits). */
 function modelMatchById(gameId: unknown, now: Date): { day: Date; match: ModelMatch } | undefined {
   const listed = findDayMatch(gameId);
-  if (!listed) return undefined;
-  const d = String(listed.gameId);
-  const day = new Date(2000 + Number(d.slice(0, 2)), Number(d.slice(2, 4)) - 1, Number(d.slice(4, 6)));
+  const day = matchIdDay(gameId);
+  if (!listed || !day) return undefined;
   return { day, match: toModelMatch(listed, day, now) };
 }
 
