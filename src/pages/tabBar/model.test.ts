@@ -45,6 +45,7 @@ describe('the product cards', () => {
     ['lmjc', 100, '100', true],
     ['lmjc', '120', '120', true],
     ['lmjc', undefined, '', false],
+    ['lmjc', '0x64', '0x64', false],
     ['sf14', 1, 'NEW', false],
     ['sf9', '1', 'NEW', false],
     ['sf14', 0, 'NO', false],

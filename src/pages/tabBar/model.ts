@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { bannerList, type BannerItem } from '@/utils/banner';
-import { type Decoded, decode, looseRecord, numOrText, opt } from '@/utils/decode';
+import { type Decoded, decode, decodeQuiet, looseRecord, num, numOrText, opt } from '@/utils/decode';
 import { MODEL_TABLE, modelDateParam, modelOrder, modelPageUrl, type ModelCode, type ModelCodeInfo } from '@/utils/modelCodes';
 import { fetchModelProducts, type ModelProduct } from '@/utils/modelProducts';
 import { fetchVipPromotion } from '@/components/svipBox';
@@ -37,7 +37,7 @@ function countOf(counts: ModelCounts, info: ModelCodeInfo): unknown {
 }
 
 export function countView(code: ModelCode, raw: unknown): { countText: string; smallCount: boolean } {
-  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
+  const n = decodeQuiet(num, raw) ?? NaN;
   if (code === 'sf14' || code === 'sf9') return { countText: n === 1 ? 'NEW' : 'NO', smallCount: false };
   return { countText: raw === undefined ? '' : String(raw), smallCount: n >= 100 };
 }
