@@ -7,7 +7,7 @@ import { addContent } from './content';
 import { generateDay, handicapFor, oddsFor } from './football';
 import { dayRow, findDayMatch, matchIdDay, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
 import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
-import { signedOut, userOfToken, type ServiceUser } from './user';
+import { isManager, signedOut, userOfToken, type ServiceUser } from './user';
 
 // The prediction models: the products and their time packages, each model's
 // predictions for the generated matches of a day (made from the matches'
@@ -583,7 +583,7 @@ endpoint('MobileFoot/getMxNum', ({ body, state, now }) => {
 endpoint('MobileAi/deleteChuan', ({ body, state, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  if (user.isManger !== 1) return fail('无权限操作');
+  if (!isManager(user)) return fail('无权限操作');
   const id = Number(body.id);
   if (!Number.isInteger(id)) return fail('参数错误');
   models(state).deleted.add(id);

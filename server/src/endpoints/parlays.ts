@@ -3,7 +3,7 @@ import { fail, ok } from '../protocol';
 import type { ServiceState } from '../state';
 import { knownMatch } from './football';
 import { addParlay } from './models';
-import { signedOut, userOfToken, type ServiceUser } from './user';
+import { isManager, signedOut, userOfToken } from './user';
 
 // Publishing the parlays (串关大师) that managers pick by hand: one or two
 // matches on sale, one or two markets each with the picked options. Only a
@@ -24,8 +24,6 @@ export interface PublishedLeg {
   gameId: number | string;
   seList: PublishedMarket[];
 }
-
-const isManager = (user: ServiceUser | undefined): boolean => Number(user?.isManger) === 1;
 
 const PICKS: readonly Pick[] = ['h', 'd', 'a'];
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -110,6 +110,9 @@ export function userOfControl(state: ServiceState, body: Record<string, unknown>
 /** The reply to a call that needs a sign-in the service does not know. */
 export const signedOut = (): ApiReply => fail('登录已失效，请重新登录', 405);
 
+/** A manager publishes and deletes the parlays of 串关大师. */
+export const isManager = (user: ServiceUser | undefined): boolean => Number(user?.isManger) === 1;
+
 endpoint('MobileUser/getUserInfo', ({ state, userToken }) => {
   const user = userOfToken(state, userToken);
   return user ? ok(user) : signedOut();
