@@ -218,6 +218,11 @@ export function conditionText(condition: FilterCondition, game: FilterGame): str
   return `${parts.join(',')}|${condition.beg}-${condition.tip}`;
 }
 
+/** A kept ticket's row: the short code of each leg, in leg order. */
+export function singleTicketCodes(ticket: Ticket<{ name?: unknown; type?: unknown }>): string[] {
+  return legsOfTicket(ticket).map((l) => getzid(String(l?.name ?? ''), String(l?.type ?? '')) ?? '');
+}
+
 // ---- compiling and filtering ----
 
 /** A condition ready to filter: the keys of its marked options and its bounds. */

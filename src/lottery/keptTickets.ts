@@ -6,7 +6,7 @@
 
 import { v, type Decoded, decodeQuiet, id, int, text, withDefault } from '@/utils/decode';
 import { CompactTicketList, DEFAULT_TICKET_CAP, type LegIndexArray, type TicketBlock, TicketSet } from './combinations';
-import type { FootballLeg } from './engine';
+import type { BeidanLeg, FootballLeg } from './engine';
 
 /** The stored form. */
 export interface KeptTicketsRecord<L> {
@@ -190,18 +190,46 @@ export const footballLegSchema = v.object({
   multiple: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\d*$/))]),
 });
 
-/** A stored record of kept football tickets; a list entry that is not one drops the record. */
-export const keptFootballTicketsSchema = v.object({
-  paiList: v.array(v.array(footballLegSchema)),
-  sizes: v.array(v.pipe(int, v.minValue(1))),
-  kept: v.string(),
+/** A single-match leg as stored: the football leg's fields, in the single-match order. */
+export const beidanLegSchema = v.object({
+  id: footballLegSchema.entries.id,
+  gameId: id,
+  homeScore: listed,
+  awayScore: listed,
+  str: footballLegSchema.entries.str,
+  homeTeam: text,
+  awayTeam: text,
+  creatTime: footballLegSchema.entries.creatTime,
+  textname: text,
+  odd: odds,
+  type: text,
+  name: text,
+  rqiu: footballLegSchema.entries.rqiu,
+  multiple: footballLegSchema.entries.multiple,
 });
+
+/** A stored record of kept tickets of these legs; a list entry that is not one drops the record. */
+export function keptTicketsSchemaOf<S extends v.GenericSchema>(leg: S) {
+  return v.object({
+    paiList: v.array(v.array(leg)),
+    sizes: v.array(v.pipe(int, v.minValue(1))),
+    kept: v.string(),
+  });
+}
+
+export const keptFootballTicketsSchema = keptTicketsSchemaOf(footballLegSchema);
+export const keptBeidanTicketsSchema = keptTicketsSchemaOf(beidanLegSchema);
 
 export type KeptFootballTickets = Decoded<typeof keptFootballTicketsSchema>;
 
 /** The stored record, or undefined when it is not one. */
 export function decodeKeptFootballTickets(value: unknown): KeptFootballTickets | undefined {
   return decodeQuiet(keptFootballTicketsSchema, value);
+}
+
+/** The stored record of kept single-match tickets, or undefined when it is not one. */
+export function decodeKeptBeidanTickets(value: unknown): KeptTicketsRecord<BeidanLeg> | undefined {
+  return decodeQuiet(keptBeidanTicketsSchema, value);
 }
 
 // A decoded leg is a football leg.

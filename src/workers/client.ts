@@ -3,7 +3,7 @@
 // where they are; only the long pass moves.
 
 import { type Remote, proxy, wrap } from 'comlink';
-import type { JobProgress, Outcome, TicketFilterState } from '@/lottery';
+import type { JobProgress, MergeJob, Outcome, TicketFilterState } from '@/lottery';
 import type { JobResult, LotteryWorkerApi, ProgressListener } from './lotteryApi';
 
 /** The jobs a screen runs; the worker's remote object or, in tests, the API itself. */
@@ -47,6 +47,11 @@ export async function hadfilterInWorker<L>(
   if (!('job' in prepared)) return prepared;
   onStart?.(prepared.loading);
   return run(jobs.filter(prepared.job, listener(onProgress)), (kept) => state.applyFilter(prepared, kept));
+}
+
+/** A merge in the worker, its progress reported back (a plain callback cannot cross to the worker). */
+export function mergeInWorker(jobs: LotteryJobs, job: MergeJob, onProgress?: (p: JobProgress) => void) {
+  return jobs.merge(job, listener(onProgress));
 }
 
 /** `examination` with the merge in the worker. */

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { beidanMatch as match } from '../support/beidanMatches';
 import { storeSignIn } from '../support/signIn';
+import { appTokenAt } from '../../server/src/protocol';
 
 // The Beijing single-match road on a fixed issue: the calculator's play types,
 // passes and totals; the save and the plan detail; the filter and bonus
@@ -138,4 +139,95 @@ test('保存 opens the plan detail; settled, its public share page opens by addr
   await expect(rows.nth(1).locator('.pd-cell--outcome-box')).toHaveText('平3.00');
   await expect(share.getByText('截图分享')).toHaveCount(0);
   await context.close();
+});
+
+const toastText = (page: Page) => page.locator('.van-toast__text').last();
+
+test('过滤 with a hit condition, 保存, and the detail shows the filtering; a plan saved with its kept list shows them with their prizes', async ({ page, service }) => {
+  const calc = await openCalculator(page, service, true);
+  await opt(calc, 1, 'spfsp1').click();
+  await opt(calc, 1, 'spfsp2').click();
+  await opt(calc, 2, 'spfsp1').click();
+  await opt(calc, 3, 'spfsp3').click();
+  await calc.getByRole('button', { name: '过滤' }).click();
+
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/jisuan/beidan_filters');
+  await expect(top.locator('.sys-bar__title')).toHaveText('单场选单过滤');
+  await expect(top.locator('.flt__summary')).toHaveText('胜平负--已选3场：3串1');
+  await expect(top.locator('[data-total="tickets"]')).toHaveText('2');
+  await expect(top.locator('tr[data-game-id="801"] td').first()).toHaveText('001');
+  await expect(top.locator('tr[data-game-id="801"] .flt-cell--on')).toHaveText(['3', '1']);
+
+  // 命中场次: the win of match 1 exactly once
+  await top.getByText('命中场次(0)').click();
+  const sheet = page.locator('.cond-sheet');
+  await sheet.locator('.cond-sheet__match').nth(0).locator('[data-cell="spfsp1"]').click();
+  await sheet.getByLabel('命中场次下限').selectOption('1');
+  await sheet.getByLabel('命中场次上限').selectOption('1');
+  await sheet.getByRole('button', { name: '添加' }).click();
+  await expect(sheet.locator('.cond-sheet__condition')).toHaveText(['3,#,#|1-1']);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await top.getByRole('button', { name: '立即过滤' }).click();
+  await expect(toastText(page)).toHaveText('处理前2注,处理后1注');
+  // 2 × 2.00 × 1.80 × 2.60 × 0.65, cut to cents
+  await expect(top.locator('[data-total="max"]')).toHaveText('12.16');
+  await top.locator('.foot-bar__save').click();
+
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/beidanplan_detai');
+  await expect(detail.locator('.pd-kind__text')).toHaveText('单场-胜平负:3串1(过滤)');
+  await detail.locator('.pd-block--filter .pd-block__toggle').click();
+  await expect(detail.locator('.pd-conditions__line')).toHaveText('3,#,#|1-1');
+  await expect(detail.locator('.pd-conditions')).toContainText('过滤前：2注');
+  await expect(detail.locator('.pd-block--filter .pd-row > span')).toHaveText(['1', '001 (胜)  --> 002 (胜)  --> 003 (负)', '1']);
+
+  // a plan that kept its tickets as a list: rebuilt, filtered again, each with its prize
+  const { plans } = (await service.control('plans', { game: 'beidan' })) as { plans: { body: { record: unknown; guoLv: { setArr: unknown } } }[] };
+  const saved = plans[0].body;
+  const guoLv = { setArr: saved.guoLv.setArr, lengsetArr: [], guolvarr: [['001', 'spf', 'sp1']], guolvzuhe: null, old: 2, new: 1 };
+  const { token } = (await service.control('login')) as { token: string };
+  const r = await page.request.post(`${service.url}/MobileJin/addRecordBeiDan`, {
+    headers: { 'token-app': appTokenAt(new Date()), 'user-id': token },
+    data: { record: saved.record, optimize: null, guoLv, type: 'spf' },
+  });
+  const id = ((await r.json()) as { data: number }).data;
+  await page.goto(`/pages/jisuan/beidanplan_detai?id=${id}`);
+  const rebuilt = topPage(page);
+  await rebuilt.locator('.pd-block--filter .pd-block__toggle').click();
+  await expect(rebuilt.locator('.pd-block--filter .pd-row > span')).toHaveText(['1', '001(胜)(+1) -> 002(胜)(-1) -> 003(负)(0)', '1', '12.16']);
+});
+
+test('优化 saves the compound tickets of 普通拆分; 平均优化 saves the rows, and the detail shows them', async ({ page, service }) => {
+  const calc = await openCalculator(page, service, true);
+  await opt(calc, 1, 'spfsp1').click();
+  await opt(calc, 1, 'spfsp2').click();
+  await opt(calc, 2, 'spfsp1').click();
+  await calc.getByRole('button', { name: '优化' }).click();
+
+  const top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/jisuan/beidan_Bonus');
+  await expect(top.locator('.bns__summary')).toHaveText('胜平负 已选2场： 2串1');
+  await expect(top.locator('.bet-row')).toHaveCount(2);
+  // the prizes carry 0.65: 2 × 2.00 × 1.80 and 2 × 3.20 × 1.80
+  await expect(top.locator('[data-total="range"]')).toHaveText('4.68~7.48');
+  await top.locator('.foot-bar__save').click();
+  let detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/beidanplan_detai');
+  await expect(detail.locator('.pd-kind__text')).toHaveText('单场-胜平负:2串1(优化)');
+  await expect(detail.locator('.pd-block--optim')).toContainText('(普通拆分已转化为复式)');
+  await detail.locator('.pd-block--optim .pd-block__toggle').click();
+  await expect(detail.locator('.pd-block--optim .pd-row > span')).toHaveText(['1', '001 (平)  (胜)  --> 002 (胜)', '2']);
+
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/beidan_Bonus');
+  await top.getByRole('radio', { name: '平均优化' }).click();
+  await top.locator('.bns__amount-field input').fill('20');
+  await expect(top.locator('.bet-row [data-cell="bei"]')).toHaveText(['6', '4']);
+  await top.locator('.foot-bar__save').click();
+  detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/beidanplan_detai');
+  await detail.locator('.pd-block--optim .pd-block__toggle').click();
+  await expect(detail.locator('.pd-block--optim .pd-row')).toHaveCount(2);
+  await expect(detail.locator('.pd-block--optim .pd-row').first()).toContainText('[1]1胜(+1)x2胜(-1)x');
 });

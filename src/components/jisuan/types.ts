@@ -34,3 +34,23 @@ export interface LegLine {
   label: string;
   odds: string;
 }
+
+/** A cell of a filter screen's match table. */
+export interface FilterCell {
+  key: string;
+  label: string;
+  on: boolean;
+  /** The picked look: "win", "draw", "loss" or "pick". */
+  style: string;
+  tap: () => void;
+}
+
+/** A handed-over match in a filter screen's table. */
+export interface FilterTableRow {
+  key: string;
+  gameId: unknown;
+  number: string;
+  home: string;
+  away: string;
+  lines: { key: string; cells: FilterCell[] }[];
+}

@@ -38,7 +38,7 @@ import {
   sortByBdNo,
 } from '@/lottery';
 import { multipleField } from '@/utils/multipleField';
-import { MULTIPLE_BUTTON_MAX, clearTotals, handOff, passControls, refusedAboveCap, setDefaultPass as tickDefaultPass, showTotals } from './calculatorParts';
+import { MULTIPLE_BUTTON_MAX, clearTotals, handOff, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 
 // The Beijing single-match calculator's state and operations: the issue's
 // matches by sale day, one play type at a time, the picks with their limits,
@@ -231,10 +231,6 @@ export function createBeidanCalculator() {
 
   // ---------------------------------------------------------------- picks
 
-  function selectionIndex(game: BeidanMatch): number {
-    return state.selPeilv.findIndex((s) => toRaw(s.game) === game || String(s.gameId) === String(game.gameId));
-  }
-
   function rebuildListed(): void {
     state.liebiaoList = groupAndAddToMainArray(rawSelection(), (g) => structuredClone(g));
   }
@@ -265,28 +261,11 @@ export function createBeidanCalculator() {
   ): boolean {
     const game = toRaw(itm);
     const live = reactive(game) as BeidanMatch;
-    const option = reactive(toRaw(obj)) as MatchOption;
-    let pos = selectionIndex(game);
-    if (pos < 0) {
-      if (state.selPeilv.length >= BEIDAN_MAX_MATCHES) {
-        platform.ui.toast(TOO_MANY_MATCHES_TOAST, { duration: 2000 });
-        return false;
-      }
-      state.selPeilv.push({ gameId: game.gameId, game, selList: [] });
-      pos = state.selPeilv.length - 1;
-    }
     const id = type + name;
-    const picks = state.selPeilv[pos].selList;
-    const at = picks.findIndex((p) => p.id === id);
-    const added = at < 0;
-    if (added) {
-      option.show = true;
-      addPv(pos, id, type, name, option.val, isdg, name, stop);
-    } else {
-      option.show = false;
-      picks.splice(at, 1);
-      if (picks.length === 0) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
-    }
+    const added = togglePick(state, game, obj, id, { count: BEIDAN_MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST }, (pos) =>
+      addPv(pos, id, type, name, obj.val, isdg, name, stop),
+    );
+    if (added === null) return false;
     const now = state.selPeilv.find((s) => toRaw(s.game) === game);
     live.insideLength = now ? now.selList.filter((p) => p.type !== 'sfgg').length : 0;
     if (!added) rebuildListed();
@@ -301,13 +280,7 @@ export function createBeidanCalculator() {
 
   /** The totals: mode 1 keeps the chosen pass, mode 2 first sets the default pass. No ticket is built. */
   function calculateOdds(mode: 1 | 2): void {
-    clearTotals(state);
-    if (state.selPeilv.some((s) => s.selList.length === 0)) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
-    if (mode === 2) setDefaultPass();
-    if (state.selPeilv.length === 0) return;
-    state.numbers.sort((a, b) => b - a);
-    const totals = engineRun().totals;
-    if (totals) showTotals(state, totals);
+    recalculate(state, mode, setDefaultPass, () => engineRun().totals);
   }
 
   /** The engine over the current selection (tickets on demand). */

@@ -1,4 +1,5 @@
 import { computed, markRaw, reactive } from 'vue';
+import { config } from '@/config';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { checkLogin } from '@/utils/helpers';
 import {
@@ -6,18 +7,26 @@ import {
   type BonusGame,
   type BonusOptions,
   type CompactTicketList,
+  type CompoundTicket,
+  type KeptTicketsRecord,
   type LegCommon,
   type Outcome,
   type TicketHandoff,
   BonusState,
   MERGE_CAP,
+  compoundCapToast,
   getchaxun,
   numFilter2,
   packCompact,
+  readKeptTickets,
+  rowMultiple,
+  ticketCapToast,
   unpackCompound,
 } from '@/lottery';
+import { mergeInWorker } from '@/workers/client';
 import { type WorkerHandle, createLotteryJobs, shareDone } from './lotteryJobs';
-import { leaveScreen, summaryLine, toast } from './handoffScreen';
+import { NO_HANDOFF_TOAST, leaveScreen, summaryLine, toast } from './handoffScreen';
+import { saveCapacity } from './saveSize';
 import type { LegLine } from '@/components/jisuan/types';
 
 // What the bonus-optimisation screens share: the hand-off read once at load
@@ -44,16 +53,16 @@ function isRowLeg(leg: unknown): leg is RowLeg {
 /**
  * How a leg of a row reads: its match number and the team the game names,
  * the figure in brackets of its play type (green above 0), the option's
- * label and the odds.
+ * label (the game's own when it gives one) and the odds.
  */
-export function legLineOf<L>(leg: unknown, read: (leg: L & RowLeg) => { team: string; bracket?: unknown }): LegLine {
+export function legLineOf<L>(leg: unknown, read: (leg: L & RowLeg) => { team: string; bracket?: unknown; label?: string }): LegLine {
   if (!isRowLeg(leg)) return { lead: '', label: '', odds: '' };
-  const { team, bracket } = read(leg as L & RowLeg);
+  const { team, bracket, label } = read(leg as L & RowLeg);
   const text = bracket === undefined || bracket === null ? '' : String(bracket);
   return {
     lead: `${String(leg.str)} ${team}`,
     bracket: bracket === undefined ? undefined : { text, plus: Math.trunc(Number(text)) > 0 },
-    label: getchaxun(leg.name, leg.type) ?? leg.name,
+    label: label ?? getchaxun(leg.name, leg.type) ?? leg.name,
     odds: numFilter2(leg.odd),
   };
 }
@@ -67,6 +76,47 @@ export function savedRows<L extends LegCommon>(rows: readonly BetRow<L>[]): BetR
     if (r.jiang !== undefined) out.jiang = r.jiang;
     return out;
   });
+}
+
+/** The one multiple every row stands at, or null when they differ. */
+export function commonMultiple(rows: readonly BetRow[]): number | null {
+  if (rows.length === 0) return null;
+  const m = rowMultiple(rows[0]);
+  for (let i = 1; i < rows.length; i++) if (rowMultiple(rows[i]) !== m) return null;
+  return m;
+}
+
+/** What a save carries of the rows, and the plan's multiple. */
+export interface SavedPart<L> {
+  double: number | string;
+  optimize: BetRow<Partial<L>>[] | null;
+  zuheobj: { zuheList: CompoundTicket[] } | null;
+}
+
+/**
+ * The part of a save the rows make: in 普通拆分 the compound tickets while
+ * they carry the rows' bets (one multiple on every row, saved as the plan's
+ * multiple), else the rows at the overall multiple; null, said in a toast,
+ * when a save could not carry them.
+ */
+export function savedPart<L extends LegCommon>(s: BonusState<L>): SavedPart<L> | null {
+  const common = s.trArray.length > 0 ? commonMultiple(s.jinData) : null;
+  const asCompound = common !== null;
+  const items: readonly unknown[] = asCompound ? s.trArray : s.jinData;
+  const ends = <T>(list: readonly T[]): T[] => (list.length > 0 ? [list[0], list[list.length - 1]] : []);
+  const cap = saveCapacity(asCompound ? ends(s.trArray) : savedRows(ends(s.jinData)));
+  if (items.length > cap) {
+    toast(asCompound ? compoundCapToast(items.length, cap) : ticketCapToast(items.length, cap));
+    return null;
+  }
+  return asCompound
+    ? { double: common, optimize: null, zuheobj: { zuheList: [...s.trArray] } }
+    : { double: s.times, optimize: savedRows(s.jinData), zuheobj: null };
+}
+
+/** The saved record of a plan from the rows: its match records, passes, multiple, amount and prize range. */
+export function savedRecord<L, T>(List: T, handoff: TicketHandoff<unknown>, s: BonusState<L>, double: number | string) {
+  return { List, Numbers: [...handoff.Numbers], double, price: s.sumAndDouble, min: s.priceMin, max: s.priceMax, time: '' as const };
 }
 
 export interface BonusView<M> {
@@ -84,12 +134,32 @@ export interface BonusView<M> {
 /** A hand-off a game can use: its record, its tickets, and how its compound tickets are made. */
 export type BonusLoad<M, L> = { ok: true; handoff: TicketHandoff<M>; tickets: CompactTicketList<L>; compound?: BonusOptions<L>['compound'] } | { ok: false; toast: string };
 
+/**
+ * The kept tickets a filter screen hands over in `arrys`, their compound
+ * tickets merged in the worker; undefined when the hand-off has none (it
+ * comes from a calculator).
+ */
+export function keptTicketsLoad<M, L>(
+  stored: unknown,
+  handoff: TicketHandoff<M>,
+  decodeKept: (value: unknown) => KeptTicketsRecord<L> | undefined,
+): BonusLoad<M, L> | undefined {
+  if (typeof stored !== 'object' || stored === null || !('arrys' in stored)) return undefined;
+  const kept = decodeKept(stored.arrys);
+  if (!kept) return { ok: false, toast: NO_HANDOFF_TOAST };
+  const read = readKeptTickets(kept, config.ticketCap);
+  if (!read.ok) return { ok: false, toast: read.reason === 'cap' ? ticketCapToast(read.size, read.cap) : NO_HANDOFF_TOAST };
+  return { ok: true, handoff, tickets: read.tickets, compound: () => null };
+}
+
 export interface BonusScreenGame<M, L> {
   game: BonusGame;
   /** Reads the stored hand-off and builds its tickets. */
   load(): BonusLoad<M, L>;
   /** Makes and sends the save of the rows (or, in 普通拆分, the compound tickets) once they are ready. */
   save(s: BonusState<L>, handoff: TicketHandoff<M>): Promise<void>;
+  /** The top line, when the game words it otherwise than "已选N场：…". */
+  summary?(handoff: TicketHandoff<M>): string;
 }
 
 export interface BonusScreenOptions {
@@ -137,7 +207,7 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
     state.merging = true;
     state.mergePercent = 0;
     const job = { tickets: packCompact(list), mode: game.game === 'beidan' ? ('beidan' as const) : ('football' as const), cap: MERGE_CAP };
-    const out = await jobs.run(null, (api) => api.merge(job, (p) => (state.mergePercent = shareDone(p))));
+    const out = await jobs.run(null, (api) => mergeInWorker(api, job, (p) => (state.mergePercent = shareDone(p))));
     if (mergingRequest === request) {
       mergingRequest = null;
       state.merging = false;
@@ -217,7 +287,11 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
   // ---------------------------------------------------------------- view reads
 
   const view = {
-    summary: () => (state.jinObject ? summaryLine(state.jinObject.selPeilv.length, state.jinObject.Numbers) : ''),
+    summary: (): string => {
+      const handoff = state.jinObject as TicketHandoff<M> | null;
+      if (!handoff) return '';
+      return game.summary ? game.summary(handoff) : summaryLine(handoff.selPeilv.length, handoff.Numbers);
+    },
     rows: (): readonly BetRow<L>[] => bonus?.jinData ?? [],
     mode: () => bonus?.puGoinyou ?? 0,
     times: () => bonus?.times ?? 1,

@@ -4,7 +4,7 @@ import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
 import { decode, id as planId } from '@/utils/decode';
-import { MULTIPLE_BUTTON_MAX, clearTotals, handOff as handOffRecord, passControls, refusedAboveCap, setDefaultPass as tickDefaultPass, showTotals } from './calculatorParts';
+import { MULTIPLE_BUTTON_MAX, handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 import {
   type CheckedPass,
   type GameId,
@@ -238,10 +238,6 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
 
   // ---------------------------------------------------------------- picks
 
-  function selectionIndex(match: M): number {
-    return state.selPeilv.findIndex((s) => toRaw(s.game) === match || s.gameId === match.gameId);
-  }
-
   function rebuildListed(): void {
     state.liebiaoList = groupAndAddToMainArray(rawSelection(), (g) => structuredClone(g)) as ListedMatch<M>[];
   }
@@ -289,28 +285,11 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     const match = toRaw(itm);
     // Marks and counts change through the reactive records so that every view of them updates.
     const live = reactive(match) as M;
-    const option = reactive(toRaw(obj)) as MatchOption;
-    let pos = selectionIndex(match);
-    if (pos < 0) {
-      if (state.selPeilv.length >= MAX_MATCHES) {
-        platform.ui.toast(TOO_MANY_MATCHES_TOAST, { duration: 2000 });
-        return false;
-      }
-      state.selPeilv.push({ gameId: match.gameId, game: match, selList: [] } as MatchSelection<M>);
-      pos = state.selPeilv.length - 1;
-    }
     const id = type + obj.name;
-    const picks = state.selPeilv[pos].selList;
-    const at = picks.findIndex((p) => p.id === id);
-    const added = at < 0;
-    if (added) {
-      option.show = true;
-      addPv(pos, id, type, option.name, option.val, single, textname, stop, line);
-    } else {
-      option.show = false;
-      picks.splice(at, 1);
-      if (picks.length === 0) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
-    }
+    const added = togglePick(state, match, obj, id, { count: MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST }, (pos) =>
+      addPv(pos, id, type, obj.name, obj.val, single, textname, stop, line),
+    );
+    if (added === null) return false;
 
     const now = state.selPeilv.find((s) => toRaw(s.game) === match);
     game.count(live, now ? now.selList : []);
@@ -334,16 +313,12 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
    * default pass. Totals by formula; no ticket is built.
    */
   function calculateOdds(mode: 1 | 2): void {
-    clearTotals(state);
     state.betsText = '0';
-    if (state.selPeilv.some((s) => s.selList.length === 0)) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
-    if (mode === 2) setDefaultPass();
-    if (state.selPeilv.length === 0) return;
-    state.numbers.sort((a, b) => b - a);
-    const totals = engineRun().totals;
-    if (!totals) return;
-    showTotals(state, totals);
-    state.betsText = formatAmount(totals.bets);
+    recalculate(state, mode, setDefaultPass, () => {
+      const totals = engineRun().totals;
+      if (totals) state.betsText = formatAmount(totals.bets);
+      return totals;
+    });
   }
 
   // ---------------------------------------------------------------- pop-up

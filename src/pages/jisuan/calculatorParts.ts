@@ -1,9 +1,9 @@
-import { toRaw } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { writeHandoff } from '@/utils/handoffStore';
-import { type CheckedPass, type MatchSelection, type Multiple, type SelectionTotals, buildTicketHandoff, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
+import { type CheckedPass, type GameId, type MatchOption, type MatchSelection, type Multiple, type SelectionTotals, buildTicketHandoff, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
 
 // What every pass-game calculator does the same way: the ticked pass types,
 // the default pass, the totals shown, and handing the selection on to the
@@ -82,6 +82,68 @@ export function showTotals(state: TotalsState, totals: SelectionTotals): void {
   state.amountText = formatAmount(totals.amount);
   state.totalMaxReward = totals.totalMaxReward;
   state.totalMinReward = totals.totalMinReward;
+}
+
+export interface SelectionState<M> {
+  selPeilv: MatchSelection<M>[];
+}
+
+/**
+ * Toggles one option of one match in the selection: a match not yet picked
+ * is appended (refused with its toast above `max` matches), an option not
+ * picked is marked and added by `add` (which appends the pick to the match at
+ * its position), a picked one is unmarked and removed, and a match left
+ * without picks leaves. Gives whether the pick was added; null when refused.
+ */
+export function togglePick<M extends { gameId: GameId }>(
+  state: SelectionState<M>,
+  game: M,
+  obj: MatchOption,
+  id: string,
+  max: { count: number; toast: string },
+  add: (pos: number) => void,
+): boolean | null {
+  // Marks change through the reactive option so that every view of it updates.
+  const option = reactive(toRaw(obj)) as MatchOption;
+  let pos = state.selPeilv.findIndex((s) => toRaw(s.game) === game || String(s.gameId) === String(game.gameId));
+  if (pos < 0) {
+    if (state.selPeilv.length >= max.count) {
+      platform.ui.toast(max.toast, { duration: 2000 });
+      return null;
+    }
+    state.selPeilv.push({ gameId: game.gameId, game, selList: [] });
+    pos = state.selPeilv.length - 1;
+  }
+  const picks = state.selPeilv[pos].selList;
+  const at = picks.findIndex((p) => p.id === id);
+  if (at < 0) {
+    option.show = true;
+    add(pos);
+    return true;
+  }
+  option.show = false;
+  picks.splice(at, 1);
+  if (picks.length === 0) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
+  return false;
+}
+
+/**
+ * The totals of the selection: mode 1 keeps the chosen pass, mode 2 first
+ * sets the default pass. Totals by formula; no ticket is built.
+ */
+export function recalculate<M>(
+  state: SelectionState<M> & TotalsState & { numbers: number[] },
+  mode: 1 | 2,
+  setDefaultPass: () => void,
+  totals: () => SelectionTotals | null,
+): void {
+  clearTotals(state);
+  if (state.selPeilv.some((s) => s.selList.length === 0)) state.selPeilv = state.selPeilv.filter((s) => s.selList.length > 0);
+  if (mode === 2) setDefaultPass();
+  if (state.selPeilv.length === 0) return;
+  state.numbers.sort((a, b) => b - a);
+  const t = totals();
+  if (t) showTotals(state, t);
 }
 
 /** Refuses (with the toast naming the size) a selection whose tickets are above the cap. */

@@ -1,56 +1,28 @@
-import { markRaw, reactive, toRaw } from 'vue';
-import { platform } from '@/platform';
-import { config } from '@/config';
-import { checkLogin } from '@/utils/helpers';
-import { createInFlightGuard } from '@/utils/inFlight';
 import {
-  type CompactTicketList,
   type FootballLeg,
   type FootballMatch,
   type MatchOption,
   type MatchSelection,
-  type Multiple,
-  type OptionPick,
-  type TicketHandoff,
   MAX_MATCHES,
   allowsSingle,
-  NOT_FILTERED_TOAST,
-  TicketFilterState,
   checkTypeConsistency,
   clonePlain,
-  compoundCapToast,
   footballGame,
-  keptTicketsRecord,
   readFootballHandoff,
-  rebuildHandoff,
-  runTicketEngine,
   sortSelection,
-  ticketCapToast,
 } from '@/lottery';
-import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
-import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
 import { createDemoVideo } from './demoVideo';
-import { NO_HANDOFF_TOAST, leaveScreen, readStoredJson, saveFootballPlan, toast } from './handoffScreen';
-import { saveCapacity } from './saveSize';
+import { saveFootballPlan } from './handoffScreen';
 import { cellType } from './footballCells';
+import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from './filterScreen';
 
-// The football ticket-filter screen: the hand-off read and its tickets
-// rebuilt, re-picking within each match's play type, the two condition
-// sheets, the filtering and the merge in the lottery worker, the kept-ticket
-// lists, the multiple, the hand-off to the bonus screen and the save.
+// The football ticket-filter screen: the shared filter screen with the
+// football rules of re-picking (at most 8 matches, sorted by number, 4串1 at
+// most with a correct-score or half/full pick), its save, its demonstration
+// video.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
-export const STORE_FAILED_TOAST = '存储失败';
-export const SAVE_UNFILTERED_TOAST = '未过滤数组或过滤后数组为空，不能保存';
-export const NO_SINGLES_TOAST = '暂无单注列表';
-export const FILTERING_LABEL = '过滤中';
-export const MERGING_LABEL = '组合中';
-const MULTIPLE_MAX = 50_000;
-
-/** Shows an outcome's toast; a cancelled job (or a screen left) shows nothing. */
-function showOutcome(out: JobOutcome | undefined): void {
-  if (out && 'toast' in out && out.toast) toast(out.toast);
-}
+export { FILTERING_LABEL, MERGING_LABEL, NO_SINGLES_TOAST, SAVE_UNFILTERED_TOAST, STORE_FAILED_TOAST } from './filterScreen';
 
 /**
  * The saved `List`: a copy of the working selection whose had and hhad lists
@@ -73,438 +45,53 @@ export function filterPlanList(working: readonly MatchSelection<FootballMatch>[]
   return list;
 }
 
-interface Basis {
-  /** Per match its legs, and the pass sizes, of the ticket list in force. */
-  paiList: FootballLeg[][];
-  sizes: number[];
-}
-
-export interface FiltersState {
-  /** The hand-off read at load; null when none could be read. */
-  jinObject: TicketHandoff<FootballMatch> | null;
-  /** The working selection. */
-  selPeilv: MatchSelection<FootballMatch>[];
-  numbers: number[];
-  times: Multiple;
-  /** Number of tickets of the list in force (`ZdpaiList`). */
-  ticketCount: number;
-  totalBetAmount: number;
-  totalMinReward: string | number;
-  totalMaxReward: string | number;
-  /** Largest pass the picked play types allow; unset until a pick is changed. */
-  inLength: number | undefined;
-  /** The condition sheet open: 0 hits, 1 upsets, null none. */
-  sheet: 0 | 1 | null;
-  keptSheet: boolean;
-  listIdx: 0 | 1;
-  /** Changes whenever the conditions, the kept or the compound tickets change. */
-  version: number;
-}
-
-export interface FiltersOptions {
-  /** Opens the lottery worker (tests give one that runs here). */
-  openWorker?: () => WorkerHandle;
-}
-
-export function createFootballFilters(options: FiltersOptions = {}) {
-  const state = reactive<FiltersState>({
-    jinObject: null,
-    selPeilv: [],
-    numbers: [],
-    times: 1,
-    ticketCount: 0,
-    totalBetAmount: 0,
-    totalMinReward: 0,
-    totalMaxReward: 0,
-    inLength: undefined,
-    sheet: null,
-    keptSheet: false,
-    listIdx: 0,
-    version: 0,
-  });
-  // The long lists stay outside reactivity; the view reads them through `version`.
-  const filter = markRaw(new TicketFilterState<FootballLeg>('football', config.ticketCap));
-  let basis: Basis = { paiList: [], sizes: [] };
-  const jobs = createLotteryJobs(options.openWorker);
-  const video = createDemoVideo('1');
-  const guard = createInFlightGuard();
-  const isSubmitting = guard.busy;
-  const bump = () => state.version++;
-
-  const shown = (): MatchSelection<FootballMatch>[] => state.jinObject?.selPeilv ?? [];
-  const rawShown = (): MatchSelection<FootballMatch>[] => toRaw(state.jinObject)?.selPeilv ?? [];
-  const rawWorking = () => toRaw(state.selPeilv).map((s) => toRaw(s));
-
-  function setTickets(tickets: CompactTicketList<FootballLeg>, next: Basis): void {
-    filter.ZdpaiList = markRaw(tickets);
-    basis = next;
-    state.ticketCount = tickets.size;
-  }
-
-  // ---------------------------------------------------------------- load
-
-  /** Reads `filterData` and rebuilds its tickets; a hand-off that cannot be used is refused and the screen left. */
-  function load(): boolean {
-    const handoff = readFootballHandoff(readStoredJson('filterData'));
-    if (!handoff) {
-      toast(NO_HANDOFF_TOAST);
-      leaveScreen();
-      return false;
-    }
-    const run = rebuildHandoff(handoff, footballGame);
-    const built = run.tickets.build(config.ticketCap);
-    if (!built.ok) {
-      toast(ticketCapToast(built.size, built.cap));
-      leaveScreen();
-      return false;
-    }
-    state.jinObject = handoff;
-    state.selPeilv = clonePlain(handoff.selPeilv);
-    setTickets(built.tickets, { paiList: run.paiList, sizes: run.numbers });
-    state.totalBetAmount = handoff.price;
-    state.totalMaxReward = handoff.max;
-    state.totalMinReward = handoff.min;
-    state.numbers = [...handoff.Numbers];
-    state.times = 1;
-    filter.times = 1;
-    return true;
-  }
-
-  // ---------------------------------------------------------------- re-picking
-
-  function selectionIndex(gameId: unknown): number {
-    return state.selPeilv.findIndex((s) => String(s.gameId) === String(gameId));
-  }
-
-  function defaultPass(): void {
-    const n = state.selPeilv.length;
-    state.numbers = [state.inLength === 4 && n > 4 ? 4 : n];
-  }
-
-  /** The shown match record's count of picks that are neither had nor hhad. */
-  function rewriteInsideLength(game: FootballMatch): void {
+/** The football screen's spec of the shared filter screen. */
+const footballFilterSpec: FilterScreenSpec<FootballMatch, FootballLeg> = {
+  game: 'football',
+  profile: footballGame,
+  readHandoff: readFootballHandoff,
+  maxMatches: { count: MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST },
+  sortSelection,
+  afterPick(state, game, shown, added) {
+    // The shown match record's count of picks that are neither had nor hhad.
     const s = state.selPeilv.find((x) => String(x.gameId) === String(game.gameId));
     game.insideLength = s ? s.selList.filter((p) => p.type !== 'had' && p.type !== 'hhad').length : 0;
-  }
+    if (added) state.inLength = shown.some((d) => d.game.insideLength > 0) ? 4 : 8;
+  },
+  passSize(state) {
+    const n = state.selPeilv.length;
+    return state.inLength === 4 && n > 4 ? 4 : n;
+  },
+  noTotals: (selection) => selection.length < 2 && selection.some((s) => s.selList.some((p) => !allowsSingle(p.isdg))),
+  planList: filterPlanList,
+  save: ({ record, guoLv, List }, onFailure) => saveFootballPlan({ record, optimize: null, guoLv, genre: checkTypeConsistency(List) }, onFailure),
+  bonusUrl: '/pages/jisuan/Bonus',
+};
 
-  /** Appends a pick to the match at `index` of the working selection and sorts the selection by match number. */
-  function addPv(index: number, pick: OptionPick): void {
-    state.selPeilv[index].selList.push(pick);
-    sortSelection(state.selPeilv);
-  }
-
-  /**
-   * Toggles a cell of the match table: match `row` of the hand-off, option `o`
-   * of `group`. Refused (nothing changes) for a ninth match or a ticket list
-   * above the cap.
-   */
-  function selHad(row: number, o: MatchOption, group: string, single: unknown, textname: string): void {
-    const display = shown()[row];
-    if (!display) return;
-    const game = display.game;
-    const option = reactive(toRaw(o)) as MatchOption;
-    const undo = {
-      selPeilv: state.selPeilv.map((s) => ({ ...toRaw(s), selList: [...toRaw(s).selList] })),
-      show: option.show,
-      inside: game.insideLength,
-      inLength: state.inLength,
-      numbers: [...state.numbers],
-    };
-    const restore = () => {
-      state.selPeilv = undo.selPeilv;
-      option.show = undo.show;
-      game.insideLength = undo.inside;
-      state.inLength = undo.inLength;
-      state.numbers = undo.numbers;
-    };
-    const id = group + o.name;
-    let pos = selectionIndex(game.gameId);
-    const picked = pos >= 0 && state.selPeilv[pos].selList.some((p) => p.id === id);
-    let mode: 1 | 2;
-    if (!picked) {
-      if (pos < 0) {
-        if (state.selPeilv.length >= MAX_MATCHES) {
-          toast(TOO_MANY_MATCHES_TOAST);
-          return;
-        }
-        state.selPeilv.push({ gameId: game.gameId, game: toRaw(game), selList: [] });
-        pos = state.selPeilv.length - 1;
-      }
-      option.show = true;
-      const isdg = typeof single === 'number' || typeof single === 'string' ? single : undefined;
-      addPv(pos, { id, odd: typeof o.val === 'number' || typeof o.val === 'string' ? o.val : '', type: cellType(group), name: o.name, isdg, textname, stop: '0' });
-      rewriteInsideLength(game);
-      state.inLength = shown().some((d) => d.game.insideLength > 0) ? 4 : 8;
-      defaultPass();
-      mode = 1;
-    } else {
-      const picks = state.selPeilv[pos].selList;
-      if (state.selPeilv.length < 3 && picks.length < 2) return;
-      option.show = false;
-      picks.splice(
-        picks.findIndex((p) => p.id === id),
-        1,
-      );
-      rewriteInsideLength(game);
-      if (picks.length === 0) state.selPeilv.splice(pos, 1);
-      mode = 2;
-    }
-    // The kept and compound tickets belong to the ticket list being replaced.
-    filter.clearKept();
-    bump();
-    const singles = state.selPeilv.length < 2 && state.selPeilv.some((s) => s.selList.some((p) => !allowsSingle(p.isdg)));
-    if (singles) {
-      state.totalMaxReward = 0;
-      return;
-    }
-    if (!calculateOdds(mode)) restore();
-  }
-
-  /** Rebuilds the tickets, the amount and the prize range; false (nothing built) above the cap. */
-  function calculateOdds(mode: 1 | 2): boolean {
-    if (mode === 2) defaultPass();
-    if (state.selPeilv.length === 0) return true;
-    state.numbers.sort((a, b) => b - a);
-    const run = runTicketEngine(rawWorking(), toRaw(state.numbers), state.times, footballGame);
-    const built = run.tickets.build(config.ticketCap);
-    if (!built.ok) {
-      toast(ticketCapToast(built.size, built.cap));
-      return false;
-    }
-    setTickets(built.tickets, { paiList: run.paiList, sizes: run.numbers });
-    state.totalBetAmount = run.totals?.totalBetAmount ?? 0;
-    state.totalMaxReward = run.totals?.totalMaxReward ?? 0;
-    state.totalMinReward = run.totals?.totalMinReward ?? 0;
-    return true;
-  }
-
-  // ---------------------------------------------------------------- conditions
-
-  /** Opens the hit (0) or upset (1) sheet over the hand-off's matches with their current marks. */
-  function optimize(which: 0 | 1): void {
-    filter.openSheet(rawShown());
-    state.sheet = which;
-    bump();
-  }
-
-  function closeSheet(): void {
-    state.sheet = null;
-  }
-
-  /** A tap on a sheet cell: option `index` of the match's list (of score group `group` for correct scores). */
-  function setChange(matchIndex: number, index: number, group?: string): void {
-    filter.setChange(matchIndex, index, group);
-    bump();
-  }
-
-  /** A bound dropdown of a sheet: "0" to the number of matches; kept while the screen lives. */
-  function setBound(which: 0 | 1, end: 'lower' | 'upper', value: string): void {
-    if (which === 0) {
-      if (end === 'lower') filter.value = value;
-      else filter.value1 = value;
-    } else if (end === 'lower') filter.lengvalue = value;
-    else filter.lengvalue1 = value;
-    bump();
-  }
-
-  /** A condition list edit; its toast, if any, is shown. */
-  function edit(run: () => { ok: boolean; toast?: string } | void): void {
-    const out = run();
-    if (out && out.toast) toast(out.toast);
-    bump();
-  }
-
-  // ---------------------------------------------------------------- filtering and merging
-
-  /** "立即过滤". */
-  async function hadfilter(): Promise<void> {
-    filter.times = state.times;
-    const out = await jobs.run(FILTERING_LABEL, (api, onProgress) => hadfilterInWorker(filter, api, undefined, onProgress));
-    bump();
-    showOutcome(out);
-  }
-
-  /** Merges the kept tickets; flag 0 shows "组合完成". False when cancelled or left. */
-  async function examination(flag: 0 | 1): Promise<boolean> {
-    const out = await jobs.run(MERGING_LABEL, (api, onProgress) => examinationInWorker(filter, flag, api, onProgress));
-    bump();
-    showOutcome(out);
-    return out?.ok === true;
-  }
-
-  /** "查看过滤后列表". */
-  function opendan(): void {
-    if (filter.arrbeifen.length === 0) {
-      toast(NO_SINGLES_TOAST);
-      return;
-    }
-    state.listIdx = filter.transformedArray.length > 0 ? 1 : 0;
-    state.keptSheet = true;
-  }
-
-  // ---------------------------------------------------------------- multiple
-
-  const readTimes = (): number => Number(state.times);
-
-  function setTimes(t: Multiple): void {
-    state.times = t;
-    filter.times = t;
-  }
-
-  function reducenum(): void {
-    if (readTimes() > 1) setTimes(readTimes() - 1);
-  }
-
-  function addnum(): void {
-    if (readTimes() < MULTIPLE_MAX) setTimes(readTimes() + 1);
-  }
-
-  function jschangeTimes(): void {
-    setTimes('');
-  }
-
-  /** Each input, and the loss of focus: digits only, at most 5; nothing or 0 becomes 1. */
-  function inputTimes(value: string): void {
-    const digits = String(value).replace(/\D/g, '').slice(0, 5);
-    setTimes(digits === '' || !(Number(digits) > 0) ? 1 : Number(digits));
-  }
-
-  function blursTimes(): void {
-    inputTimes(String(state.times));
-  }
-
-  /** 金额: 2 × kept tickets × the multiple. */
-  const keptAmount = () => 2 * filter.arrbeifen.length * readTimes();
-
-  // ---------------------------------------------------------------- leaving
-
-  /** "平均优化 >": the kept tickets to the bonus screen. */
-  function Bonus(): void {
-    if (!checkLogin()) return;
-    const positions = filter.keptPositions;
-    if (filter.arrbeifen.length === 0 || !positions) {
-      toast(NOT_FILTERED_TOAST);
-      return;
-    }
-    const handoff = {
-      selPeilv: rawWorking(),
-      Numbers: [...toRaw(state.numbers)],
-      double: state.times,
-      price: state.totalBetAmount,
-      min: state.totalMinReward,
-      max: state.totalMaxReward,
-      arrys: keptTicketsRecord(basis.paiList, basis.sizes, positions),
-    };
-    let written: { ok: boolean; error?: string };
-    try {
-      written = platform.storage.set('BonusData', JSON.stringify(handoff));
-    } catch (e) {
-      written = { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    if (!written.ok) {
-      console.error('BonusData not written:', written.error);
-      platform.storage.remove('BonusData');
-      toast(STORE_FAILED_TOAST);
-      return;
-    }
-    platform.nav.navigateTo('/pages/jisuan/Bonus');
-  }
-
-  /** "保存": merges the kept tickets and saves the filtered plan. */
-  async function addCuster(): Promise<void> {
-    if (!checkLogin()) return;
-    if (guard.busy.value) return;
-    if (filter.arrbeifen.length === 0) {
-      toast(SAVE_UNFILTERED_TOAST);
-      return;
-    }
-    await guard.run(async () => {
-      // The compound tickets of these kept tickets, merged once.
-      if (filter.transformedArray.length === 0 && !(await examination(1))) return;
-      const compounds = filter.transformedArray;
-      const cap = saveCapacity([compounds[0], compounds[compounds.length - 1]]);
-      if (compounds.length > cap) {
-        toast(compoundCapToast(compounds.length, cap));
-        return;
-      }
-      const List = filterPlanList(rawWorking(), rawShown());
-      const record = {
-        List,
-        Numbers: [...toRaw(state.numbers)],
-        double: state.times,
-        price: keptAmount(),
-        min: filter.minProduct,
-        max: filter.maxProduct,
-        time: '' as const,
-      };
-      const body = { record, optimize: null, guoLv: filter.filterRecord(), genre: checkTypeConsistency(List) };
-      await saveFootballPlan(body, (err) => err !== '' && toast(err));
-    });
-  }
-
-  /** The screen was left: the worker's jobs stop and late replies change nothing. */
-  function end(): void {
-    jobs.end();
-    video.end();
-  }
-
-  // ---------------------------------------------------------------- view reads
-
-  const view = {
-    /** Every ticket in force. */
-    tickets: () => filter.ZdpaiList,
-    kept: () => filter.arrbeifen,
-    compounds: () => filter.transformedArray,
-    setArr: () => filter.setArr,
-    lengsetArr: () => filter.lengsetArr,
-    sheetRows: () => filter.jinDatafuben as MatchSelection<FootballMatch>[],
-    highlight: (code: string, gameId: unknown, type: string) => filter.highlight(code, gameId, type),
-    conditionText: (i: number, which: 0 | 1) => filter.conditionText((which === 0 ? filter.setArr : filter.lengsetArr)[i]),
-    keptAmount,
-    maxProduct: () => filter.maxProduct,
-    canSave: () => !state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1')),
-    /** The match number of a compound slot's match. */
-    matchNumber: (id: number) => state.selPeilv[id]?.game.matchNumStr ?? '',
-  };
-
+export function createFootballFilters(options: FilterScreenOptions = {}) {
+  const screen = createFilterScreen(footballFilterSpec, options);
+  const video = createDemoVideo('1');
   return {
-    state,
-    filter,
-    view,
-    progress: jobs.progress,
-    cancelJob: jobs.cancel,
+    ...screen,
     video,
-    isSubmitting,
-    load,
-    selHad,
-    addPv,
-    calculateOdds,
-    optimize,
-    closeSheet,
-    setChange,
-    setBound,
-    addset: () => edit(() => filter.addset()),
-    lengaddset: () => edit(() => filter.lengaddset()),
-    replace: () => edit(() => filter.replace()),
-    lengreplace: () => edit(() => filter.lengreplace()),
-    deleteset: () => edit(() => filter.deleteset()),
-    lengdeleteset: () => edit(() => filter.lengdeleteset()),
-    deletesetall: () => edit(() => filter.deletesetall()),
-    lengdeletesetall: () => edit(() => filter.lengdeletesetall()),
-    setclese: (i: number) => edit(() => filter.setclese(i)),
-    lengsetclese: (i: number) => edit(() => filter.lengsetclese(i)),
-    hadfilter,
-    examination,
-    opendan,
-    reducenum,
-    addnum,
-    jschangeTimes,
-    inputTimes,
-    blursTimes,
-    Bonus,
-    addCuster,
     goinvideo: video.goinvideo,
-    end,
+    /**
+     * Toggles a cell of the match table: match `row` of the hand-off, option
+     * `o` of `group`, with the single flag and code a pick of it carries.
+     */
+    selHad(row: number, o: MatchOption, group: string, single: unknown, textname: string): void {
+      const isdg = typeof single === 'number' || typeof single === 'string' ? single : undefined;
+      screen.toggle(row, o, group, (id) => ({ id, odd: typeof o.val === 'number' || typeof o.val === 'string' ? o.val : '', type: cellType(group), name: o.name, isdg, textname, stop: '0' }));
+    },
+    end(): void {
+      screen.end();
+      video.end();
+    },
+    view: {
+      ...screen.view,
+      /** The match number of a compound slot's match. */
+      matchNumber: (id: number) => screen.state.selPeilv[id]?.game.matchNumStr ?? '',
+    },
   };
 }
 

@@ -1,4 +1,6 @@
-import { type CompoundTicket, type FootballMatch, type MatchOption, type Ticket, findKeyName, getchaxun, getzid, legsOfTicket, optionValue } from '@/lottery';
+import { type CompoundTicket, type FootballMatch, type MatchOption, findKeyName, getchaxun, getzid, optionValue } from '@/lottery';
+
+export { singleTicketCodes } from '@/lottery';
 
 // What the football filter screen draws for a match and a ticket: the option
 // cells of one play (the play of the match's first handed-over pick), their
@@ -56,10 +58,6 @@ export function cellOutcome(group: string, o: MatchOption): 'win' | 'draw' | 'lo
   return o.name === 'h' ? 'win' : o.name === 'd' ? 'draw' : 'loss';
 }
 
-/** A kept ticket's row: the short code of each leg, in leg order. */
-export function singleTicketCodes(ticket: Ticket<{ name?: unknown; type?: unknown }>): string[] {
-  return legsOfTicket(ticket).map((l) => getzid(String(l?.name ?? ''), String(l?.type ?? '')) ?? '');
-}
 
 /** The label of a compound-ticket pick from its symbol ("胜", "1:0", "胜-负"). */
 export function glyphLabel(ty: string): string {

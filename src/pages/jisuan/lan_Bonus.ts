@@ -11,9 +11,8 @@ import {
   ticketCapToast,
 } from '@/lottery';
 import type { WorkerHandle } from './lotteryJobs';
-import { saveCapacity } from './saveSize';
-import { NO_HANDOFF_TOAST, readStoredJson, sendPlan, toast } from './handoffScreen';
-import { type BonusScreenGame, createBonusScreen, savedRows } from './bonusScreen';
+import { NO_HANDOFF_TOAST, readStoredJson, sendPlan } from './handoffScreen';
+import { type BonusScreenGame, createBonusScreen, savedPart, savedRecord } from './bonusScreen';
 
 // The basketball bonus-optimisation screen: the bonus screens' mechanics with
 // basketball's data. The calculator hands over its selection; its tickets are
@@ -31,23 +30,11 @@ const basketball: BonusScreenGame<BasketballMatch, BasketballLeg> = {
     return { ok: true, handoff, tickets: built.tickets };
   },
   async save(s, handoff) {
-    const ends = s.jinData.length > 0 ? [s.jinData[0], s.jinData[s.jinData.length - 1]] : [];
-    const cap = saveCapacity(savedRows(ends));
-    if (s.jinData.length > cap) {
-      toast(ticketCapToast(s.jinData.length, cap));
-      return;
-    }
+    const part = savedPart(s);
+    if (!part) return;
     const List = JSON.parse(JSON.stringify(toRaw(handoff).selPeilv)) as typeof handoff.selPeilv;
-    const record = {
-      List,
-      Numbers: [...handoff.Numbers],
-      double: s.times,
-      price: s.sumAndDouble,
-      min: s.priceMin,
-      max: s.priceMax,
-      time: '' as const,
-    };
-    await sendPlan('lanaddcuster', { record, optimize: savedRows(s.jinData), genre: checkTypeConsistency(List) });
+    const record = savedRecord(List, handoff, s, part.double);
+    await sendPlan('lanaddcuster', { record, optimize: part.optimize, genre: checkTypeConsistency(List) });
   },
 };
 
