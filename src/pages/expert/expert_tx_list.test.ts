@@ -2,7 +2,8 @@ import { beforeEach, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
-import { NO_DATA_TEXT, channelText, createTxListScreen, stateText } from './expert_tx_list';
+import { withdrawalState, withdrawalTypeText } from '@/utils/withdrawal';
+import { NO_DATA_TEXT, createTxListScreen } from './expert_tx_list';
 
 let f: FakePlatform;
 let svc: FakeService;
@@ -19,7 +20,7 @@ it.each<[number | undefined, number | undefined, string, string, string]>([
   [2, -1, '账号有误', '', '提现失败：账号有误'],
   [undefined, 5, '', '', ''],
 ])('type %s, state %s: "%s" "%s" "%s"', (type, state, result, channel, shown) => {
-  expect([channelText(type), stateText({ state, result })]).toEqual([channel, shown]);
+  expect([withdrawalTypeText(type), withdrawalState({ state, result })?.text ?? '']).toEqual([channel, shown]);
 });
 
 it('pages from 0 until an empty page; a page without data says so', async () => {

@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
 import { type Decoded, codeText, decodeQuiet, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
-import { formatTime } from '@/utils/helpers';
 import { createPagedList } from '@/utils/pagedList';
 
 // 提现记录: the expert's withdrawal requests, a page per scroll to the end.
@@ -9,7 +8,7 @@ import { createPagedList } from '@/utils/pagedList';
 export const NO_DATA_TEXT = '暂无数据';
 
 /** One withdrawal; holder and account never fail a record, so they never reach a log line. */
-export const withdrawalRecord = record({
+export const expertWithdrawalRecordSchema = record({
   id,
   type: opt(int),
   state: opt(int),
@@ -21,25 +20,12 @@ export const withdrawalRecord = record({
   phone: withDefault(codeText, ''),
   createTime: opt(seconds),
 });
-export type WithdrawalRecord = Decoded<typeof withdrawalRecord>;
+export type ExpertWithdrawalRecord = Decoded<typeof expertWithdrawalRecordSchema>;
 
-const pageReply = record({ list: listOf(withdrawalRecord) });
-
-export function channelText(type: number | undefined): string {
-  return type === 0 ? '提现到微信' : type === 1 ? '提现到支付宝' : '';
-}
-
-export function stateText(r: Pick<WithdrawalRecord, 'state' | 'result'>): string {
-  if (r.state === 0) return '审核中';
-  if (r.state === 1) return '提现成功';
-  if (r.state === -1) return `提现失败：${r.result}`;
-  return '';
-}
-
-export const recordTime = (r: WithdrawalRecord): string => (r.createTime === undefined ? '' : formatTime(r.createTime * 1000));
+const pageReply = record({ list: listOf(expertWithdrawalRecordSchema) });
 
 export function createTxListScreen() {
-  const list = createPagedList<WithdrawalRecord>({
+  const list = createPagedList<ExpertWithdrawalRecord>({
     pageSize: 10,
     firstPage: 0,
     endRule: 'empty',

@@ -1,6 +1,5 @@
 import { fenToWholeYuan } from '@/lottery/decimal';
 import { codeText, decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
-import { formatTime } from '@/utils/helpers';
 
 // The agent's records as the earnings screen, the share screen and the
 // record lists read them. Money comes in fen and shows as whole yuan.
@@ -72,27 +71,6 @@ export const withdrawalRecordSchema = record({
   createTime: opt(seconds),
 });
 export type WithdrawalRecord = Decoded<typeof withdrawalRecordSchema>;
-
-export function withdrawalTypeText(type: number | undefined): string {
-  if (type === 0) return '提现到微信';
-  if (type === 1) return '提现到支付宝';
-  return '';
-}
-
-export type WithdrawalTone = 'pending' | 'done' | 'failed';
-
-/** The state line of a withdrawal, or undefined for a state with no text. */
-export function withdrawalState(r: Pick<WithdrawalRecord, 'state' | 'result'>): { text: string; tone: WithdrawalTone } | undefined {
-  if (r.state === 0) return { text: '审核中', tone: 'pending' };
-  if (r.state === 1) return { text: '提现成功', tone: 'done' };
-  if (r.state === -1) return { text: `提现失败：${r.result}`, tone: 'failed' };
-  return undefined;
-}
-
-/** The time of a withdrawal in the full date-and-time form; "" when missing. */
-export function withdrawalTime(r: Pick<WithdrawalRecord, 'createTime'>): string {
-  return r.createTime === undefined ? '' : formatTime(r.createTime * 1000);
-}
 
 /** A user the user brought in (`getUserLowerList`). */
 export const downlineUserSchema = record({
