@@ -56,6 +56,18 @@ export interface PagedList<T> {
   dispose(): void;
 }
 
+/**
+ * The `data` of a page's reply. A reply without data shows `toast` and fails
+ * the page: the list keeps its rows, does not end, and asks that page again.
+ */
+export function pageData(data: unknown, toast: string): unknown {
+  if (data === null || data === undefined) {
+    platform.ui.toast(toast);
+    throw new Error('no data');
+  }
+  return data;
+}
+
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const first = opts.firstPage ?? 1;
   const endRule = opts.endRule ?? 'short';

@@ -1,7 +1,6 @@
-import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
 import { type Decoded, codeText, decodeQuiet, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/utils/pagedList';
 
 // 提现记录: the expert's withdrawal requests, a page per scroll to the end.
 
@@ -31,12 +30,8 @@ export function createTxListScreen() {
     endRule: 'empty',
     async fetchPage(page) {
       const reply = await apiExtended.getTxMyList({ page });
-      if (reply.data === null || reply.data === undefined) {
-        platform.ui.toast(NO_DATA_TEXT);
-        throw new Error('no data');
-      }
       // Quietly: a record holds a holder's name and account.
-      const got = decodeQuiet(pageReply, reply.data);
+      const got = decodeQuiet(pageReply, pageData(reply.data, NO_DATA_TEXT));
       if (!got) throw new Error('getTxMyList: not decoded');
       return got.list;
     },

@@ -1,8 +1,7 @@
-import { platform } from '@/platform';
 import { onPageLoad, onPageUnload, onReachBottom } from '@/nav/lifecycle';
 import { appApi } from '@/utils/api';
 import { decodeList } from '@/utils/decode';
-import { createPagedList, type PagedList } from '@/utils/pagedList';
+import { createPagedList, pageData, type PagedList } from '@/utils/pagedList';
 import type { ApiReply } from '@/utils/request';
 import {
   commissionRecordSchema,
@@ -25,7 +24,7 @@ export const REQUEST_ERROR_TOAST = '请求出错';
 
 interface ListOptions<T> {
   call(page: number): Promise<ApiReply>;
-  /** The rows of a reply, or undefined when the reply has no data. */
+  /** The rows of a reply's data. */
   rows(data: unknown): T[] | undefined;
   endRule: 'empty' | 'short';
   noDataToast: string;
@@ -53,12 +52,7 @@ function createAgentList<T>(opts: ListOptions<T>): AgentListScreen<T> {
     endRule: opts.endRule,
     async fetchPage(page) {
       const reply = await opts.call(page);
-      const rows = opts.rows(reply.data);
-      if (rows === undefined) {
-        platform.ui.toast(opts.noDataToast);
-        throw new Error('no data');
-      }
-      return rows;
+      return opts.rows(pageData(reply.data, opts.noDataToast)) ?? [];
     },
   });
   return { list, load: () => list.reload(), more: () => list.loadMore(), unload: () => list.dispose() };
@@ -88,7 +82,7 @@ export function createPurchaseList() {
 export function createDownlineList() {
   return createAgentList<DownlineUser>({
     call: (page) => appApi.getUserLowerList({ page }),
-    rows: (data) => (data === null || data === undefined ? undefined : decodeList(downlineUserSchema, data, 'getUserLowerList')),
+    rows: (data) => decodeList(downlineUserSchema, data, 'getUserLowerList'),
     endRule: 'short',
     noDataToast: REQUEST_ERROR_TOAST,
   });

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { decodeList, id, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/utils/pagedList';
 
 // 衡豆明细: the coin account's movements, one year at a time, a page per
 // scroll to the end.
@@ -30,11 +30,7 @@ export function createMoneyDetailsScreen() {
     async fetchPage(page) {
       const year = state.year;
       const reply = await appApi.getCoinRecords({ page, year });
-      if (reply.data === null || reply.data === undefined) {
-        platform.ui.toast(NO_DATA_TEXT);
-        throw new Error('no data');
-      }
-      return decodeList(coinRecordSchema, reply.data, 'getCoinRecords');
+      return decodeList(coinRecordSchema, pageData(reply.data, NO_DATA_TEXT), 'getCoinRecords');
     },
   });
 

@@ -1,8 +1,7 @@
-import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { decodeList, id, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/utils/pagedList';
 
 // 收藏的专家: the experts the user follows, a page per scroll to the end.
 
@@ -22,11 +21,7 @@ export function createMyExpertScreen() {
     endRule: 'empty',
     async fetchPage(page) {
       const reply = await appApi.getCollectFootList({ page });
-      if (reply.data === null || reply.data === undefined) {
-        platform.ui.toast(REQUEST_ERROR_TEXT);
-        throw new Error('no data');
-      }
-      return decodeList(followedExpertSchema, reply.data, 'getCollectFootList');
+      return decodeList(followedExpertSchema, pageData(reply.data, REQUEST_ERROR_TEXT), 'getCollectFootList');
     },
   });
 

@@ -5,7 +5,7 @@ import { bus, type EditedPlan } from '@/utils/bus';
 import { decodeList, decodeQuiet, id, looseRecord } from '@/utils/decode';
 import { expertPlanSchema, stampAge, type ExpertPlan, type PlanAge } from '@/utils/expertPlan';
 import { formatTime, goPage } from '@/utils/helpers';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/utils/pagedList';
 import { toastApiError } from '@/utils/request';
 import { planDetailUrl } from '@/components/faList/faList';
 import { fetchTxRatio } from '@/components/expertWithdrawal';
@@ -64,12 +64,8 @@ export function createOwnPlansScreen() {
         toastApiError(e);
         throw e;
       }
-      if (data === null || data === undefined) {
-        platform.ui.toast(NO_DATA_TEXT);
-        throw new Error('no data');
-      }
       const now = platform.timer.now();
-      return decodeList(expertPlanSchema, data, 'getSelfPredictionList').map((p) => ({ ...stampAge(p, now), editable: isEditable(p, now) }));
+      return decodeList(expertPlanSchema, pageData(data, NO_DATA_TEXT), 'getSelfPredictionList').map((p) => ({ ...stampAge(p, now), editable: isEditable(p, now) }));
     },
   });
 
