@@ -196,6 +196,17 @@ export function fenToWholeYuan(fen: unknown): string {
   return toPlainText(truncateDecimal({ coef: d.coef, scale: d.scale + 2 }, 0));
 }
 
+/** An amount in fen as yuan, exact, without trailing zeros (600 → "6", 650 → "6.5", 1 → "0.01"); "0" for a value that is not a number. */
+export function fenToYuan(fen: unknown): string {
+  const d = parseDecimal(fen);
+  return d === undefined ? '0' : toPlainText({ coef: d.coef, scale: d.scale + 2 });
+}
+
+/** A fraction as a percentage, halves away from zero at `digits` decimals, no trailing zeros (0.125 → "13", or "12.5" at 2). */
+export function fractionToPercent(fraction: Decimal, digits = 0): string {
+  return toPlainText(roundHalfUp(multiplyDecimals(fraction, decimal(100n)), digits));
+}
+
 /**
  * An amount with a comma before every group of three digits of its whole
  * part ("1234567.5" → "1,234,567.5"); the fraction and sign stay as written.

@@ -1,5 +1,5 @@
 import { decode, id, int, jsonText, listOf, num, numLike, numOrText, opt, seconds, text, v, withDefault, type Decoded } from './decode';
-import { multiplyDecimals, parseDecimal, roundHalfUp, toPlainText, decimal } from '@/lottery/decimal';
+import { fractionToPercent, parseDecimal } from '@/lottery/decimal';
 
 // An expert's paid plan as every expert screen exchanges it with the
 // service: the record and its schema, the eight play types with their
@@ -266,7 +266,7 @@ export function outcomeMark(code: unknown): Mark {
 export function fractionPercent(fraction: number | string | undefined): string | undefined {
   const d = parseDecimal(fraction);
   if (d === undefined || fraction === '' || fraction === undefined) return undefined;
-  return toPlainText(roundHalfUp(multiplyDecimals(d, decimal(100n)), 0));
+  return fractionToPercent(d);
 }
 
 /** `hit` of `recent` as a whole percentage, halves up; "--" when nothing was counted. */

@@ -1,3 +1,4 @@
+import { fractionToPercent, toDecimal } from '@/lottery/decimal';
 import { appApi } from '@/utils/api';
 import { decode, decodeList, id, int, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 
@@ -20,17 +21,9 @@ export function isAppleSystem(osName: string): boolean {
   return osName === 'ios' || osName === 'macos';
 }
 
-/** Fen as yuan without trailing zeros: 600 → "6", 650 → "6.5", 1 → "0.01". */
-export function fenToYuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '');
-  return `${sign}${Math.trunc(abs / 100)}${cents ? `.${cents}` : ''}`;
-}
-
 /** A fraction as a percentage, rounded to two decimals: 0.07 → "7", 0.125 → "12.5". */
 export function percentText(rate: number): string {
-  return String(Math.round(rate * 10_000) / 100);
+  return fractionToPercent(toDecimal(rate), 2);
 }
 
 /** The products of the system's list (`claType` 1 on Apple, else 0); empty after a failure. */

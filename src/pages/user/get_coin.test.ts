@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { freshSignedInApp } from '../../../tests/support/inProcessService';
-import { fenToYuanText, percentText } from './coinShop';
+import { fenToYuan } from '@/lottery/decimal';
+import { percentText } from './coinShop';
 
 async function opened<S extends { load(): void; state: { products: unknown[] } }>(make: () => Promise<S>, osName = 'android') {
   const app = await freshSignedInApp({ user: { coin: 0 }, osName });
@@ -79,7 +80,7 @@ describe('prices and rates', () => {
     [650, '6.5'],
     [1, '0.01'],
     [64800, '648'],
-  ])('%i fen shows as %s', (fen, text) => expect(fenToYuanText(fen)).toBe(text));
+  ])('%i fen shows as %s', (fen, text) => expect(fenToYuan(fen)).toBe(text));
 
   it.each([
     [0.07, '7'],
