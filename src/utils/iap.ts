@@ -5,6 +5,11 @@ import type { IapChannel, IapTransaction } from '@/platform';
 // The Apple in-app purchase state, one for the whole run. The purchase steps
 // of the coin screens fill it; nothing here is shown or sent.
 
+/** "ios" and "macos" (the store's `osName`) buy through Apple. */
+export function isAppleSystem(osName: string): boolean {
+  return osName === 'ios' || osName === 'macos';
+}
+
 /** The coin product being bought, as the coin list gives it. */
 export interface IapProduct {
   /** The product's id with the service. */

@@ -4,6 +4,7 @@ import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { decode, decodeQuiet, int, opt, plainId, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { checkLogin, type TeamLogoRecord } from '@/utils/helpers';
+import { isAppleSystem } from '@/utils/iap';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { refreshUserRecord } from '@/utils/session';
@@ -26,8 +27,6 @@ export const PAY_METHODS: readonly { code: PayMethod; label: string }[] = [
   { code: 1, label: '支付宝' },
   { code: 4, label: '球币' },
 ];
-
-export const isAppleSystem = (osName: string): boolean => osName === 'ios' || osName === 'macos';
 
 /** The methods offered on a system, in the order shown. */
 export function methodsFor(osName: string): PayMethod[] {

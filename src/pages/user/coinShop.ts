@@ -2,8 +2,8 @@ import { fractionToPercent, toDecimal } from '@/lottery/decimal';
 import { appApi } from '@/utils/api';
 import { decode, decodeList, id, int, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 
-// What both coin screens share: the product list, its prices and the test
-// for an Apple system.
+// What both coin screens share: the product list, its prices and the page
+// texts.
 
 export const coinProductSchema = v.object({
   id,
@@ -15,11 +15,6 @@ export const coinProductSchema = v.object({
   iosId: withDefault(text, ''),
 });
 export type CoinProduct = Decoded<typeof coinProductSchema>;
-
-/** "ios" and "macos" buy coins through Apple. */
-export function isAppleSystem(osName: string): boolean {
-  return osName === 'ios' || osName === 'macos';
-}
 
 /** A fraction as a percentage, rounded to two decimals: 0.07 → "7", 0.125 → "12.5". */
 export function percentText(rate: number): string {

@@ -6,7 +6,8 @@ import { appApi } from '@/utils/api';
 import { decode, num, v } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { goPage } from '@/utils/helpers';
-import { isAppleSystem, loadCoinProducts, loadContent, percentText, type CoinProduct } from './coinShop';
+import { isAppleSystem } from '@/utils/iap';
+import { loadCoinProducts, loadContent, percentText, type CoinProduct } from './coinShop';
 
 // 充值衡豆: the balance, the coin products with the members' bonus, and the
 // purchase by WeChat Pay, or through Apple on an Apple system.

@@ -3,8 +3,8 @@ import { commonDStore } from '@/stores';
 import { restoreIosPurchases, startIosPurchase } from '@/hooks/pay';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { goPage } from '@/utils/helpers';
-import { iapLog } from '@/utils/iap';
-import { isAppleSystem, loadCoinProducts, type CoinProduct } from './coinShop';
+import { iapLog, isAppleSystem } from '@/utils/iap';
+import { loadCoinProducts, type CoinProduct } from './coinShop';
 
 // 球币: the short top-up screen the purchase screens open on Apple systems;
 // it buys only through Apple's in-app purchase.
