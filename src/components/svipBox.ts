@@ -1,8 +1,7 @@
 import { appApi } from '@/utils/api';
-import { decode, opt, record, text } from '@/utils/decode';
+import { decode, decodeQuiet, opt, record, seconds, text } from '@/utils/decode';
 import { formatTime, goPage } from '@/utils/helpers';
 import type { UserRecord } from '@/utils/session';
-import { userNumber } from '@/utils/userFields';
 
 // The SVIP box of the 我的 and 模型 tabs: the membership's expiry with a
 // renewal, or the service's promotion text with a purchase.
@@ -21,12 +20,16 @@ export async function fetchVipPromotion(): Promise<string> {
   }
 }
 
+/** The membership's end (ms) while it runs (`svipTime`, Unix seconds); undefined otherwise. */
+export function svipUntil(svipTime: unknown, nowMs: number): number | undefined {
+  const s = decodeQuiet(seconds, svipTime);
+  return s !== undefined && s * 1000 > nowMs ? s * 1000 : undefined;
+}
+
 /** The SVIP box: the expiry while the membership runs, else the promotion text. */
 export function svipLine(user: UserRecord, promotion: string, nowMs: number): { active: boolean; text: string; button: string } {
-  const until = userNumber(user, 'svipTime');
-  if (until !== undefined && until * 1000 > nowMs) {
-    return { active: true, text: `SVIP有效期:${formatTime(until * 1000)}`, button: '立即续费' };
-  }
+  const until = svipUntil(user.svipTime, nowMs);
+  if (until !== undefined) return { active: true, text: `SVIP有效期:${formatTime(until)}`, button: '立即续费' };
   return { active: false, text: promotion, button: '立即购买' };
 }
 

@@ -3,9 +3,10 @@ import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { payNewOrder, type PayChannel } from '@/hooks/pay';
 import { appApi } from '@/utils/api';
-import { decode, decodeQuiet, id, listOf, numOrText, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, id, listOf, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { formatTime, goPage } from '@/utils/helpers';
+import { svipUntil } from '@/components/svipBox';
 import { loadContent } from './coinShop';
 
 // The SVIP membership screen: packages, channel, the membership's terms and
@@ -30,12 +31,6 @@ export type SvipPrivilege = Decoded<typeof svipPrivilegeSchema>;
 
 const packagesReply = v.object({ list: listOf(svipPackageSchema) });
 const privilegesReply = v.object({ tqList: listOf(svipPrivilegeSchema) });
-
-/** The membership's end (ms), while it runs; undefined otherwise. */
-export function svipUntil(svipTime: unknown, now: number): number | undefined {
-  const s = decodeQuiet(seconds, svipTime);
-  return s !== undefined && s * 1000 > now ? s * 1000 : undefined;
-}
 
 export function createSvipScreen() {
   const store = commonDStore();
