@@ -1,9 +1,8 @@
 import { fractionToPercent, toDecimal } from '@/lottery/decimal';
 import { appApi } from '@/utils/api';
-import { decode, decodeList, id, int, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decodeList, id, int, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 
-// What both coin screens share: the product list, its prices and the page
-// texts.
+// What both coin screens share: the product list and its prices.
 
 export const coinProductSchema = v.object({
   id,
@@ -28,17 +27,5 @@ export async function loadCoinProducts(apple: boolean): Promise<CoinProduct[]> {
     return decodeList(coinProductSchema, reply.data, 'getCoinShopList');
   } catch {
     return [];
-  }
-}
-
-const contentSchema = v.object({ content: withDefault(text, '') });
-
-/** The page text of a `getContent` type; empty after a failure. */
-export async function loadContent(type: string): Promise<string> {
-  try {
-    const reply = await appApi.getContent({ type });
-    return decode(contentSchema, reply.data, `getContent ${type}`)?.content ?? '';
-  } catch {
-    return '';
   }
 }

@@ -7,7 +7,8 @@ import { decode, num, v } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { goPage } from '@/utils/helpers';
 import { isAppleSystem } from '@/utils/iap';
-import { loadCoinProducts, loadContent, percentText, type CoinProduct } from './coinShop';
+import { loadContent } from '@/utils/content';
+import { loadCoinProducts, percentText, type CoinProduct } from './coinShop';
 
 // 充值衡豆: the balance, the coin products with the members' bonus, and the
 // purchase by WeChat Pay, or through Apple on an Apple system.

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { firstBanner } from '@/utils/banner';
+import { loadContent } from '@/utils/content';
 import { codeText, decode, num, opt, record, text, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
@@ -29,8 +30,6 @@ export const referralSummarySchema = record({
   shareCoin: shown,
 });
 export type ReferralSummary = Decoded<typeof referralSummarySchema>;
-
-const contentSchema = record({ content: text });
 
 export const INVITE_STEPS = [
   { title: '邀请好友', line: '分享定制海报' },
@@ -65,10 +64,7 @@ export function createShareTipsScreen() {
       (r) => void (state.summary = decode(referralSummarySchema, r.data, 'getLowerInfo')),
       () => undefined,
     );
-    appApi.getContent({ type: 'fen_xiang' }).then(
-      (r) => void (state.rules = decode(contentSchema, r.data, 'getContent fen_xiang')?.content ?? ''),
-      () => undefined,
-    );
+    void loadContent('fen_xiang').then((c) => (state.rules = c));
     appApi.getBanners({ type: 'qvzqshare' }).then(
       (r) => {
         if (r.data === null || r.data === undefined) {

@@ -7,7 +7,7 @@ import { decode, id, listOf, numOrText, text, v, withDefault, type Decoded } fro
 import { createInFlightGuard } from '@/utils/inFlight';
 import { formatTime, goPage } from '@/utils/helpers';
 import { svipUntil } from '@/components/svipBox';
-import { loadContent } from './coinShop';
+import { loadContent } from '@/utils/content';
 
 // The SVIP membership screen: packages, channel, the membership's terms and
 // privileges, and the purchase by order (payType 13).
