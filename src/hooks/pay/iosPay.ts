@@ -4,7 +4,7 @@ import { iapTransactionSchema } from '@/platform/iapSchema';
 import { appApi } from '@/utils/api';
 import { decode, id, nonEmptyText, v } from '@/utils/decode';
 import { finishIosTransaction, iapChannel, iapLog, iapProduct, lookupIapChannel, type IapProduct } from '@/utils/iap';
-import { isApiError } from '@/utils/request';
+import { toastApiError } from '@/utils/request';
 import { refreshUserRecord } from '@/utils/session';
 import { readStored } from '@/utils/stored';
 import { PAY_FAILED_TEXT } from './useOtherPay';
@@ -70,10 +70,6 @@ export function confirmed(data: unknown): boolean {
   return true;
 }
 
-function showError(e: unknown): void {
-  if (isApiError(e) && e.err) platform.ui.toast(e.err);
-}
-
 /** How a purchase ended, for the screen's busy guard and for tests. */
 export type IosPurchaseResult = 'noChannel' | 'noProduct' | 'noOrder' | 'payFailed' | 'confirmed' | 'unconfirmed';
 
@@ -109,7 +105,7 @@ export async function requestIosOrder(channel: IapChannel): Promise<IosPurchaseR
     data = (await appApi.createIos({ payType: 2, shopId: product.id })).data;
   } catch (e) {
     platform.ui.hideLoading();
-    showError(e);
+    toastApiError(e);
     iapLog.push('创建订单失败');
     return 'noOrder';
   }
@@ -154,7 +150,7 @@ export async function verifyIosReceipt(tx: IapTransaction, orderId: number | str
   try {
     data = (await appApi.iosQuery({ orderId, receipt: tx.transactionReceipt })).data;
   } catch (e) {
-    showError(e);
+    toastApiError(e);
     iapLog.push(`校验失败 ${orderId}`);
     return 'unconfirmed';
   }
@@ -199,7 +195,7 @@ async function restoreUnreported(): Promise<void> {
   try {
     data = (await appApi.iosFei({ receipt })).data;
   } catch (e) {
-    showError(e);
+    toastApiError(e);
     return;
   }
   if (!confirmed(data)) {

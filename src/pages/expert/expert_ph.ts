@@ -4,7 +4,7 @@ import { appApi } from '@/utils/api';
 import { decodeList } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
-import { isApiError, type ApiReply } from '@/utils/request';
+import { toastApiError, type ApiReply } from '@/utils/request';
 import { fractionPercent } from '@/utils/expertPlan';
 import { boardRowSchema, flipFollow, type BoardRow } from './experts';
 import { sendFollow } from './follow';
@@ -53,7 +53,7 @@ export function createBoards() {
     try {
       reply = await call();
     } catch (e) {
-      if (latest.isCurrent(token) && isApiError(e) && e.err) platform.ui.toast(e.err);
+      if (latest.isCurrent(token)) toastApiError(e);
       return;
     }
     if (!latest.isCurrent(token)) return;

@@ -4,7 +4,7 @@ import { appApi } from '@/utils/api';
 import { decodeList } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createPagedList } from '@/utils/pagedList';
-import { isApiError } from '@/utils/request';
+import { toastApiError } from '@/utils/request';
 import { flipFollow, searchRowSchema, type SearchRow } from './experts';
 import { sendFollow } from './follow';
 
@@ -26,7 +26,7 @@ export function createSearch() {
       try {
         data = (await appApi.getExpertFootList({ search: state.searched, page })).data;
       } catch (e) {
-        if (isApiError(e) && e.err) platform.ui.toast(e.err);
+        toastApiError(e);
         throw e;
       }
       if (!Array.isArray(data)) {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
-import { isApiError } from '@/utils/request';
+import { toastApiError } from '@/utils/request';
 
 // Following an expert, as every expert screen does it: no sign-in test (the
 // service decides), "操作成功" on success. Each screen then shows the new
@@ -17,7 +17,7 @@ export async function sendFollow(eid: number | string, on: boolean, showRejectio
   try {
     await appApi.ExpertCollect({ eid, type: on ? 1 : 0 });
   } catch (e) {
-    if (showRejection && isApiError(e) && e.err) platform.ui.toast(e.err);
+    if (showRejection) toastApiError(e);
     return false;
   }
   platform.ui.toast(FOLLOWED_TEXT);

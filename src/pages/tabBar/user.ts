@@ -4,7 +4,7 @@ import { appApi } from '@/utils/api';
 import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
 import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
-import { decode, int, v, withDefault } from '@/utils/decode';
+import { decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { refreshUserRecord, type UserRecord } from '@/utils/session';
 import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
@@ -67,7 +67,9 @@ export function calculatorChoices(user: UserRecord): CalculatorChoice[] {
   return out;
 }
 
-const supportSchema = v.object({ type: withDefault(v.string(), ''), wx: withDefault(v.string(), '') });
+/** The support contact (`getKeFuInfo`): the channel's label and the account to copy. */
+export const supportContactSchema = v.object({ type: withDefault(v.string(), ''), wx: withDefault(v.string(), '') });
+export type SupportContact = Decoded<typeof supportContactSchema>;
 const openSchema = v.object({ open: int });
 
 export function createMineTab() {
@@ -75,7 +77,7 @@ export function createMineTab() {
   const state = reactive({
     vipYh: '',
     banners: [] as CarouselBanner[],
-    support: { type: '', wx: '' },
+    support: { type: '', wx: '' } as SupportContact,
     /** Whether the earnings entry may show; 0 until the service says. */
     open: 0,
     calculatorsOpen: false,
@@ -97,7 +99,7 @@ export function createMineTab() {
     );
     appApi.getKeFuInfo().then(
       (r) => {
-        const s = decode(supportSchema, r.data, 'getKeFuInfo');
+        const s = decode(supportContactSchema, r.data, 'getKeFuInfo');
         if (s) state.support = s;
       },
       () => undefined,
