@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
 import { decodeBannerList, type CarouselBanner } from '@/utils/banner';

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { freshSignedInApp } from '../../../tests/support/inProcessService';
 import { buildEntitlements, entitlementStatus } from './my_model';
 

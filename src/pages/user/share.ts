@@ -4,7 +4,7 @@ import { commonDStore } from '@/stores';
 import { createAgentWithdrawal } from '@/components/agentWithdrawal';
 import { appApi } from '@/utils/api';
 import { copyText } from '@/utils/clipboard';
-import { codeText, decode, num, opt, record, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decode, num, record, text, v, withDefault, type Decoded } from '@/utils/decode';
 import {
   createPosterRoutine,
   encodeQr,
