@@ -144,11 +144,10 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
     },
   };
 
-  function syntheticTransaction(s: State, n: number): IapTransaction {
+  /** A new paid transaction with its deterministic receipt. */
+  function newTransaction(s: State, productId: string, username: string): IapTransaction {
     s.seq++;
     const transactionIdentifier = String(1_000_000_000 + s.seq);
-    const productId = s.products[0] ?? 'unknown';
-    const username = `restored-${n}`;
     return {
       transactionIdentifier,
       transactionReceipt: encodeReceipt({ transactionId: transactionIdentifier, productId, username }),
@@ -171,14 +170,7 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
       if (outcome !== 'done') return failed(outcome);
       if (!load().products.includes(productId)) return { ok: false, error: '无效的商品' };
       const tx = mutate((s) => {
-        s.seq++;
-        const transactionIdentifier = String(1_000_000_000 + s.seq);
-        const t: IapTransaction = {
-          transactionIdentifier,
-          transactionReceipt: encodeReceipt({ transactionId: transactionIdentifier, productId, username }),
-          transactionDate: deps.timer.now(),
-          payment: { productIdentifier: productId, applicationUsername: username, quantity: 1 },
-        };
+        const t = newTransaction(s, productId, username);
         s.queue.push(t);
         return t;
       });
@@ -190,7 +182,7 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
       const list = mutate((s) => {
         if (count === undefined) return s.queue.map((t) => ({ ...t }));
         const out = s.queue.slice(0, count).map((t) => ({ ...t }));
-        while (out.length < count) out.push(syntheticTransaction(s, out.length + 1));
+        while (out.length < count) out.push(newTransaction(s, s.products[0] ?? 'unknown', `restored-${out.length + 1}`));
         return out;
       });
       return { ok: true, value: list };
