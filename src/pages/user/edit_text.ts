@@ -6,7 +6,7 @@ import { decode, decodeQuiet, flag, id, jsonText, numLike, opt, record, text, wi
 import { createInFlightGuard } from '@/utils/inFlight';
 import { toastApiError } from '@/utils/request';
 import { CONTENT_MAX, TITLE_MAX } from '@/utils/expertPlan';
-import { CLOSE_DELAY_MS, PRICE_TEXT, priceOf } from './release';
+import { PRICE_TEXT, createDelayedClose, priceOf } from './release';
 
 // 修改方案: the title, the analysis and the price of a plan already
 // published. "修改" waits for the plan to load, so that empty fields can
@@ -27,7 +27,7 @@ export function createEditTextScreen() {
     loaded: false,
   });
   const saving = createInFlightGuard();
-  let closing: { timer: number; done: () => void } | undefined;
+  const closing = createDelayedClose();
 
   async function load(query: Record<string, string>): Promise<void> {
     state.id = decodeQuiet(querySchema, query.data)?.id;
@@ -71,15 +71,7 @@ export function createEditTextScreen() {
             throw new Error('not changed');
           }
           platform.ui.toast(TEXTS.saved);
-          const done = () => bus.emit('editText', sent);
-          closing = {
-            done,
-            timer: platform.timer.setTimeout(() => {
-              closing = undefined;
-              done();
-              platform.nav.navigateBack();
-            }, CLOSE_DELAY_MS),
-          };
+          closing.start(() => bus.emit('editText', sent));
         },
         { holdOnSuccess: true },
       )
@@ -91,10 +83,7 @@ export function createEditTextScreen() {
 
   /** Left before the delay ran out: the own list still hears of the change. */
   function unload(): void {
-    if (!closing) return;
-    platform.timer.clearTimeout(closing.timer);
-    closing.done();
-    closing = undefined;
+    closing.flush();
   }
 
   return { state, busy: saving.busy, load, save, unload };

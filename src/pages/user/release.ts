@@ -121,6 +121,34 @@ export function planBlock(items: readonly PickItem[], odds: readonly PublishOdds
   }
 }
 
+/**
+ * The close after a success: back one page once `CLOSE_DELAY_MS` has passed,
+ * with `done` run first. A screen left before then still runs `done`
+ * (`flush`), without the navigation.
+ */
+export function createDelayedClose() {
+  let pending: { timer: number; done: () => void } | undefined;
+  return {
+    start(done: () => void): void {
+      pending = {
+        done,
+        timer: platform.timer.setTimeout(() => {
+          pending = undefined;
+          done();
+          platform.nav.navigateBack();
+        }, CLOSE_DELAY_MS),
+      };
+    },
+    flush(): void {
+      if (!pending) return;
+      platform.timer.clearTimeout(pending.timer);
+      const { done } = pending;
+      pending = undefined;
+      done();
+    },
+  };
+}
+
 export function createReleaseScreen() {
   const state = reactive({
     category: 0,
@@ -133,7 +161,7 @@ export function createReleaseScreen() {
   });
   const publishing = createInFlightGuard();
   let footballSource: PublishPick[] = [];
-  let closing: number | undefined;
+  const closing = createDelayedClose();
 
   /** At every show: the items from what the pickers handed over. */
   function rebuild(): void {
@@ -231,11 +259,7 @@ export function createReleaseScreen() {
             throw new Error('not published');
           }
           platform.ui.toast(TEXTS.published);
-          closing = platform.timer.setTimeout(() => {
-            closing = undefined;
-            counterStore().setGameList([]);
-            platform.nav.navigateBack();
-          }, CLOSE_DELAY_MS);
+          closing.start(() => counterStore().setGameList([]));
         },
         { holdOnSuccess: true },
       )
@@ -247,10 +271,7 @@ export function createReleaseScreen() {
 
   /** Left before the delay ran out: the published picks go all the same. */
   function unload(): void {
-    if (closing === undefined) return;
-    platform.timer.clearTimeout(closing);
-    closing = undefined;
-    counterStore().setGameList([]);
+    closing.flush();
   }
 
   return {
