@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
 import { apiExtended } from '@/utils/api';
-import { type Decoded, decodeList, id, numLike, opt, record, recordOf, seconds, text, withDefault } from '@/utils/decode';
+import { type Decoded, decodeList, id, numLike, opt, record, recordOf, seconds, text, v, withDefault } from '@/utils/decode';
+import { HAFU_CODES, PICK_TEXTS } from '@/utils/expertPlan';
 import { formatTime } from '@/utils/helpers';
-import { toastApiError } from '@/utils/request';
+import { toastApiError, type ApiReply } from '@/utils/request';
 import {
   type Odds,
   type OptionPick,
@@ -39,10 +40,7 @@ const RESTORE_ORDER = ['had', 'hhad', 'ttg', 'hafu', 'crs'] as const;
 
 const WIN_OPTIONS: readonly (readonly [WinCode, string])[] = [['h', '胜'], ['d', '平'], ['a', '负']];
 const TTG_OPTIONS: readonly (readonly [string, string])[] = Array.from({ length: 8 }, (_, k) => [`s${k}`, String(k)] as const);
-const HAFU_OPTIONS: readonly (readonly [string, string])[] = [
-  ['aa', '负负'], ['ad', '负平'], ['ah', '负胜'], ['da', '平负'], ['dd', '平平'],
-  ['dh', '平胜'], ['ha', '胜负'], ['hd', '胜平'], ['hh', '胜胜'],
-];
+const HAFU_OPTIONS: readonly (readonly [string, string])[] = HAFU_CODES.map((c) => [c, PICK_TEXTS.hafu[c]] as const);
 
 const winOdds = record({ h: numLike, d: numLike, a: numLike });
 const hhadOdds = record({ h: numLike, d: numLike, a: numLike, goal: numLike });
@@ -163,6 +161,42 @@ export async function publishedGameIds(): Promise<Set<string>> {
   }
 }
 
+/**
+ * What both pickers do around their match list: the list's records, or
+ * undefined (the loading footer off) after the toast of a reply without data
+ * or of a failed call; once the list shows, the footer goes
+ * `FOOTER_DELAY_MS` later.
+ */
+export function createPickerList(state: { loading: boolean }) {
+  let footerTimer: number | undefined;
+  return {
+    async matches<S extends v.GenericSchema>(call: () => Promise<ApiReply>, schema: S, label: string): Promise<Decoded<S>[] | undefined> {
+      try {
+        const reply = await call();
+        if (reply.data === null || reply.data === undefined) {
+          platform.ui.toast(TEXTS.noList);
+          state.loading = false;
+          return undefined;
+        }
+        return decodeList(schema, reply.data, label);
+      } catch (e) {
+        state.loading = false;
+        toastApiError(e);
+        return undefined;
+      }
+    },
+    shown(): void {
+      footerTimer = platform.timer.setTimeout(() => {
+        footerTimer = undefined;
+        state.loading = false;
+      }, FOOTER_DELAY_MS);
+    },
+    dispose(): void {
+      if (footerTimer !== undefined) platform.timer.clearTimeout(footerTimer);
+    },
+  };
+}
+
 export function createAddGameScreen() {
   const state = reactive({
     matches: [] as PickerMatch[],
@@ -172,7 +206,7 @@ export function createAddGameScreen() {
   // The match records and the hand-off entries, one per offered match; plain data.
   let sources: JinMatch[] = [];
   let picks: PublishPick[] = [];
-  let footerTimer: number | undefined;
+  const listing = createPickerList(state);
 
   function recount(): void {
     state.count = picks.filter((p) => heldPlay(p) !== undefined).length;
@@ -180,20 +214,8 @@ export function createAddGameScreen() {
 
   async function load(): Promise<void> {
     const published = await publishedGameIds();
-    let list: JinMatch[];
-    try {
-      const reply = await apiExtended.getJinList();
-      if (reply.data === null || reply.data === undefined) {
-        platform.ui.toast(TEXTS.noList);
-        state.loading = false;
-        return;
-      }
-      list = decodeList(jinMatch, reply.data, 'getJinList');
-    } catch (e) {
-      state.loading = false;
-      toastApiError(e);
-      return;
-    }
+    const list = await listing.matches(apiExtended.getJinList, jinMatch, 'getJinList');
+    if (!list) return;
     const blocks: PublishOddsBlock[] = [];
     for (const m of list) {
       if (m.crs && m.ttg && m.hafu) blocks.push({ gameId: m.gameId, crs: m.crs, ttg: m.ttg, hafu: m.hafu });
@@ -203,10 +225,7 @@ export function createAddGameScreen() {
     picks = sources.map(emptyPick);
     state.matches = sources.map(pickerMatch);
     state.count = 0;
-    footerTimer = platform.timer.setTimeout(() => {
-      footerTimer = undefined;
-      state.loading = false;
-    }, FOOTER_DELAY_MS);
+    listing.shown();
     restore(storedFootballPicks());
   }
 
@@ -286,9 +305,5 @@ export function createAddGameScreen() {
     platform.nav.navigateBack();
   }
 
-  function dispose(): void {
-    if (footerTimer !== undefined) platform.timer.clearTimeout(footerTimer);
-  }
-
-  return { state, load, tap, hasPick, next, dispose, picks: () => picks };
+  return { state, load, tap, hasPick, next, dispose: listing.dispose, picks: () => picks };
 }

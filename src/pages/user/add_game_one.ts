@@ -2,11 +2,10 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
 import { apiExtended } from '@/utils/api';
-import { type Decoded, decodeList, decodeQuiet, id, num, numLike, opt, record, seconds, text, v, withDefault } from '@/utils/decode';
+import { type Decoded, decodeQuiet, id, num, numLike, opt, record, seconds, text, v, withDefault } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
-import { toastApiError } from '@/utils/request';
 import { ASIAN_KINDS, type AsianKind, type Odds, type PublishAsianPick } from '@/utils/publishPicks';
-import { FOOTER_DELAY_MS, TEXTS, publishedGameIds } from './add_game';
+import { TEXTS, createPickerList, publishedGameIds } from './add_game';
 
 // 选择赛事 (足球亚盘): one match of the handicap (让球) or over-under (大小球)
 // market and one of its two sides, handed back as the only Asian pick.
@@ -60,27 +59,15 @@ export function createAddGameOneScreen() {
     count: 0,
     loading: true,
   });
-  let footerTimer: number | undefined;
+  const listing = createPickerList(state);
 
   const recount = () => void (state.count = state.matches.filter((m) => m.cells.some((c) => c.act)).length);
 
   async function load(query: Record<string, string>): Promise<void> {
     state.kind = decodeQuiet(kindQuery, query.name) ?? 'let';
     const published = await publishedGameIds();
-    let list: LetSizeMatch[];
-    try {
-      const reply = await apiExtended.getLetSize({ type: state.kind });
-      if (reply.data === null || reply.data === undefined) {
-        platform.ui.toast(TEXTS.noList);
-        state.loading = false;
-        return;
-      }
-      list = decodeList(letSizeMatch, reply.data, 'getLetSize');
-    } catch (e) {
-      state.loading = false;
-      toastApiError(e);
-      return;
-    }
+    const list = await listing.matches(() => apiExtended.getLetSize({ type: state.kind }), letSizeMatch, 'getLetSize');
+    if (!list) return;
     state.matches = list
       .filter((m) => !published.has(String(m.gameId)))
       .map((m) => ({
@@ -93,10 +80,7 @@ export function createAddGameOneScreen() {
         ],
       }));
     state.count = 0;
-    footerTimer = platform.timer.setTimeout(() => {
-      footerTimer = undefined;
-      state.loading = false;
-    }, FOOTER_DELAY_MS);
+    listing.shown();
   }
 
   function tap(mi: number, ci: 0 | 1): void {
@@ -137,9 +121,5 @@ export function createAddGameOneScreen() {
     platform.nav.navigateBack();
   }
 
-  function dispose(): void {
-    if (footerTimer !== undefined) platform.timer.clearTimeout(footerTimer);
-  }
-
-  return { state, load, tap, next, dispose };
+  return { state, load, tap, next, dispose: listing.dispose };
 }
