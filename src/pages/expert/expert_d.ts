@@ -1,23 +1,16 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
-import { decode, decodeList, decodeQuiet, int, num, opt, plainId, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, decodeList, decodeQuiet, int, num, opt, plainId, v } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { expertPlanSchema, fractionPercent, stampAge, type ExpertPlan, type PlanAge } from '@/utils/expertPlan';
 import type { PageQuery } from '@/nav/pageStack';
-import { sendFollow } from './follow';
+import { expertInfoSchema, type ExpertInfo } from './experts';
+import { fetchFollowState, sendFollow } from './follow';
 
 // An expert's public page: who the expert is, the record with the strip of
 // recent outcomes, the current and past plans, and following.
-
-const expertSchema = v.object({
-  avatar: withDefault(text, ''),
-  nickname: withDefault(text, ''),
-  zjType: opt(int),
-  about: withDefault(text, ''),
-});
-export type ProfileExpert = Decoded<typeof expertSchema>;
 
 const statSchema = v.object({
   maxReds: opt(int),
@@ -45,7 +38,7 @@ export function expertTitle(zjType: number | undefined): string {
 export function createProfile() {
   const state = reactive({
     id: '',
-    expert: undefined as ProfileExpert | undefined,
+    expert: undefined as ExpertInfo | undefined,
     record: { results: [] } as ProfileRecord,
     recent: [] as (ExpertPlan & PlanAge)[],
     past: [] as (ExpertPlan & PlanAge)[],
@@ -59,10 +52,8 @@ export function createProfile() {
 
   async function loadFollow(): Promise<void> {
     const token = followLoads.begin();
-    const reply = await appApi.isCollect({ eid: state.id });
-    if (!followLoads.isCurrent(token)) return;
-    const n = decodeQuiet(int, reply.data);
-    if (n !== undefined) state.follow = n;
+    const n = await fetchFollowState(state.id);
+    if (followLoads.isCurrent(token) && n !== undefined) state.follow = n;
   }
 
   async function loadPlans(which: 'recent' | 'past'): Promise<void> {
@@ -83,7 +74,7 @@ export function createProfile() {
       }
       state.id = id;
       void silently(
-        appApi.getExpertInfo({ uid: id }).then((r) => void (state.expert = decode(expertSchema, r.data, 'getExpertInfo') ?? state.expert)),
+        appApi.getExpertInfo({ uid: id }).then((r) => void (state.expert = decode(expertInfoSchema, r.data, 'getExpertInfo') ?? state.expert)),
       );
       void silently(
         appApi.getFootStat({ uid: id }).then((r) => {

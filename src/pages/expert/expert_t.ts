@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
-import { decode, decodeQuiet, int, opt, plainId, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, decodeQuiet, int, opt, plainId, v } from '@/utils/decode';
 import { checkLogin, type TeamLogoRecord } from '@/utils/helpers';
 import { isAppleSystem } from '@/utils/iap';
 import { createInFlightGuard } from '@/utils/inFlight';
@@ -11,7 +11,8 @@ import { refreshUserRecord } from '@/utils/session';
 import { decodePlan, type ExpertPlan, type PlanQuota } from '@/utils/expertPlan';
 import { PAID_TEXT, PAY_FAILED_TEXT, PROVIDERS, createPaymentOrder, payAndConfirm } from '@/hooks/pay/useOtherPay';
 import type { PageQuery } from '@/nav/pageStack';
-import { sendFollow } from './follow';
+import { expertInfoSchema, type ExpertInfo } from './experts';
+import { fetchFollowState, sendFollow } from './follow';
 
 // The plan detail: the expert, the plan (locked or open), the unlock from
 // the membership quota and the purchase in 衡豆, by WeChat Pay / Alipay, or
@@ -36,13 +37,6 @@ export function methodsFor(osName: string): PayMethod[] {
 /** The toast after an unlock from the quota that stood at `before`. */
 export const unlockedText = (before: number): string => `兑换成功，剩余${before - 1}次`;
 
-const expertSchema = v.object({
-  avatar: withDefault(text, ''),
-  nickname: withDefault(text, ''),
-  about: withDefault(text, ''),
-});
-export type PlanExpert = Decoded<typeof expertSchema>;
-
 const unlockSchema = v.object({ ok: opt(int) });
 
 /** Whether the quota allows an unlock now. */
@@ -56,7 +50,7 @@ export function createPlanDetail() {
     /** The query's ids; empty when the query named no plan. */
     textId: '',
     userId: '',
-    expert: undefined as PlanExpert | undefined,
+    expert: undefined as ExpertInfo | undefined,
     plan: undefined as ExpertPlan | undefined,
     quota: undefined as PlanQuota | undefined,
     /** The club logos of the plan's matches, in match order (each takes its placeholder when it fails). */
@@ -90,20 +84,14 @@ export function createPlanDetail() {
 
   async function loadFollow(): Promise<void> {
     const token = followLoads.begin();
-    try {
-      const reply = await appApi.isCollect({ eid: state.userId });
-      if (!followLoads.isCurrent(token)) return;
-      const n = decodeQuiet(int, reply.data);
-      if (n !== undefined) state.follow = n;
-    } catch {
-      // the request client has said why
-    }
+    const n = await fetchFollowState(state.userId);
+    if (followLoads.isCurrent(token) && n !== undefined) state.follow = n;
   }
 
   async function loadExpert(): Promise<void> {
     try {
       const reply = await appApi.getExpertInfo({ uid: state.userId });
-      state.expert = decode(expertSchema, reply.data, 'getExpertInfo') ?? state.expert;
+      state.expert = decode(expertInfoSchema, reply.data, 'getExpertInfo') ?? state.expert;
     } catch {
       // the request client has said why
     }

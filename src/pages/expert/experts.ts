@@ -25,6 +25,16 @@ export function flipFollow<T extends { isCollect?: number }>(rows: readonly T[],
   return out;
 }
 
+/** The expert of `getExpertInfo`, as the profile and the plan detail show it. */
+export const expertInfoSchema = v.object({
+  avatar: withDefault(text, ''),
+  nickname: withDefault(text, ''),
+  /** 1 overseas, 2 senior. */
+  zjType: opt(int),
+  about: withDefault(text, ''),
+});
+export type ExpertInfo = Decoded<typeof expertInfoSchema>;
+
 export const boardRowSchema = v.object({
   uid: id,
   ...expertRowFields,

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
+import { decodeQuiet, int } from '@/utils/decode';
 import { toastApiError } from '@/utils/request';
 
 // Following an expert, as every expert screen does it: no sign-in test (the
@@ -7,6 +8,15 @@ import { toastApiError } from '@/utils/request';
 // state its own way.
 
 export const FOLLOWED_TEXT = '操作成功';
+
+/** Whether the user follows the expert (`isCollect`: 0 or 1); undefined when the call failed or said nothing readable. */
+export async function fetchFollowState(eid: number | string): Promise<number | undefined> {
+  try {
+    return decodeQuiet(int, (await appApi.isCollect({ eid })).data);
+  } catch {
+    return undefined; // the request client has said why
+  }
+}
 
 /**
  * Follows (`on`) or unfollows the expert. Gives true on success. With
