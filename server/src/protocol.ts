@@ -17,6 +17,20 @@ export function minuteText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}-${two(d.getMinutes())}`;
 }
 
+/** "YYYY-MM-DD hh:mm:ss" of the local clock. */
+export function dateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The page a list call asks for: a whole number from 0, or undefined. */
+export function pageOf(value: unknown): number | undefined {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** Rows `page` of a list, `size` to a page. */
+export const pageSlice = <T>(rows: readonly T[], page: number, size: number): T[] => rows.slice(page * size, (page + 1) * size);
+
 export function appTokenAt(d: Date, salt = serviceConfig.tokenSalt): string {
   return createHash('md5').update(salt + minuteText(d), 'utf8').digest('hex');
 }

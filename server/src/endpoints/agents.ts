@@ -1,5 +1,5 @@
 import { control, endpoint, page, type CallContext, type Handler } from '../endpoints';
-import { fail, ok, type ApiReply } from '../protocol';
+import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
 import { encodePng } from '../pictures';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -67,11 +67,7 @@ interface AgentsState {
 const agents = (s: ServiceState) =>
   moduleState<AgentsState>(s, 'agents', () => ({ byUser: new Map(), nextWithdrawalId: 9_000_001, payouts: [], shareLayout: {} }));
 
-const two = (n: number) => String(n).padStart(2, '0');
-function dateText(sec: number): string {
-  const d = new Date(sec * 1000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+const dateText = (sec: number): string => dateTimeText(new Date(sec * 1000));
 
 const TITLES = ['开通SVIP', '购买模型', '购买专家方案', '球币充值'];
 const PRICES = [990, 1990, 2990, 5800, 9900, 19_900];
@@ -128,13 +124,7 @@ export function withdrawableFen(r: AgentRecords): number {
   return Math.max(0, earned - out);
 }
 
-/** The page asked for: a whole number from 0. */
-function pageOf(body: Record<string, unknown>): number | undefined {
-  const n = Number(body.page);
-  return Number.isInteger(n) && n >= 0 && n < 1_000_000 ? n : undefined;
-}
-
-const slice = <T>(rows: T[], page: number) => rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
+const slice = <T>(rows: T[], page: number) => pageSlice(rows, page, PAGE_SIZE);
 
 /** A signed-in user's call: the handler gets the user, or the reply is 405. */
 function withUser(handler: (user: ServiceUser, ctx: CallContext) => ApiReply): Handler {
@@ -273,7 +263,7 @@ endpoint(
 endpoint(
   'MobileShare/getDailiOrderList',
   withUser((user, { body, state, now, host }) => {
-    const p = pageOf(body);
+    const p = pageOf(body.page);
     if (p === undefined) return fail('参数错误');
     const base = `http://${host}/`;
     return ok({ list: slice(recordsOf(state, user, now).purchases, p).map((r) => ({ ...r, avatar: base + r.avatar })) });
@@ -283,7 +273,7 @@ endpoint(
 endpoint(
   'MobileShare/getDailiTxList',
   withUser((user, { body, state, now }) => {
-    const p = pageOf(body);
+    const p = pageOf(body.page);
     if (p === undefined) return fail('参数错误');
     const newestFirst = [...recordsOf(state, user, now).withdrawals].sort((a, b) => b.createTime - a.createTime || b.id - a.id);
     return ok({ list: slice(newestFirst, p) });
@@ -293,7 +283,7 @@ endpoint(
 endpoint(
   'MobileShare/getUserLowerList',
   withUser((user, { body, state, now, host }) => {
-    const p = pageOf(body);
+    const p = pageOf(body.page);
     if (p === undefined) return fail('参数错误');
     return ok(slice(recordsOf(state, user, now).downline, p).map((d) => ({ ...d, avatar: `http://${host}/${d.avatar}` })));
   }),

@@ -1,5 +1,5 @@
 import { endpoint, type CallContext } from '../endpoints';
-import { fail, ok, type ApiReply } from '../protocol';
+import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import type { ServiceState } from '../state';
 import { findFootballMatch, footballListOf, type GeneratedMatch } from './football';
@@ -251,10 +251,10 @@ endpoint('MobileFoot/getSelfPredictionList', (ctx) => {
   const user = signedIn(ctx);
   if (!user) return signedOut();
   const { body, state, now } = ctx;
-  const page = Number(body.page);
+  const page = pageOf(body.page);
   const start = Number(body.startTime);
   const end = Number(body.endTime);
-  if (!Number.isInteger(page) || page < 0 || !Number.isFinite(start) || !Number.isFinite(end)) return fail('参数错误');
+  if (page === undefined || !Number.isFinite(start) || !Number.isFinite(end)) return fail('参数错误');
   // From the start date's first moment to the end date's last.
   const from = dayBound(start, 0);
   const until = dayBound(end, 1);

@@ -1,5 +1,5 @@
 import { control, endpoint } from '../endpoints';
-import { fail, ok } from '../protocol';
+import { fail, ok, pageOf, pageSlice } from '../protocol';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { type ServiceUser, signedOut, userOfControl, userOfToken } from './user';
@@ -93,10 +93,9 @@ endpoint('MobileCoin/applyCoinOut', ({ state, userToken, body, now }) => {
 endpoint('MobileExpert/getTxMyList', ({ state, userToken, body }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const page = Number(body.page);
-  if (!Number.isInteger(page) || page < 0) return fail('参数错误');
-  const records = accountOf(state, user).records;
-  return ok({ list: records.slice(page * RECORDS_PAGE, (page + 1) * RECORDS_PAGE) });
+  const page = pageOf(body.page);
+  if (page === undefined) return fail('参数错误');
+  return ok({ list: pageSlice(accountOf(state, user).records, page, RECORDS_PAGE) });
 });
 
 // {token | userId, wzCoin}: sets an expert's withdrawable earnings in yuan.

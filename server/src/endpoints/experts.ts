@@ -1,5 +1,5 @@
 import { control, endpoint, page, type CallContext } from '../endpoints';
-import { fail, ok, type ApiReply } from '../protocol';
+import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { generateDay, type GeneratedMatch } from './football';
@@ -418,11 +418,6 @@ function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTi
 /** A call that reads for a viewer: a known sign-in or none (an unknown token reads as signed out). */
 const viewer = (state: ServiceState, token: string) => userOfToken(state, token);
 
-const pageOf = (body: Record<string, unknown>): number | undefined => {
-  const n = Number(body.page ?? 0);
-  return Number.isInteger(n) && n >= 0 ? n : undefined;
-};
-
 // ---------------------------------------------------------------- the 公告 tab
 
 addContent(
@@ -450,7 +445,7 @@ page('fileoss/banner/gonggao.svg', () => ({ type: 'image/svg+xml', body: bannerP
 const TUIJIAN_PAGE = 10;
 
 endpoint('MobileFoot/getTuiJianList', ({ body, state, now, host }) => {
-  const page = pageOf(body);
+  const page = pageOf(body.page ?? 0);
   if (page === undefined) return fail('参数错误');
   const st = expertState(state, now);
   const nowMs = now.getTime();
@@ -483,7 +478,7 @@ const SEARCH_PAGE = 20;
 const BOARD_SIZE = 20;
 
 endpoint('MobileExpert/getExpertFootList', ({ body, state, now, host, userToken }) => {
-  const page = pageOf(body);
+  const page = pageOf(body.page ?? 0);
   if (page === undefined) return fail('参数错误');
   const st = expertState(state, now);
   const user = viewer(state, userToken);
@@ -673,7 +668,7 @@ const BOUGHT_PAGE = 10;
 endpoint('MobileFoot/getMyOpenWzList', ({ body, state, now, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const page = pageOf(body);
+  const page = pageOf(body.page ?? 0);
   if (page === undefined) return fail('参数错误');
   const st = expertState(state, now);
   const nowMs = now.getTime();

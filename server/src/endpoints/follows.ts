@@ -1,5 +1,5 @@
 import { control, endpoint } from '../endpoints';
-import { fail, ok } from '../protocol';
+import { fail, ok, pageOf, pageSlice } from '../protocol';
 import { moduleState, type ServiceState } from '../state';
 import { signedOut, userOfToken } from './user';
 
@@ -29,9 +29,9 @@ const PAGE_SIZE = 10;
 endpoint('MobileExpert/getCollectFootList', ({ body, state, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const page = Number(body.page);
-  if (!Number.isInteger(page) || page < 0) return fail('参数错误');
-  return ok(followedBy(state, user.userId).slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE));
+  const page = pageOf(body.page);
+  if (page === undefined) return fail('参数错误');
+  return ok(pageSlice(followedBy(state, user.userId), page, PAGE_SIZE));
 });
 
 // { userId, experts: [{ eid, avatar, nickname }] }: that user follows these experts.

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { control, endpoint } from '../endpoints';
-import { fail, ok, type ApiReply } from '../protocol';
+import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { decodeOrderInfo, decodeReceipt, encodeOrderInfo } from '../../../src/platform/standIn/formats';
@@ -82,9 +82,6 @@ const SIGN_SECRET = randomBytes(32);
 const signOf = (parts: (string | number)[]) => createHmac('sha256', SIGN_SECRET).update(parts.join('|')).digest('hex').slice(0, 32);
 
 const two = (n: number) => String(n).padStart(2, '0');
-function dateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** A membership or model expiry (Unix seconds) moved on by `days` from itself or from now, whichever is later. */
 export function extendUntil(current: unknown, days: number, now: Date): number {
@@ -140,11 +137,11 @@ const PAGE_SIZE = 10;
 endpoint('MobileCoin/getCoinRecords', ({ body, state, userToken, now }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const page = Number(body.page);
+  const page = pageOf(body.page);
   const year = Number(body.year);
-  if (!Number.isInteger(page) || page < 0 || !Number.isInteger(year) || year < 1000 || year > 9999) return fail('参数错误');
+  if (page === undefined || !Number.isInteger(year) || year < 1000 || year > 9999) return fail('参数错误');
   const ofYear = recordsOf(state, user, now).filter((r) => r.createDate.startsWith(`${year}-`));
-  return ok(ofYear.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE));
+  return ok(pageSlice(ofYear, page, PAGE_SIZE));
 });
 
 // ---------------------------------------------------------------- items
