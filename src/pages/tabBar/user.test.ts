@@ -5,7 +5,8 @@ import { fakeService, type FakeService } from '@/platform/fake/service';
 import { commonDStore } from '@/stores';
 import { bus } from '@/utils/bus';
 import type { UserRecord } from '@/utils/session';
-import { buildMineMenu, calculatorChoices, createMineTab, svipLine } from './user';
+import { svipLine } from '@/components/svipBox';
+import { buildMineMenu, calculatorChoices, createMineTab } from './user';
 
 let f: FakePlatform;
 let svc: FakeService;

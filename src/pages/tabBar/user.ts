@@ -10,8 +10,6 @@ import { refreshUserRecord, type UserRecord } from '@/utils/session';
 import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
 import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
 
-export { svipLine } from '@/components/svipBox';
-
 // The 我的 tab: the user box, the SVIP box, the menu of the account's
 // features, the calculators pop-up, the support contact and the banners.
 

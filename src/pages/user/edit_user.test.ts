@@ -3,7 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { commonDStore } from '@/stores';
-import { createProfileScreen, uploadedPicture } from './edit_user';
+import { uploadedPicture } from '@/utils/helpers';
+import { createProfileScreen } from './edit_user';
 
 let f: FakePlatform;
 let svc: FakeService;

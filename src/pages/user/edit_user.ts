@@ -11,7 +11,6 @@ import { userText } from '@/utils/userFields';
 // with "提交修改", together with the nickname.
 
 export const SAVED_TEXT = '修改成功';
-export { UPLOAD_FAILED_TEXT, uploadedPicture } from '@/utils/helpers';
 
 export function createProfileScreen() {
   const user = commonDStore().userData;
