@@ -13,9 +13,6 @@ import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
 // The 我的 tab: the user box, the SVIP box, the menu of the account's
 // features, the calculators pop-up, the support contact and the banners.
 
-export const DISCLAIMER =
-  '本平台位比分数据资讯平台，不提供彩票销售等业务，本平台所有专家推荐方案仅供参 考学习交流只用，请理性购买。不得用于赌博等违法用途。';
-
 export interface MineMenuEntry {
   name: string;
   text: string;
