@@ -52,22 +52,20 @@ export function createOwnPlansScreen() {
     withdrawal: false,
   });
 
-  const list = createPagedList<OwnPlan>({
-    firstPage: 0,
-    pageSize: OWN_PAGE,
-    endRule: 'short',
-    async fetchPage(page) {
-      let data: unknown;
-      try {
-        data = (await apiExtended.getSelfPredictionList({ page, ...rangeSeconds(state.start, state.end) })).data;
-      } catch (e) {
-        toastApiError(e);
-        throw e;
-      }
-      const now = platform.timer.now();
-      return decodeList(expertPlanSchema, pageData(data, NO_DATA_TEXT), 'getSelfPredictionList').map((p) => ({ ...stampAge(p, now), editable: isEditable(p, now) }));
-    },
-  });
+  /** One page of the own plans in the range, each with its age and whether it is editable. */
+  async function loadOwnPlans(page: number): Promise<OwnPlan[]> {
+    let data: unknown;
+    try {
+      data = (await apiExtended.getSelfPredictionList({ page, ...rangeSeconds(state.start, state.end) })).data;
+    } catch (e) {
+      toastApiError(e);
+      throw e;
+    }
+    const now = platform.timer.now();
+    return decodeList(expertPlanSchema, pageData(data, NO_DATA_TEXT), 'getSelfPredictionList').map((p) => ({ ...stampAge(p, now), editable: isEditable(p, now) }));
+  }
+
+  const list = createPagedList<OwnPlan>({ firstPage: 0, pageSize: OWN_PAGE, endRule: 'short', fetchPage: loadOwnPlans });
 
   async function loadBalance(): Promise<void> {
     try {
