@@ -1,8 +1,9 @@
 import { formatTime } from '@/utils/helpers';
 import type { ExpertPlanGame } from '@/utils/expertPlan';
 
-// What the plan items compute: the game lines, the address they open and the
-// height of one item, so that a list of items can be drawn only where seen.
+// What the plan items compute: the game lines, the addresses of a plan and
+// of an expert, and the height of one item, so that a list of items can be
+// drawn only where seen.
 
 const EN_SPACE = '\u2002';
 
@@ -15,6 +16,11 @@ export function gameLine(g: ExpertPlanGame): string {
 /** The plan detail of a plan by its expert. */
 export function planDetailUrl(expertId: number | string | undefined, planId: number | string): string {
   return `/pages/expert/expert_t?userId=${encodeURIComponent(String(expertId ?? ''))}&textId=${encodeURIComponent(String(planId))}`;
+}
+
+/** The profile of an expert by user id. */
+export function expertProfileUrl(expertId: number | string): string {
+  return `/pages/expert/expert_d?id=${encodeURIComponent(String(expertId))}`;
 }
 
 // The item's fixed lines, in px (see the styles of faList.vue).

@@ -9,6 +9,7 @@ import { goPage } from '@/utils/helpers';
 import { refreshUserRecord, type UserRecord } from '@/utils/session';
 import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
 import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
+import { expertProfileUrl } from '@/components/faList/faList';
 
 // The 我的 tab: the user box, the SVIP box, the menu of the account's
 // features, the calculators pop-up, the support contact and the banners.
@@ -128,7 +129,7 @@ export function createMineTab() {
     openSvip: openSvipPage,
     openSettings: () => goPage('/pages/user/settings'),
     openLogin: () => goPage('/pages/user/login'),
-    openExpert: () => goPage(`/pages/expert/expert_d?id=${encodeURIComponent(userText(user.value, 'userId'))}`),
+    openExpert: () => goPage(expertProfileUrl(userText(user.value, 'userId'))),
     applyAgent: () => bus.emit('sqjmD'),
     copySupport: () => (state.support.wx ? copyText(state.support.wx) : Promise.resolve(false)),
     /** The pull-down refresh: the user record again; ends on success and failure alike. */

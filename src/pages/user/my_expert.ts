@@ -1,6 +1,7 @@
 import { appApi } from '@/utils/api';
 import { decodeList, id, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
+import { expertProfileUrl } from '@/components/faList/faList';
 import { createPagedList, pageData } from '@/utils/pagedList';
 
 // 收藏的专家: the experts the user follows, a page per scroll to the end.
@@ -25,7 +26,7 @@ export function createMyExpertScreen() {
     },
   });
 
-  const open = (e: FollowedExpert) => goPage(`/pages/expert/expert_d?id=${encodeURIComponent(String(e.eid))}`);
+  const open = (e: FollowedExpert) => goPage(expertProfileUrl(e.eid));
 
   return { list, load: () => list.reload(), more: () => list.loadMore(), open, unload: () => list.dispose() };
 }
