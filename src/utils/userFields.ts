@@ -16,6 +16,11 @@ export function userText(user: UserRecord, field: string): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** The picture of an avatar address: the address, or the default "user/user.png" under the icon base. */
+export function avatarSrc(avatar: unknown, appIcon: string): string {
+  return typeof avatar === 'string' && avatar !== '' ? avatar : `${appIcon}user/user.png`;
+}
+
 /** Whether the record is a signed-in user's: it carries a `userId`. */
 export function isSignedIn(user: UserRecord): boolean {
   return decodeQuiet(id, user.userId) !== undefined;

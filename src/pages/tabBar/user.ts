@@ -7,7 +7,7 @@ import { copyText } from '@/utils/clipboard';
 import { decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { refreshUserRecord, type UserRecord } from '@/utils/session';
-import { isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
+import { avatarSrc, isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
 import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
 import { expertProfileUrl } from '@/components/faList/faList';
 
@@ -85,7 +85,7 @@ export function createMineTab() {
   // approvals show at once.
   const menu = computed(() => buildMineMenu(user.value, state.open).filter((e) => e.show));
   const calculators = computed(() => calculatorChoices(user.value));
-  const avatar = computed(() => userText(user.value, 'avatar') || `${store.appIcon}user/user.png`);
+  const avatar = computed(() => avatarSrc(user.value.avatar, store.appIcon));
 
   function load(): void {
     void fetchVipPromotion().then((text) => (state.vipYh = text));

@@ -7,7 +7,7 @@ import { appApi } from '@/utils/api';
 import { decode, v } from '@/utils/decode';
 import { createPagedList } from '@/utils/pagedList';
 import { goPage } from '@/utils/helpers';
-import { userText } from '@/utils/userFields';
+import { avatarSrc, userText } from '@/utils/userFields';
 import {
   agentAccountSchema,
   commissionRecordSchema,
@@ -58,7 +58,7 @@ export function createTeamScreen() {
     state,
     list,
     withdrawal,
-    avatar: computed(() => userText(store.userData, 'avatar') || `${store.appIcon}user/user.png`),
+    avatar: computed(() => avatarSrc(store.userData.avatar, store.appIcon)),
     nickname: computed(() => userText(store.userData, 'nickname')),
     expired: () => qualificationExpired(state.account, platform.timer.now()),
     sales: () => state.xs || '0',
