@@ -63,7 +63,7 @@ test('公告 shows only the announcement while the expert area is off, and the e
   await expect(top.locator('.ex__expert')).toHaveCount(8);
   await expect(top.locator('.ex-plan').first()).toBeVisible();
   await expect(top.locator('.ex-plan__value').first()).toHaveText(/^\d+连红$/);
-  await expect(top.locator('.banner-swipe__img')).toHaveCount(2);
+  await expect(top.locator('.banner-swipe__img')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/screenshots/tab-expert.png' });
 
   await top.locator('.ex__tab[data-tab="duo"]').click();

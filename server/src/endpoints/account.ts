@@ -150,6 +150,9 @@ page('fileoss/banner/mine2.svg', () => ({ type: 'image/svg+xml', body: mineBanne
 page('fileoss/banner/mine3.svg', () => ({ type: 'image/svg+xml', body: mineBanner('充值球币', 'SVIP充值额外赠送', '#b52222', '#e0a040') }));
 page('fileoss/banner/mine4.svg', () => ({ type: 'image/svg+xml', body: mineBanner('邀请好友', '好友注册 领取球币', '#b7261c', '#f0a030') }));
 page('fileoss/banner/mine5.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞篮计算器', '篮球胜负 让分 大小分 胜分差', '#1d428a', '#e2774b') }));
+page('fileoss/banner/mine6.svg', () => ({ type: 'image/svg+xml', body: mineBanner('开通VIP', '会员特权 一站开通', '#3a2a12', '#c79a4a') }));
+page('fileoss/banner/mine7.svg', () => ({ type: 'image/svg+xml', body: mineBanner('专家测试', 'test', '#444444', '#888888') }));
+page('fileoss/banner/mine8.svg', () => ({ type: 'image/svg+xml', body: mineBanner('计算器测试', 'test', '#444444', '#888888') }));
 
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
@@ -159,6 +162,10 @@ addBannerPlacement('mine', (base) => [
   { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
   // the basketball calculator has no menu entry: its plan list and this banner lead to it
   { id: 5, img: `${base}fileoss/banner/mine5.svg`, href: 'lanheng://link/pages/jisuan/lanqiu_calculator', isOpen: 1 },
+  // pages that no screen opens, only a banner link of the service
+  { id: 6, img: `${base}fileoss/banner/mine6.svg`, href: 'lanheng://link/pages/user/get_vip', isOpen: 1 },
+  { id: 7, img: `${base}fileoss/banner/mine7.svg`, href: 'lanheng://link/pages/expert/expert_test', isOpen: 1 },
+  { id: 8, img: `${base}fileoss/banner/mine8.svg`, href: 'lanheng://link/pages/jisuan/test', isOpen: 1 },
 ]);
 
 // ---------------------------------------------------------------- controls

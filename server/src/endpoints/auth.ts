@@ -49,7 +49,8 @@ endpoint('MobileSms/sendPhoneCode', ({ body, state, now }) => {
   if (last && now.getTime() - last.sentAt < RESEND_AFTER_MS) return fail('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   a.codes.set(phone, { code, sentAt: now.getTime(), tries: 0 });
-  console.log(`[service] SMS to ${phone}: 验证码 ${code}，5分钟内有效`);
+  // the number itself stays out of the log: its last four digits tell the messages apart
+  console.log(`[service] SMS to 尾号${phone.slice(-4)}: 验证码 ${code}，5分钟内有效`);
   return ok(null);
 });
 

@@ -429,6 +429,8 @@ addContent(
 addBannerPlacement('expert', (base) => [
   { id: 1, img: `${base}fileoss/banner/expert1.svg`, href: 'lanheng://link/pages/expert/expert_ph', isOpen: 1 },
   { id: 2, img: `${base}fileoss/banner/expert2.svg`, href: 'lanheng://link/pages/expert/expert_s', isOpen: 1 },
+  // the experts' withdrawal page is opened by banner links only
+  { id: 3, img: `${base}fileoss/banner/expert3.svg`, href: 'lanheng://link/pages/expert/expert_admin', isOpen: 1 },
 ]);
 
 function bannerPicture(label: string, from: string, to: string, width = 750, height = 300): string {
@@ -440,6 +442,7 @@ function bannerPicture(label: string, from: string, to: string, width = 750, hei
 }
 page('fileoss/banner/expert1.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('龙虎榜 · 谁是连红王', '#cb3131', '#7a1010') }));
 page('fileoss/banner/expert2.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('搜索你关注的专家', '#1f3c88', '#0b1a40') }));
+page('fileoss/banner/expert3.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('专家收益提现', '#8a6a2f', '#2b2b2b') }));
 page('fileoss/banner/gonggao.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('澜衡公告', '#cb3131', '#211a17', 750, 360) }));
 
 const TUIJIAN_PAGE = 10;
