@@ -22,7 +22,7 @@ describe('the 公告 tab', () => {
     const tab = mod.createExpertTab();
     tab.init();
     await vi.waitFor(() => expect(tab.plans.state.loadedOnce).toBe(true));
-    await vi.waitFor(() => expect(tab.banners.value).toHaveLength(2));
+    await vi.waitFor(() => expect(tab.banners.value).toHaveLength(3));
     expect(svc.calls.map((c) => c.path)).toEqual([
       'Sundry/getContent', 'MobileExpert/getExpertFootList', 'MobileFoot/getTuiJianList', 'MobileIndex/getBanners',
     ]);
