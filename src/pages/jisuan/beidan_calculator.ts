@@ -39,6 +39,7 @@ import {
 } from '@/lottery';
 import { multipleField } from '@/utils/multipleField';
 import { MULTIPLE_BUTTON_MAX, clearTotals, handOff, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The Beijing single-match calculator's state and operations: the issue's
 // matches by sale day, one play type at a time, the picks with their limits,
@@ -226,7 +227,7 @@ export function createBeidanCalculator() {
   }
 
   function details(m: BeidanMatch): void {
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(m.gameId))}`);
+    openMatchDetail(m.gameId);
   }
 
   // ---------------------------------------------------------------- picks

@@ -34,6 +34,7 @@ import {
   ticketCapToast,
 } from '@/lottery';
 import { prizeText, returnText } from './plan_detai';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The Beijing single-match plan detail and its public share page: the plan
 // loaded once by its id, its picks per match and play type with the hit
@@ -70,10 +71,7 @@ export function createBeidanPlanDetail(opts: { share: boolean }) {
     }
   }
 
-  function goinGame(gameId: unknown): void {
-    if (typeof gameId !== 'number' && typeof gameId !== 'string') return;
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
-  }
+  const goinGame = openMatchDetail;
 
   return { state, apply, getplandetail, goinGame };
 }

@@ -31,6 +31,7 @@ import {
   runTicketEngine,
   shownGroups,
 } from '@/lottery';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // What the pass calculators share: the match list by business day with its
 // 显示停售 toggle, the picks with their limits, the more-play-types pop-up's
@@ -233,7 +234,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
 
   /** Opens the match detail screen. */
   function details(m: { gameId: GameId }): void {
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(m.gameId))}`);
+    openMatchDetail(m.gameId);
   }
 
   // ---------------------------------------------------------------- picks

@@ -1,5 +1,4 @@
 import { shallowReactive } from 'vue';
-import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
 import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
@@ -24,6 +23,7 @@ import {
   rowWon,
 } from '@/lottery';
 import { returnText } from './plan_detai';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The basketball plan detail: the plan loaded once by its id, its picks per
 // game and play type with their hit marks once settled, the optimised rows,
@@ -54,10 +54,7 @@ export function createLanPlanDetail() {
   }
 
   /** A game's header line: the match centre's detail screen of that id. */
-  function goinGame(gameId: unknown): void {
-    if (typeof gameId !== 'number' && typeof gameId !== 'string') return;
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
-  }
+  const goinGame = openMatchDetail;
 
   return { state, apply, getplandetail, goinGame };
 }

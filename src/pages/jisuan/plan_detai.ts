@@ -34,6 +34,7 @@ import {
   signedHandicap,
   ticketCapToast,
 } from '@/lottery';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The football plan detail and its public share page: the plan loaded once by
 // its id, its picks regrouped per match, the optimised rows, the compound
@@ -85,10 +86,7 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
     platform.nav.navigateTo('/pages/jisuan/chaifen');
   }
 
-  function goinGame(gameId: unknown): void {
-    if (typeof gameId !== 'number' && typeof gameId !== 'string') return;
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
-  }
+  const goinGame = openMatchDetail;
 
   return { state, apply, getplandetail, tochaifen, goinGame };
 }

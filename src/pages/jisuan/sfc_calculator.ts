@@ -36,6 +36,7 @@ import {
   shapeSfcMatch,
   sortPoolSelection,
 } from '@/lottery';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The 14-match and pick-9 calculators: the issue strip, picks of 胜/平/负 per
 // match, the amount and bets within the games' limits, the multiple, the
@@ -178,7 +179,7 @@ export function createPoolCalculator(game: PoolGame) {
 
   /** "析": the match's detail screen. */
   function details(m: SfcMatch): void {
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(m.gameId))}`);
+    openMatchDetail(m.gameId);
   }
 
   // ---------------------------------------------------------------- picks

@@ -1,7 +1,6 @@
 import { computed, markRaw, reactive, shallowRef } from 'vue';
 import { onPageLoad, onPageUnload } from '@/nav/lifecycle';
 import { useSharePicture } from '@/utils/sharePicture';
-import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { decode, decodeQuiet, id as planId } from '@/utils/decode';
@@ -28,6 +27,7 @@ import {
   rowResultCode,
   ticketText,
 } from '@/lottery';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The 14-match and pick-9 plan details: one saved plan with its figures, its
 // matches against the draw, and the tables of its optimised rows (14-match),
@@ -160,9 +160,7 @@ export function createPoolPlanDetail(game: PoolGame) {
   }
 
   /** The match's detail screen. */
-  function goinGame(gameId: unknown): void {
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
-  }
+  const goinGame = openMatchDetail;
 
   // ---------------------------------------------------------------- tables
 

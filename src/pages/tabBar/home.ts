@@ -24,6 +24,7 @@ import {
   type TabEntry,
 } from './homeList';
 import { decodeScoreMessage, isGoal, writeMatchFields, writeScores, type LiveScoreMessage } from './liveScore';
+import { openMatchDetail } from '@/utils/matchDetail';
 
 // The 比分 tab's state and operations: the chosen day's matches in three
 // tabs, the live minute timer, favourites, the version offer at start, and
@@ -266,10 +267,6 @@ export function createHomePage(opts: HomePageOptions = {}) {
       const row = byId.get(String(gameId));
       if (row) row.isCollect = type;
     });
-  }
-
-  function openMatchDetail(gameId: number | string): void {
-    platform.nav.navigateTo(`/pages/home/game_details?id=${encodeURIComponent(String(gameId))}`);
   }
 
   // ---------------------------------------------------------------- start
