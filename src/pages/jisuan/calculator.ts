@@ -23,7 +23,6 @@ import {
   defaultPassSize,
   formatAmount,
   groupAndAddToMainArray,
-  hasNonNegativeOneKey,
   hasStopOne,
   includesSingles,
   isClosed,
@@ -33,13 +32,14 @@ import {
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
 
-// What the pass calculators share: the match list by business day with its
+// What the pass calculators share: the match list by sale day with its
 // 显示停售 toggle, the picks with their limits, the more-play-types pop-up's
 // pending picks, the pass types and the multiple, the totals by formula, the
 // hand-off to the next screen and the save. Each game's page module adds its
 // rows' texts, its own buttons and its save body; the games differ in data
-// (`CalculatorGame`), not in these operations. The pieces every pass-game
-// calculator shares (passes, totals, the hand-off) are `calculatorParts`'.
+// and rules (`CalculatorGame`), not in these operations. The pieces every
+// pass-game calculator shares (passes, totals, the hand-off) are
+// `calculatorParts`'.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
 export { EMPTY_PROMPT, SINGLE_RULE_HINT } from './calculatorParts';
@@ -48,7 +48,6 @@ export { HANDOFF_WRITE_FAILED_TOAST } from '@/utils/handoffStore';
 /** What every calculator's match record has. */
 export interface CalcMatch {
   gameId: GameId;
-  businessDate: string;
   busState?: unknown;
   insideLength?: number;
 }
@@ -109,18 +108,22 @@ export interface CalculatorState<M, F> {
   quanShow: F;
   cacheList: PendingPick<M>[];
 
-  /** The pass modal and its tab (0 过关方式, 1 已选). */
-  modalShow: boolean;
+  /** The pass dialog and its tab (0 过关方式, 1 已选). */
+  isModalVisible: boolean;
   navIdx: number;
 }
 
 /** What differs between the games' calculators. */
-export interface CalculatorGame<M extends CalcMatch, L extends LegCommon, F> {
+export interface CalculatorGame<M extends CalcMatch, L extends LegCommon, F, X extends object = object> {
   profile: GameProfile<M, L>;
   /** The list call's reply data. */
   listCall(): Promise<unknown>;
-  /** The reply's data shaped and grouped by business day. */
+  /** The reply's data shaped and grouped by sale day. */
   shape(data: unknown): MatchDateGroup<M>[];
+  /** A match closed for sale (`busState` -1 unless the game says otherwise). */
+  closed?(m: M): boolean;
+  /** Sets up the groups about to be shown afresh (after a load, a reset, the 显示停售 toggle). */
+  arrange?(groups: MatchDateGroup<M>[]): void;
   /** The stored play type of a tapped group. */
   pickType(group: string): string;
   /** Picks carry the line of their play type (`goal`). */
@@ -129,14 +132,26 @@ export interface CalculatorGame<M extends CalcMatch, L extends LegCommon, F> {
   afterAdd?(selection: MatchSelection<M>[]): void;
   /** Sets the match's pick counts from its picks. */
   count(match: M, picks: readonly OptionPick[]): void;
-  /** The largest pass size the shown list's counts allow. */
-  inLength(groups: readonly MatchDateGroup<M>[]): number;
+  /** The largest pass size the picks allow (from the shown list's counts or the selection). */
+  inLength(groups: readonly MatchDateGroup<M>[], selection: readonly MatchSelection<M>[]): number;
+  /** Most matches a selection holds, and the toast refusing one more (8 unless the game says otherwise). */
+  maxMatches?: { count: number; toast: string };
+  /** The pass types, and how many of the first need every match to allow singles (`beiList` and 1 unless the game says otherwise). */
+  passes?: { list: readonly { name: string; id: number }[]; singleSizes: number };
+  /** The selection breaks the game's rule: the hint shows instead of the totals (the single rule unless the game says otherwise). */
+  breaksRule?(selection: readonly MatchSelection<M>[]): boolean;
   /** The single flag a pending pick is applied with. */
   pendingSingle(pending: PendingPick<M>): unknown;
   /** The pop-up's sections, all unfolded. */
   folds(): F;
   /** Whether the filter hand-off ("过滤") is offered; games without a filter step leave it out. */
   canFilter?(selection: readonly MatchSelection<M>[], numbers: readonly number[]): boolean;
+  /** Whether "优化" is offered (`canOptimize` unless the game says otherwise). */
+  canOptimize?(selection: readonly MatchSelection<M>[]): boolean;
+  /** The game's own fields of the page state, as they start. */
+  ownState?(): X;
+  /** Runs each time the list is shown afresh. */
+  reshown?(state: CalculatorState<M, F> & X): void;
 }
 
 /** A copy that keeps shared objects shared (football's score groups hold its score options). */
@@ -144,15 +159,20 @@ function copyList<M>(groups: readonly MatchDateGroup<M>[]): MatchDateGroup<M>[] 
   return structuredClone(toRaw(groups) as MatchDateGroup<M>[]);
 }
 
-export function createCalculator<M extends CalcMatch, L extends LegCommon, F extends object>(game: CalculatorGame<M, L, F>) {
+export function createCalculator<M extends CalcMatch, L extends LegCommon, F extends object, X extends object = object>(game: CalculatorGame<M, L, F, X>) {
+  const maxMatches = game.maxMatches ?? { count: MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST };
+  const passTypes = game.passes ?? { list: beiList, singleSizes: 1 };
+  const closed = game.closed ?? isClosed;
+  const breaksRule = game.breaksRule ?? breaksSingleRule;
   const state = reactive({
+    ...(game.ownState?.() as X),
     exportList: [],
     exportListFuben: [],
     isTing: false,
     tingShow: false,
     loading: false,
     selPeilv: [],
-    inLength: 8,
+    inLength: maxMatches.count,
     checkedList: [],
     numbers: [1],
     berstr: '',
@@ -172,9 +192,9 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     allidx: 0,
     quanShow: game.folds(),
     cacheList: [],
-    modalShow: false,
+    isModalVisible: false,
     navIdx: 0,
-  }) as CalculatorState<M, F>;
+  }) as CalculatorState<M, F> & X;
 
   // The groups as shaped, kept outside reactivity: only copies of it are shown.
   let fuben: MatchDateGroup<M>[] = [];
@@ -183,8 +203,17 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
 
   const rawSelection = (): MatchSelection<M>[] => toRaw(state.selPeilv).map((s) => toRaw(s) as MatchSelection<M>);
 
+  /** Shows the groups (all, or only those with a match on sale) afresh. */
+  function show(groups: MatchDateGroup<M>[]): void {
+    const out = shownGroups(groups, state.tingShow, closed);
+    game.arrange?.(out);
+    state.exportList = out;
+    game.reshown?.(state);
+  }
+
+  /** The list shown again from a fresh copy of the shaped groups: nothing marked. */
   function restoreFromCopy(): void {
-    state.exportList = shownGroups(copyList(fuben), state.tingShow);
+    show(copyList(fuben));
   }
 
   // ---------------------------------------------------------------- list
@@ -213,10 +242,10 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     const groups = game.shape(data);
     fuben = copyList(groups);
     state.exportListFuben = fuben;
-    state.isTing = hasNonNegativeOneKey(groups);
+    state.isTing = groups.every((g) => g.data.every(closed));
     // A reload shows what the toggle says: off unless nothing is on sale.
     state.tingShow = state.isTing;
-    state.exportList = shownGroups(groups, state.tingShow);
+    show(groups);
   }
 
   /** The "显示停售" toggle: clears every pick and shows or hides the groups without a match on sale. */
@@ -244,7 +273,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   }
 
   function setDefaultPass(): void {
-    tickDefaultPass(state, beiList, defaultPassSize(state.inLength, state.selPeilv.length));
+    tickDefaultPass(state, passTypes.list, defaultPassSize(state.inLength, state.selPeilv.length));
   }
 
   const listed = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
@@ -269,7 +298,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   /**
    * Toggles one option of one match (`type` the tapped group, `line` the
    * play type's line where picks carry it). Refused (false) when the match
-   * would be a ninth.
+   * would be one more than the game allows.
    */
   function selHad(
     _i: number,
@@ -287,16 +316,16 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     // Marks and counts change through the reactive records so that every view of them updates.
     const live = reactive(match) as M;
     const id = type + obj.name;
-    const added = togglePick(state, match, obj, id, { count: MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST }, (pos) =>
+    const added = togglePick(state, match, obj, id, maxMatches, (pos) =>
       addPv(pos, id, type, obj.name, obj.val, single, textname, stop, line),
     );
     if (added === null) return false;
 
     const now = state.selPeilv.find((s) => toRaw(s.game) === match);
     game.count(live, now ? now.selList : []);
-    state.inLength = game.inLength(state.exportList as MatchDateGroup<M>[]);
+    state.inLength = game.inLength(state.exportList as MatchDateGroup<M>[], rawSelection());
     setDefaultPass();
-    state.toastShow = breaksSingleRule(rawSelection());
+    state.toastShow = breaksRule(rawSelection());
     if (state.toastShow) state.totalMaxReward = 0;
     state.isIncludeDg = includesSingles(rawSelection());
     if (!added) rebuildListed();
@@ -374,16 +403,16 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   // ---------------------------------------------------------------- pass
 
   function togglePassModal(): void {
-    state.modalShow = !state.modalShow;
+    state.isModalVisible = !state.isModalVisible;
   }
 
   function closePassModal(): void {
-    state.modalShow = false;
+    state.isModalVisible = false;
   }
 
-  /** Whether pass type i of `beiList` is offered. */
+  /** Whether pass type i of the game's pass types is offered. */
   function isOffered(i: number): boolean {
-    return passOffered(i, state.selPeilv.length, state.inLength, state.isIncludeDg);
+    return passOffered(i, state.selPeilv.length, state.inLength, state.isIncludeDg, passTypes.singleSizes);
   }
 
   const passes = passControls(state, () => calculateOdds(1));
@@ -411,7 +440,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   function deleclearup(): void {
     handleTing();
     state.liebiaoList = [];
-    state.modalShow = false;
+    state.isModalVisible = false;
     restoreFromCopy();
   }
 
@@ -485,7 +514,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
       return game.canFilter?.(rawSelection(), state.numbers) ?? false;
     },
     get canOptimize(): boolean {
-      return canOptimize(rawSelection());
+      return (game.canOptimize ?? canOptimize)(rawSelection());
     },
     get canSave(): boolean {
       return !hasStopOne(rawSelection());
@@ -502,7 +531,9 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     state,
     toolbar,
     rawSelection,
+    passTypes: passTypes.list,
     getList,
+    restoreFromCopy,
     changeTing,
     toggleGroup,
     details,

@@ -254,7 +254,7 @@ describe('picks, passes and totals', () => {
     calc.addnum();
     calc.togglePassModal();
     calc.deleclearup();
-    expect([calc.state.selPeilv.length, calc.state.times, calc.state.numbers, calc.state.modalShow, calc.state.liebiaoList]).toEqual([0, 1, [1], false, []]);
+    expect([calc.state.selPeilv.length, calc.state.times, calc.state.numbers, calc.state.isModalVisible, calc.state.liebiaoList]).toEqual([0, 1, [1], false, []]);
     expect(opt(matchOf(1).had, 'h').show).toBe(false);
   });
 });
