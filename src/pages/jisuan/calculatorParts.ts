@@ -176,6 +176,18 @@ export interface CalcBarModel {
   addCuster(): unknown;
 }
 
+/** What a calculator's pass dialog (`PassModal`) shows and calls. */
+export interface PassModalModel {
+  readonly state: { readonly isModalVisible: boolean; navIdx: number; readonly checkedList: readonly unknown[] };
+  readonly toolbar: { readonly shown: boolean };
+  /** The game's pass types, in order. */
+  readonly passTypes: readonly { readonly name: string; readonly id: number }[];
+  isOffered(index: number): boolean;
+  isActiveFn(name: string): boolean;
+  closePassModal(): void;
+  choice(name: string, id: number, index: number): void;
+}
+
 /**
  * Hands the selection on: after the sign-in test and the cap, the record
  * (the selection of the engine run, the pass sizes, the multiple and the
