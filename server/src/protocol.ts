@@ -7,6 +7,9 @@ export interface ApiReply {
   data: unknown;
 }
 
+/** A JSON object (not a list, not null). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export const ok = (data: unknown = null, msg = 'success'): ApiReply => ({ status: 0, msg, data });
 export const fail = (msg: string, status = 1, data: unknown = null): ApiReply => ({ status, msg, data });
 

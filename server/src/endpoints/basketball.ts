@@ -1,9 +1,9 @@
 import { control, endpoint } from '../endpoints';
-import { ok } from '../protocol';
+import { isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { type KnownPlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
-import { oddsOf } from './football';
+import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
+import { oddsOf, scoreAt } from './football';
 import { lanzidian } from '../../../src/lottery/basketball';
 
 // The basketball calculator's calls: the matches on sale with odds for the
@@ -122,13 +122,6 @@ function generateDay(business: Date, now: Date): GeneratedMatch[] {
 
     const started = kick <= now.getTime();
     const finished = kick + MATCH_MS <= now.getTime();
-    let homeScore: number | string = '';
-    let awayScore: number | string = '';
-    if (started) {
-      const played = Math.min(1, (now.getTime() - kick) / MATCH_MS);
-      homeScore = finished ? final[0] : Math.round(final[0] * played);
-      awayScore = finished ? final[1] : Math.round(final[1] * played);
-    }
     const record = {
       gameId: Number(`${key.replaceAll('-', '').slice(2)}3${two(i + 1)}`),
       businessDate: key,
@@ -140,8 +133,7 @@ function generateDay(business: Date, now: Date): GeneratedMatch[] {
       awayTeam: away,
       homeId: TEAM_IDS.get(`${c}:${home}`),
       awayId: TEAM_IDS.get(`${c}:${away}`),
-      homeScore,
-      awayScore,
+      ...scoreAt(final, kick, now, MATCH_MS),
       busState: started ? -1 : 0,
       results: finished ? JSON.stringify(resultCodes(final, hdcLine, hiloLine)) : null,
       mnl: rng.chance(0.1) ? null : { a: oddsOf(1 - pHome), h: oddsOf(pHome), single: rng.chance(0.5) ? 1 : 0 },
@@ -186,9 +178,6 @@ control('basketballMatches', ({ state, body }) => {
 
 // ---------------------------------------------------------------- saved plans
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 type Combinations = Record<string, string[]>;
 
@@ -216,8 +205,7 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
   if (fixture) {
     const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);
     if (!rec) return undefined;
-    const played = combinationsOf(rec.results);
-    return { record: rec, info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' }, results: () => played };
+    return fixturePlanMatch(rec, combinationsOf(rec.results));
   }
   // Generated ids are the sales day (YYMMDD), 3 and the game's place in it.
   const m = /^(\d{2})(\d{2})(\d{2})3(\d{2})$/.exec(gameId);

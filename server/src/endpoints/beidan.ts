@@ -1,9 +1,9 @@
 import { control, endpoint } from '../endpoints';
-import { columnar, ok } from '../protocol';
+import { columnar, isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { COMPETITIONS, MATCH_MS, TEAMS, oddsOf, outcome, poisson, sample, scoreChances } from './football';
-import { type KnownPlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
+import { COMPETITIONS, MATCH_MS, TEAMS, matchStateAt, oddsOf, outcome, poisson, sample, scoreAt, scoreChances } from './football';
+import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
 import { beidanOptionGlyphs } from '../../../src/lottery/codes';
 import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
 
@@ -128,15 +128,7 @@ function generateDay(day: Date, now: Date): GeneratedMatch[] {
     const full: [number, number] = [half[0] + sample(resultRng, poisson(homeRate * 0.55)), half[1] + sample(resultRng, poisson(awayRate * 0.55))];
     const keys = winningKeys(half, full, spfRang, sfggRang);
     const closed = kick - 5 * 60_000 <= now.getTime();
-    const started = kick <= now.getTime();
     const finished = kick + MATCH_MS <= now.getTime();
-    let homeScore: number | string = '';
-    let awayScore: number | string = '';
-    if (started) {
-      const played = Math.min(1, (now.getTime() - kick) / MATCH_MS);
-      homeScore = finished ? full[0] : Math.round(full[0] * played);
-      awayScore = finished ? full[1] : Math.round(full[1] * played);
-    }
     const inSfgg = rng.chance(0.5);
     const record: Record<string, unknown> = {
       gameId: Number(`8${key.replaceAll('-', '').slice(2)}${two(i + 1)}`),
@@ -150,8 +142,7 @@ function generateDay(day: Date, now: Date): GeneratedMatch[] {
       awayTeam: away,
       homeTeamId: 1000 + TEAMS.indexOf(home),
       awayTeamId: 1000 + TEAMS.indexOf(away),
-      homeScore,
-      awayScore,
+      ...scoreAt(full, kick, now),
       ting: closed ? 1 : 0,
     };
     for (const play of PLAYS) {
@@ -180,9 +171,6 @@ endpoint('MobileJin/getBeiDanWei', ({ state, now }) => ok(toColumns(beidan(state
 
 // ---------------------------------------------------------------- saved plans
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 type Keys = Partial<Record<Play, string>>;
 type KnownMatch = KnownPlanMatch<Keys>;
@@ -201,8 +189,7 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
   if (fixture) {
     const rec = fixture.find((m) => String(m.gameId) === gameId);
     if (!rec) return undefined;
-    const played = fixtureKeys(rec);
-    return { record: rec, info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' }, results: () => played };
+    return fixturePlanMatch(rec, fixtureKeys(rec));
   }
   // Generated ids are "8", the sale day (YYMMDD) and the match's place in it.
   const m = /^8(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
@@ -210,8 +197,7 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
   const day = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const g = generateDay(day, now)[Number(m[4]) - 1];
   if (!g || String(g.record.gameId) !== gameId) return undefined;
-  const elapsed = now.getTime() - g.kick;
-  const matchState = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+  const matchState = matchStateAt(g.kick, now);
   const onSale = Object.fromEntries(PLAYS.filter((p) => g.record[p]).map((p) => [p, g.keys[p]]));
   return {
     record: g.record,

@@ -1,8 +1,8 @@
 import { control, endpoint } from '../endpoints';
-import { ok } from '../protocol';
+import { isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { type KnownPlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
+import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
 import { SCORE_CODES, getConvertedStates, optionGlyphs } from '../../../src/lottery/codes';
 
 // The football calculator's calls: the day's matches with odds for every
@@ -172,6 +172,20 @@ export interface GeneratedMatch {
 /** A match lasts this long from kick-off to the final whistle. */
 export const MATCH_MS = 115 * 60_000;
 
+/** The score of a match at `now`: nothing before kick-off, the final score once played, a share of it in between. */
+export function scoreAt(full: readonly [number, number], kick: number, now: Date, matchMs = MATCH_MS): { homeScore: number | string; awayScore: number | string } {
+  const elapsed = now.getTime() - kick;
+  if (elapsed < 0) return { homeScore: '', awayScore: '' };
+  const played = Math.min(1, elapsed / matchMs);
+  return { homeScore: Math.round(full[0] * played), awayScore: Math.round(full[1] * played) };
+}
+
+/** A football match's state at `now`: 0 before kick-off, 1 the first half, 2 the break, 3 the second half, -1 played. */
+export function matchStateAt(kick: number, now: Date): number {
+  const elapsed = now.getTime() - kick;
+  return elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+}
+
 /** The matches of one business day, kicking off from noon into the small hours. */
 /** The handicap line of two sides' scoring rates. */
 export function handicapFor(homeRate: number, awayRate: number): number {
@@ -201,13 +215,6 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
     const matchRng = new Rng(`football-result-${key}-${i}`);
     const half: [number, number] = [sample(matchRng, poisson(homeRate * 0.45)), sample(matchRng, poisson(awayRate * 0.45))];
     const full: [number, number] = [half[0] + sample(matchRng, poisson(homeRate * 0.55)), half[1] + sample(matchRng, poisson(awayRate * 0.55))];
-    let homeScore: number | string = '';
-    let awayScore: number | string = '';
-    if (started) {
-      const played = Math.min(1, (now.getTime() - kick) / MATCH_MS);
-      homeScore = finished ? full[0] : Math.round(full[0] * played);
-      awayScore = finished ? full[1] : Math.round(full[1] * played);
-    }
     const hadSale = !rng.chance(0.08);
     const record = {
       gameId: Number(`${key.replaceAll('-', '').slice(2)}${two(i + 1)}`),
@@ -220,8 +227,7 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
       awayTeamName: away,
       homeTeamId: 1000 + TEAMS.indexOf(home),
       awayTeamId: 1000 + TEAMS.indexOf(away),
-      homeScore,
-      awayScore,
+      ...scoreAt(full, kick, now),
       busState: started ? -1 : 0,
       results: finished ? resultsText(half, full, goal) : null,
       had: hadSale ? { ...odds.had, single: rng.chance(0.4) ? 1 : 0 } : null,
@@ -278,9 +284,6 @@ export function findFootballMatch(state: ServiceState, gameId: unknown, now: Dat
 
 endpoint('MobileJin/getJinList', ({ state, now }) => ok(footballListOf(state, now)));
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 // ---------------------------------------------------------------- saved plans
 
@@ -308,12 +311,7 @@ export function knownMatch(state: ServiceState, gameId: string, now: Date): Know
   if (fixture) {
     const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);
     if (!rec) return undefined;
-    const played = resultEntries(rec.results);
-    return {
-      record: rec,
-      info: { state: played ? -1 : 0, homeScore: rec.homeScore ?? '', awayScore: rec.awayScore ?? '' },
-      results: () => played,
-    };
+    return fixturePlanMatch(rec, resultEntries(rec.results));
   }
   // Generated ids are the business day (YYMMDD) and the match's place in it.
   const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
@@ -321,8 +319,7 @@ export function knownMatch(state: ServiceState, gameId: string, now: Date): Know
   const business = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const g = generateDay(business, now)[Number(m[4]) - 1];
   if (!g || String(g.record.gameId) !== gameId) return undefined;
-  const elapsed = now.getTime() - g.kick;
-  const state_ = elapsed < 0 ? 0 : elapsed >= MATCH_MS ? -1 : elapsed < 45 * 60_000 ? 1 : elapsed < 60 * 60_000 ? 2 : 3;
+  const state_ = matchStateAt(g.kick, now);
   return {
     record: g.record,
     info: { state: state_, homeScore: g.record.homeScore, awayScore: g.record.awayScore },

@@ -1,6 +1,5 @@
 import { control, endpoint, type CallContext } from '../endpoints';
-import { fail, ok, type ApiReply } from '../protocol';
-import { dayKey } from '../random';
+import { dateTimeText, fail, isRecord, ok, type ApiReply } from '../protocol';
 import { moduleState, type ServiceState } from '../state';
 import { signedOut, userOfToken } from './user';
 import { findKeyName, type CodeTables } from '../../../src/lottery/codes';
@@ -104,6 +103,11 @@ export interface KnownPlanMatch<R> {
   results(force: boolean): R | null;
 }
 
+/** A match of the tests' fixture: played (and settled by its results) once it carries results, its score as listed. */
+export function fixturePlanMatch<R>(record: Record<string, unknown>, played: R | null): KnownPlanMatch<R> {
+  return { record, info: { state: played ? -1 : 0, homeScore: record.homeScore ?? '', awayScore: record.awayScore ?? '' }, results: () => played };
+}
+
 /**
  * The rules of a game whose matches are found by id: the state of each match
  * it knows, and the settlement once every match of the plan has its results
@@ -138,16 +142,6 @@ export function matchPlanRules<R>(
 
 export const PAGE_SIZE = 20;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function timeText(d: Date): string {
-  return `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** The plans of a game, oldest first (14-match and pick-9 alike). */
 export function plansOf(state: ServiceState, game?: PlanGame): StoredPlan[] {
   const all = store(state).plans;
@@ -174,7 +168,7 @@ export function savePlan(ctx: CallContext, game: PlanGame, check?: (record: Reco
   const refused = check?.(record);
   if (refused) return fail(refused);
   const s = store(ctx.state);
-  const plan: StoredPlan = { id: s.nextId++, game, userId: user.userId, body: ctx.body, createDate: timeText(ctx.now), settlement: null };
+  const plan: StoredPlan = { id: s.nextId++, game, userId: user.userId, body: ctx.body, createDate: dateTimeText(ctx.now), settlement: null };
   s.plans.push(plan);
   return ok(plan.id);
 }

@@ -1,6 +1,6 @@
 import { control, endpoint } from '../endpoints';
-import { fail, ok } from '../protocol';
-import { Rng, dayKey } from '../random';
+import { dateTimeText, fail, isRecord, ok } from '../protocol';
+import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { type MatchInfo, type StoredPlan, registerPlanRules, savePlan } from './plans';
 import { findKeyName } from '../../../src/lottery/codes';
@@ -62,7 +62,6 @@ const PERIOD_DAYS = 3;
 const MATCH_MINUTES = 115;
 
 const two = (n: number) => String(n).padStart(2, '0');
-const timeText = (d: Date) => `${dayKey(d)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 
 function issueStart(k: number): Date {
   return new Date(EPOCH.getFullYear(), EPOCH.getMonth(), EPOCH.getDate() + k * PERIOD_DAYS);
@@ -166,7 +165,7 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
   const issue: SfcIssueDetail = {
     qishu,
     state: end.getTime() > now ? 0 : 1,
-    endDate: timeText(end),
+    endDate: dateTimeText(end),
     prizeList: drawn
       ? {
           yi: { zhuShu: rng.int(2, 400), price: rng.int(5_000, 2_000_000) },
@@ -292,9 +291,6 @@ control('sfcDraw', ({ state, body }) => {
 
 const OPTION_CODE: Readonly<Record<string, Outcome>> = { sheng: '3', ping: '1', fu: '0' };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const positionOf = (sel: unknown): number => {
   const game = isRecord(sel) && isRecord(sel.game) ? sel.game : {};
