@@ -1,5 +1,6 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { appTokenAt } from './protocol';
-import type { RunningService } from './service';
+import { startService, type RunningService } from './service';
 
 // The two ways the service's own tests talk to a running service: its
 // `/__test/` controls, and signed calls as the app makes them.
@@ -25,4 +26,20 @@ export function serviceClient(svc: () => RunningService, now: () => Date = () =>
       return (await r.json()) as ServiceReply;
     },
   };
+}
+
+/**
+ * A test file's own service with its test controls: started before the
+ * file's tests, reset before each, closed after them. Gives its controls and
+ * calls, and the running service (`service()`) for its address.
+ */
+export function useTestService() {
+  let svc: RunningService | undefined;
+  beforeAll(async () => {
+    svc = await startService({ port: 0, testControls: true });
+  });
+  afterAll(() => svc?.close());
+  const client = serviceClient(() => svc!);
+  beforeEach(() => client.control('reset'));
+  return { ...client, service: () => svc! };
 }

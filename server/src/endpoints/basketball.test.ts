@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../service';
-import { serviceClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../testClient';
 import { generateBasketballList } from './basketball';
 
-let svc: RunningService;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, testControls: true });
-});
-afterAll(() => svc.close());
-const { control, call } = serviceClient(() => svc);
-beforeEach(() => control('reset'));
+const { control, call } = useTestService();
 
 // Replies' data as the tests read them.
 const data = async (path: string, body: unknown, token = '') => (await call(path, body, token)).data as any;

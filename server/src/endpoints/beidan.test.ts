@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../service';
-import { serviceClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../testClient';
 import { generateBeidanList, toColumns } from './beidan';
 import { decodeColumnarList } from '../../../src/utils/api';
 import { shapeBeidanList } from '../../../src/lottery/beidan';
 
-let svc: RunningService;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, testControls: true });
-});
-afterAll(() => svc.close());
-beforeEach(() => control('reset'));
-
-const { control, call } = serviceClient(() => svc);
+const { control, call } = useTestService();
 
 const AT = new Date(2024, 2, 6, 20, 0);
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../service';
-import { serviceClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../testClient';
 import { generateFootballList } from './football';
 
-let svc: RunningService;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, testControls: true });
-});
-afterAll(() => svc.close());
-const { control, call } = serviceClient(() => svc);
-beforeEach(() => control('reset'));
+const { control, call } = useTestService();
 
 describe('MobileJin/getJinList', () => {
   it('lists the same matches for the same day, with every play type and results once played', () => {

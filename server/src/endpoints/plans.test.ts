@@ -1,33 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../service';
-import { appTokenAt } from '../protocol';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../testClient';
 import { planPrize } from './plans';
 import { optionGlyphs } from '../../../src/lottery/codes';
 
 // The one plan store of the five games: saving, the lists with their pages,
 // deleting, the detail by id, and the settlement of a plan's matches.
 
-let svc: RunningService;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, testControls: true });
-});
-afterAll(() => svc.close());
-beforeEach(() => control('reset'));
-
-async function control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function call(path: string, body: unknown, token = ''): Promise<{ status: number; data: any }> {
-  const r = await fetch(`${svc.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data: any };
-}
+const service = useTestService();
+const control = service.control;
+const call = (path: string, body: unknown, token = '') => service.call(path, body, token) as Promise<{ status: number; data: any }>;
 
 const login = async () => ((await control('login')) as { token: string }).token;
 

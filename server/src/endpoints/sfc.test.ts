@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../service';
-import { serviceClient } from '../testClient';
+import { describe, expect, it } from 'vitest';
+import { useTestService } from '../testClient';
 import { freshState } from '../state';
 import { optionGlyphs } from '../../../src/lottery/codes';
 import { type Outcome, type SfcIssueDetail, settlePlan, sfcIssues } from './sfc';
 
-let svc: RunningService;
-
-beforeAll(async () => {
-  svc = await startService({ port: 0, testControls: true });
-});
-afterAll(() => svc.close());
-const { control, call } = serviceClient(() => svc);
-beforeEach(() => control('reset'));
+const { control, call } = useTestService();
 
 describe('the issues', () => {
   it('offers three drawn or closed issues, the one on sale and the next, each with 14 matches and odds', () => {
