@@ -1,6 +1,9 @@
 // The multiple control of the calculators and filter screens: "-", a field of
 // at most 5 digits, "+". Focusing the field empties it; leaving it empty (or
-// at 0) sets 1. The buttons stop at 1 and at `max`.
+// at 0) sets 1. The buttons stop at 1 and at `max` (a typed value may go higher).
+
+/** Where "+" stops unless a screen says otherwise. */
+export const MULTIPLE_BUTTON_MAX = 50_000;
 
 /** The multiple: a number, or the digit text being typed ("" while the field is emptied). */
 export type MultipleValue = number | string;
@@ -10,12 +13,12 @@ export interface MultipleFieldOptions {
   after?: () => void;
   /** Highest value the "+" button reaches. */
   max?: number;
-  /** A typed value of nothing or 0 becomes 1 at once, not only when the field is left. */
+  /** A typed value is a number at once: nothing or 0 becomes 1 then, not only when the field is left. */
   oneAtOnce?: boolean;
 }
 
 export function multipleField(target: { times: MultipleValue }, opts: MultipleFieldOptions = {}) {
-  const max = opts.max ?? 50_000;
+  const max = opts.max ?? MULTIPLE_BUTTON_MAX;
   const after = opts.after ?? (() => undefined);
   return {
     reducenum(): void {
@@ -38,7 +41,7 @@ export function multipleField(target: { times: MultipleValue }, opts: MultipleFi
     /** Field input: digits only, at most 5. */
     input(value: string): void {
       const digits = String(value).replace(/\D/g, '').slice(0, 5);
-      target.times = opts.oneAtOnce && !(Number(digits) > 0) ? 1 : digits;
+      target.times = opts.oneAtOnce ? Number(digits) || 1 : digits;
       after();
     },
     /** Field blur. */

@@ -4,7 +4,7 @@ import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
 import { decode, id as planId } from '@/utils/decode';
-import { MULTIPLE_BUTTON_MAX, handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
+import { handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 import {
   type CheckedPass,
   type GameId,
@@ -419,7 +419,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
 
   // ---------------------------------------------------------------- multiple
 
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, after: () => calculateOdds(1) });
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { after: () => calculateOdds(1) });
 
   // ---------------------------------------------------------------- resets
 

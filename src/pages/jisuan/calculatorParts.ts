@@ -12,8 +12,6 @@ import { type CheckedPass, type GameId, type MatchOption, type MatchSelection, t
 
 export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
 export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
-/** "+" stops here; a typed multiple may go higher (five digits). */
-export const MULTIPLE_BUTTON_MAX = 50_000;
 
 /** Odds with two decimals as the option buttons show them; anything unreadable as it came. */
 export function oddsText(val: unknown): string {

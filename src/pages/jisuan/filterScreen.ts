@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { multipleField } from '@/utils/multipleField';
 import {
   type CompactTicketList,
   type GameId,
@@ -38,7 +39,6 @@ export const SAVE_UNFILTERED_TOAST = '未过滤数组或过滤后数组为空，
 export const NO_SINGLES_TOAST = '暂无单注列表';
 export const FILTERING_LABEL = '过滤中';
 export const MERGING_LABEL = '组合中';
-const MULTIPLE_MAX = 50_000;
 
 /** Shows an outcome's toast; a cancelled job (or a screen left) shows nothing. */
 function showOutcome(out: JobOutcome | undefined): void {
@@ -321,32 +321,8 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
 
   const readTimes = (): number => Number(state.times);
 
-  function setTimes(t: Multiple): void {
-    state.times = t;
-    filter.times = t;
-  }
-
-  function reducenum(): void {
-    if (readTimes() > 1) setTimes(readTimes() - 1);
-  }
-
-  function addnum(): void {
-    if (readTimes() < MULTIPLE_MAX) setTimes(readTimes() + 1);
-  }
-
-  function jschangeTimes(): void {
-    setTimes('');
-  }
-
-  /** Each input, and the loss of focus: digits only, at most 5; nothing or 0 becomes 1. */
-  function inputTimes(value: string): void {
-    const digits = String(value).replace(/\D/g, '').slice(0, 5);
-    setTimes(digits === '' || !(Number(digits) > 0) ? 1 : Number(digits));
-  }
-
-  function blursTimes(): void {
-    inputTimes(String(state.times));
-  }
+  // Each input: digits only, at most 5; nothing or 0 becomes 1 at once. The filter works at the multiple shown.
+  const multiple = multipleField(state, { oneAtOnce: true, after: () => (filter.times = state.times) });
 
   /** 金额: 2 × kept tickets × the multiple. */
   const keptAmount = () => 2 * filter.arrbeifen.length * readTimes();
@@ -465,11 +441,11 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     hadfilter,
     examination,
     opendan,
-    reducenum,
-    addnum,
-    jschangeTimes,
-    inputTimes,
-    blursTimes,
+    reducenum: multiple.reducenum,
+    addnum: multiple.addnum,
+    jschangeTimes: multiple.jschange,
+    inputTimes: multiple.input,
+    blursTimes: multiple.blurs,
     Bonus,
     addCuster,
     end,

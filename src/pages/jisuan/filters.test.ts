@@ -145,6 +145,21 @@ describe('saving and handing on', () => {
     expect([f.navCalls.at(-1), s.isSubmitting.value]).toEqual([{ op: 'navigateTo', url: '/pages/jisuan/plan_detai?id=77' }, false]);
   });
 
+  it('a typed multiple is a number at once (nothing or 0 is 1) and is what the kept amount and the save use', async () => {
+    const s = await filtered();
+    const steps: [string, () => void, unknown][] = [
+      ['focus', () => s.jschangeTimes(), ''],
+      ['blur', () => s.blursTimes(), 1],
+      ['0 typed', () => s.inputTimes('0'), 1],
+      ['digits only', () => s.inputTimes('01a2'), 12],
+    ];
+    expect(steps.map(([name, act]) => (act(), [name, s.state.times, s.filter.times]))).toEqual(steps.map(([name, , t]) => [name, t, t]));
+    expect(s.view.keptAmount()).toBe(2 * 8 * 12);
+    addcuster.mockResolvedValueOnce({ status: 0, msg: '', data: 78 });
+    await s.addCuster();
+    expect((addcuster.mock.calls[0][0] as { record: Record<string, unknown> }).record).toMatchObject({ double: 12, price: 192 });
+  });
+
   it('lowers 保存中 after a failure and shows its text; a second tap meanwhile sends nothing', async () => {
     const s = await filtered();
     let fail!: (e: unknown) => void;

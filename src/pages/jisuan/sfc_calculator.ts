@@ -44,7 +44,6 @@ import { openMatchDetail } from '@/utils/matchDetail';
 // pick builds tickets (14 matches with every result make 4,782,969 bets).
 
 export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
-const MULTIPLE_BUTTON_MAX = 50_000;
 
 /** The bottom line with too few matches picked. */
 export function fewMatchesPrompt(game: PoolGame, count: number): string {
@@ -280,7 +279,7 @@ export function createPoolCalculator(game: PoolGame) {
 
   // ---------------------------------------------------------------- multiple
 
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, after: () => calculateOdds(1) });
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { after: () => calculateOdds(1) });
 
   // ---------------------------------------------------------------- resets
 

@@ -40,7 +40,6 @@ export const MERGING_LABEL = '正在组合';
 export const SAVING_LABEL = '保存中';
 export const NO_TICKETS_TOAST = '暂无单注列表';
 export const CANNOT_SAVE_TOAST = '未过滤数组或过滤后数组为空，不能保存';
-const MULTIPLE_BUTTON_MAX = 50_000;
 
 type Selection = MatchSelection<HandedSfcMatch>;
 
@@ -243,7 +242,7 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
   // ---------------------------------------------------------------- multiple
 
   // The multiple changes the kept line and what a save sends; it does not filter again.
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { max: MULTIPLE_BUTTON_MAX, oneAtOnce: true });
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { oneAtOnce: true });
 
   const multiple = () => Number(state.times) || 0;
 
