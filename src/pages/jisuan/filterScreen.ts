@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
+import { writeHandoff } from '@/utils/handoffStore';
 import {
   type CompactTicketList,
   type GameId,
@@ -346,19 +347,7 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
       max: state.totalMaxReward,
       arrys: keptTicketsRecord(basis.paiList, basis.sizes, positions),
     };
-    let written: { ok: boolean; error?: string };
-    try {
-      written = platform.storage.set('BonusData', JSON.stringify(handoff));
-    } catch (e) {
-      written = { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    if (!written.ok) {
-      console.error('BonusData not written:', written.error);
-      platform.storage.remove('BonusData');
-      toast(STORE_FAILED_TOAST);
-      return;
-    }
-    platform.nav.navigateTo(spec.bonusUrl);
+    if (writeHandoff('BonusData', handoff, { text: STORE_FAILED_TOAST, duration: 2000 })) platform.nav.navigateTo(spec.bonusUrl);
   }
 
   /** "保存": merges the kept tickets and saves the filtered plan with the pass in force. */

@@ -35,6 +35,7 @@ import {
   ticketCapToast,
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
+import { writeHandoff } from '@/utils/handoffStore';
 
 // The football plan detail and its public share page: the plan loaded once by
 // its id, its picks regrouped per match, the optimised rows, the compound
@@ -77,13 +78,7 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
   /** The split detail: the record handed over under `chaifen`; a failed write hands nothing over. */
   function tochaifen(): void {
     if (rawRecord === undefined) return;
-    const saved = platform.storage.set('chaifen', JSON.stringify(rawRecord));
-    if (!saved.ok) {
-      platform.storage.remove('chaifen');
-      platform.ui.toast(STORE_FAILED_TEXT);
-      return;
-    }
-    platform.nav.navigateTo('/pages/jisuan/chaifen');
+    if (writeHandoff('chaifen', rawRecord, { text: STORE_FAILED_TEXT })) platform.nav.navigateTo('/pages/jisuan/chaifen');
   }
 
   const goinGame = openMatchDetail;
