@@ -71,6 +71,8 @@ export interface PlanBodyView {
   date: string;
   /** The colon after "金额" and "奖金" (":" when not given). */
   colon?: string;
+  /** The words around the figures stand apart from them by a space (the single-match share page). */
+  spaced?: boolean;
   amount: string | number;
   /** The bets, before "注[". */
   bets: string | number;

@@ -142,6 +142,7 @@ export function beidanPlanView(s: BeidanPlanState, share: boolean): PlanBodyView
   const results = s.planDetail?.results;
   return {
     date: s.planDetail?.createDate.slice(0, 10) ?? '',
+    spaced: share,
     amount: s.totalBetAmount,
     bets: planBets(s),
     times: s.times,
