@@ -152,9 +152,9 @@ export function createBeidanCalculator() {
     optionsOf,
     bcbfChange,
     /** "过滤". */
-    filters: () => calc.handOff('filterData', 'beidan_filters'),
+    filters: () => calc.handOff('filterData', '/pages/jisuan/beidan_filters'),
     /** "优化". */
-    Bonus: () => calc.handOff('BonusData', 'beidan_Bonus'),
+    Bonus: () => calc.handOff('BonusData', '/pages/jisuan/beidan_Bonus'),
     addCuster,
     /** "我的方案": the saved single-match plans. */
     goinPlan: () => calc.goinPlan(2),

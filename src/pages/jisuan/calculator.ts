@@ -454,11 +454,12 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   // ---------------------------------------------------------------- leaving
 
   /**
-   * Writes the selection's hand-off under `key` and opens `page`, after the
-   * sign-in test; a selection above the ticket cap is refused with its size.
+   * Writes the selection's hand-off under `key` and opens the screen at
+   * `path`, after the sign-in test; a selection above the ticket cap is
+   * refused with its size.
    */
-  function handOff(key: 'filterData' | 'BonusData', page: string): void {
-    handOffRecord(key, `/pages/jisuan/${page}`, engineRun, state);
+  function handOff(key: 'filterData' | 'BonusData', path: string): void {
+    handOffRecord(key, path, engineRun, state);
   }
 
   /** The totals as the saves send them. */

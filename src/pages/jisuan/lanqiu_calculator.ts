@@ -82,7 +82,7 @@ export function createLanqiuCalculator() {
 
   /** "拆分优化": the selection to the bonus screen. */
   function Bonus(): void {
-    calc.handOff('BonusData', 'lan_Bonus');
+    calc.handOff('BonusData', '/pages/jisuan/lan_Bonus');
   }
 
   /** "保存": the selection saved as a plan with every match record whole, then opened. */

@@ -84,12 +84,12 @@ export function createScoreCalculator() {
 
   /** "过滤". */
   function filters(): void {
-    calc.handOff('filterData', 'filters');
+    calc.handOff('filterData', '/pages/jisuan/filters');
   }
 
   /** "优化". */
   function Bonus(): void {
-    calc.handOff('BonusData', 'Bonus');
+    calc.handOff('BonusData', '/pages/jisuan/Bonus');
   }
 
   /** "保存": saves the selection as a plan and opens it. */

@@ -332,7 +332,7 @@ export function createPoolCalculator(game: PoolGame) {
       arrys: toRaw(state.paiList),
       qishu: state.jiqishu,
     };
-    if (writeHandoff('filterData', handoff)) platform.nav.navigateTo(`/pages/jisuan/${game}_filters`);
+    if (writeHandoff('filterData', handoff)) platform.nav.navigateTo(game === 'sfc' ? '/pages/jisuan/sfc_filters' : '/pages/jisuan/rjiu_filters');
   }
 
   /** "保存": the selection saved as a plan, whose detail then opens. */
