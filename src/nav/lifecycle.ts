@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { hasInjectionContext, inject, type InjectionKey } from 'vue';
 import type { PageContext, PageQuery } from './pageStack';
 
 // Page lifecycle for the screen components. Each composable is called in the
@@ -41,7 +41,25 @@ export function onPullDownRefresh(cb: (stop: () => void) => void): void {
   ctx.on('pullDownRefresh', () => cb(() => ctx.stopPullDownRefresh()));
 }
 
-/** Runs when the page is scrolled to its bottom. */
+/**
+ * Runs when the page is scrolled to its bottom, and again after a list of the
+ * page took in a page while the end is still in view (`pageArrivedReporter`).
+ */
 export function onReachBottom(cb: () => void): void {
   usePageContext().on('reachBottom', () => cb());
+}
+
+/**
+ * What a list tells its page when a page of rows came in and more may follow;
+ * nothing when the list is made outside a page (unit tests, a store).
+ */
+export function pageArrivedReporter(): () => void {
+  const ctx = hasInjectionContext() ? inject(pageContextKey, undefined) : undefined;
+  return ctx ? () => ctx.pageArrived() : () => undefined;
+}
+
+/** Scrolls the page itself (not a list region of its own) to its top over `durationMs`. */
+export function usePageScrollToTop(): (durationMs?: number) => void {
+  const ctx = usePageContext();
+  return (durationMs = 0) => ctx.scrollToTop(durationMs);
 }

@@ -33,6 +33,8 @@ export class PageContext {
   readonly refreshing = shallowRef(false);
   /** Whether the page listens for pull-down refresh. */
   readonly pullEnabled = shallowRef(false);
+  /** What the page's host does when asked: check the end of the page, scroll to the top. */
+  private frame: PageFrame | undefined;
 
   constructor(
     readonly id: number,
@@ -99,6 +101,31 @@ export class PageContext {
   reachBottom(): void {
     this.fire('reachBottom');
   }
+
+  /** Called by the page host that draws the page. */
+  attachFrame(frame: PageFrame | undefined): void {
+    this.frame = frame;
+  }
+
+  /**
+   * A list of the page took in a page that may not be its last: when the end
+   * of the page is still in view once it is drawn, reach bottom fires again,
+   * so a first page that does not fill the screen still asks for the next.
+   */
+  pageArrived(): void {
+    if (!this.unloaded) this.frame?.checkEnd();
+  }
+
+  /** Scrolls the page (not a list region of its own) to its top over `durationMs`. */
+  scrollToTop(durationMs = 0): void {
+    this.frame?.scrollToTop(durationMs);
+  }
+}
+
+/** The page host's side of a page: what the page may ask of the frame that scrolls it. */
+export interface PageFrame {
+  checkEnd(): void;
+  scrollToTop(durationMs: number): void;
 }
 
 export interface PageEntry {

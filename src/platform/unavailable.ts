@@ -17,6 +17,7 @@ export function unavailableCapabilities(): Pick<Platform, Later> {
     },
     capture: {
       captureElement: () => unavailable<LocalFile>('截图'),
+      maxRegionHeight: () => 0,
       fileToBase64: () => unavailable<string>('图片转换'),
       base64ToFile: () => unavailable<LocalFile>('图片转换'),
     },

@@ -1,5 +1,6 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import { platform } from '@/platform';
+import { pageArrivedReporter } from '@/nav/lifecycle';
 import { createLatest } from './latest';
 
 // A list loaded a page at a time: one request in flight, duplicate
@@ -74,6 +75,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const items = shallowRef<readonly T[]>([]);
   const state = reactive<PagedListState>({ page: first, loading: false, finished: false, failed: false, loadedOnce: false });
   const latest = createLatest();
+  // Made in a page's setup, the list tells its page when rows came and more
+  // may follow, so that the page asks again while its end is in view.
+  const arrived = pageArrivedReporter();
 
   async function load(): Promise<void> {
     const token = latest.begin();
@@ -98,6 +102,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (got.length > 0) state.page = page + 1;
     const ended = got.length === 0 || (endRule === 'short' && got.length < opts.pageSize);
     state.finished = ended;
+    if (!ended) arrived();
     if (ended) {
       if (got.length === 0) {
         const toast = page === first ? opts.noDataToast : opts.noMoreToast;

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { installFakePlatform } from '@/platform/fake';
 import PlanBody from './PlanBody.vue';
-import type { PlanBodyView } from './planView';
+import { pictureRows, type PlanBodyView } from './planView';
 
 // The words around the figures: the single-match share page sets them apart
 // by spaces, every other plan screen writes them close.
@@ -34,5 +35,55 @@ describe('plan body words', () => {
     const head = w.get('.pd-block--optim .pd-block__head').element.textContent!;
     expect(head.startsWith(optim)).toBe(true);
     expect(w.get('.pd-block--optim .pd-block__toggle').element.textContent).toBe(toggle);
+  });
+});
+
+describe('plan body in a share picture', () => {
+  const kept = (count: number) => ({
+    count,
+    joiner: '->',
+    row: (i: number) => ({ legs: [{ lead: `周一00${i % 10}(胜)` }], bets: '1', prize: '3.00' }),
+  });
+  const filtered = (count: number): PlanBodyView => ({
+    ...view(false),
+    optim: null,
+    filter: { count, converted: false, setLines: [], lengLines: [], before: count, kept: kept(count), compound: null },
+  });
+  const mountFiltered = (count: number, capturing: boolean) =>
+    mount(PlanBody, { props: { view: filtered(count), folds: { openmix: false, gmixIdx: true }, capturing } });
+
+  it('draws the kept tickets whole up to the picture bound, then names what it leaves out', async () => {
+    const f = await installFakePlatform();
+    // one-line rows are 32 px: 20 of them and the closing line fit 700 px
+    f.captureMaxHeight = 700;
+    const w = mountFiltered(918, true);
+    expect(w.findAll('.pd-picture .pd-row')).toHaveLength(20);
+    expect(w.get('.pd-picture__more').text()).toBe('……共918注，图中显示前20注');
+    expect(w.find('.pd-brand').exists()).toBe(false);
+  });
+
+  it.each([
+    [5, true, 5],
+    [918, false, 0],
+  ])('%i tickets, capturing %s: %i rows in the flow, no closing line', async (count, capturing, flat) => {
+    await installFakePlatform();
+    const w = mountFiltered(count, capturing);
+    expect(w.findAll('.pd-picture .pd-row')).toHaveLength(flat);
+    expect(w.find('.pd-picture__more').exists()).toBe(false);
+  });
+});
+
+describe('picture rows', () => {
+  const table = (count: number, h: number) => ({ count, height: () => h });
+  it.each([
+    // tables, budget, line height → rows per table
+    [[table(10, 10)], 200, 20, [10]],
+    [[table(10, 10)], 100, 20, [8]],
+    [[table(3, 10), table(10, 10)], 100, 10, [3, 5]],
+    // once a table is cut, the ones after it draw nothing
+    [[table(10, 10), table(2, 1)], 60, 10, [4, 0]],
+    [[table(5, 10)], 0, 10, [0]],
+  ])('%#', (tables, budget, line, rows) => {
+    expect(pictureRows(tables, budget, line)).toEqual(rows);
   });
 });

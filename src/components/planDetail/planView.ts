@@ -122,6 +122,11 @@ export function rowHeightFor(chars: number, perLine = 18, line = 18, pad = 14): 
 /** Characters of a table row's legs, for its height. */
 export const legChars = (legs: readonly LegView[]) => legs.reduce((n, l) => n + l.lead.length + (l.bracket ? l.bracket.text.length + 2 : 0) + 2, 0);
 
+/** Row heights of the three kinds of table. */
+export const betRowHeight = (rows: RowsView<BetRowView>, i: number) => rowHeightFor(legChars(rows.row(i).legs) + 8, 16);
+export const keptRowHeight = (rows: RowsView<KeptRowView>, i: number) => rowHeightFor(legChars(rows.row(i).legs), 16);
+export const compoundRowHeight = (rows: RowsView<CompoundRowView>, i: number) => rowHeightFor(rows.row(i).text.length, 14);
+
 /** A plan detail page's set-up: the plan loaded once by the page's id, and the share picture (captured `delayMs` after the tap) with its images. */
 export function usePlanDetailPage(load: (id: unknown) => void, delayMs = 1500) {
   const share = useSharePicture({ delayMs });
@@ -131,3 +136,31 @@ export function usePlanDetailPage(load: (id: unknown) => void, delayMs = 1500) {
   });
   return share;
 }
+
+/** A table as a share picture sees it: its rows and the height of each. */
+export interface PictureTable {
+  count: number;
+  height(i: number): number;
+}
+
+/**
+ * How many rows of each table a share picture draws, so that the tables'
+ * rows and one closing line per table (`lineHeight`) fit in `budget` px:
+ * the tables in order take whole rows while they fit.
+ */
+export function pictureRows(tables: readonly PictureTable[], budget: number, lineHeight: number): number[] {
+  let left = budget - lineHeight * tables.length;
+  return tables.map((t) => {
+    let n = 0;
+    while (n < t.count && t.height(n) <= left) left -= t.height(n++);
+    // a later table gets nothing once one was cut, so the picture keeps the order
+    if (n < t.count) left = 0;
+    return n;
+  });
+}
+
+/** Height of the line that ends a table the picture cuts short. */
+export const PICTURE_LINE_HEIGHT = 36;
+
+/** The line that ends a table the picture cuts short. */
+export const pictureCutText = (count: number, shown: number, unit: string) => `……共${count}${unit}，图中显示前${shown}${unit}`;

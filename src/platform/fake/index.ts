@@ -127,6 +127,8 @@ export interface FakePlatform extends Platform {
   /** Element ids asked to be captured, and what a capture answers (a picture file by default). */
   captures: string[];
   captureResult: (markId: string) => Result<LocalFile> | Promise<Result<LocalFile>>;
+  /** The tallest region a capture takes whole, in CSS px. */
+  captureMaxHeight: number;
   /** Pictures shared to a chat or Moments, and what a share answers. */
   sharedImages: { scene: 'session' | 'timeline'; file: LocalFile }[];
   shareResult: () => Result;
@@ -230,6 +232,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     fontLoads: [],
     externalLinks: [],
     captures: [],
+    captureMaxHeight: 8191,
     captureResult: (markId) => ({ ok: true, value: { path: `capture://${markId}/${f.captures.length}`, name: `${markId}.png`, type: 'image/png' } }),
     sharedImages: [],
     shareResult: () => ({ ok: true, value: undefined }),
@@ -389,6 +392,7 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
         f.captures.push(markId);
         return f.captureResult(markId);
       },
+      maxRegionHeight: () => f.captureMaxHeight,
       // A file's base64 is its path behind the data prefix, so a test sees which file was read.
       fileToBase64: (file) => Promise.resolve({ ok: true, value: `data:image/png;base64,${file.path}` }),
       base64ToFile: (data) => Promise.resolve({ ok: true, value: { path: `file://${data.length}`, name: 'image.png', type: 'image/png' } }),

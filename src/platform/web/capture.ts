@@ -6,6 +6,10 @@ import { blobOf, fileFromBlob } from './files';
 // ratio (at most 2) and never larger than a canvas the browsers all accept.
 
 const MAX_CANVAS_PIXELS = 16_777_216;
+/** Phones refuse to draw, or to share, a picture this many device pixels high. */
+const MAX_PICTURE_SIDE = 16_384;
+
+const captureScale = () => Math.min(2, Math.max(1, window.devicePixelRatio || 1));
 
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -41,7 +45,7 @@ export function createWebCapture(): CaptureApi {
         const { domToBlob } = await import('modern-screenshot');
         const blob = await domToBlob(el, {
           type: 'image/png',
-          scale: Math.min(2, Math.max(1, window.devicePixelRatio || 1)),
+          scale: captureScale(),
           backgroundColor: '#ffffff',
           maximumCanvasSize: MAX_CANVAS_PIXELS,
         });
@@ -51,6 +55,7 @@ export function createWebCapture(): CaptureApi {
         return { ok: false, error: e instanceof Error && e.message ? e.message : '截图失败' };
       }
     },
+    maxRegionHeight: () => Math.floor((MAX_PICTURE_SIDE - 1) / captureScale()),
     async fileToBase64(file) {
       try {
         return { ok: true, value: await readAsDataUrl(await blobOf(file)) };
