@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
+import { serviceCall as call } from '../support/serviceCall';
 import { storeSignIn } from '../support/signIn';
-import { appTokenAt } from '../../server/src/protocol';
 
 // Saved plans end to end: the calculator's save opens the plan detail with its
 // picks, amount and range, the split detail lists the compound tickets, the
@@ -22,15 +22,6 @@ const MATCHES = [
   footballMatch(1, { had: { h: 1.5, d: '3.20', a: 4, single: 1 }, homeScore: 2, awayScore: 1, results }),
   footballMatch(2, { had: { h: 1.9, d: 3, a: '2.00', single: 1 } }),
 ];
-
-async function call(service: Service, path: string, body: unknown, token = ''): Promise<{ status: number; data: unknown }> {
-  const r = await fetch(`${service.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { status: number; data: unknown };
-}
 
 const pick = (textname: string, odd: number | string) => ({ id: `had${textname}`, odd, type: 'had', name: textname, textname, isdg: 1, stop: '0' });
 const shown = (m: Record<string, unknown>, names: string[]) => ({

@@ -37,7 +37,12 @@ export async function signInWithCode(page: Page, service: Service, phone = PHONE
  * Gives the sign-in token.
  */
 export async function storeSignIn(page: Page, service: Service, fields: Record<string, unknown> = {}): Promise<string> {
-  const { token, user } = (await service.control('login', fields)) as { token: string; user: unknown };
+  return (await storeSignedInUser(page, service, fields)).token;
+}
+
+/** `storeSignIn`, giving the token and the user record. */
+export async function storeSignedInUser(page: Page, service: Service, fields: Record<string, unknown> = {}): Promise<{ token: string; user: { userId: number } }> {
+  const { token, user } = (await service.control('login', fields)) as { token: string; user: { userId: number } };
   await page.addInitScript(
     ([t, u]) => {
       localStorage.setItem('token', JSON.stringify(t));
@@ -45,5 +50,5 @@ export async function storeSignIn(page: Page, service: Service, fields: Record<s
     },
     [token, user] as const,
   );
-  return token;
+  return { token, user };
 }

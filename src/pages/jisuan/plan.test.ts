@@ -62,6 +62,22 @@ describe('the plan list', () => {
     expect(calls.getPlanList).toHaveBeenCalledTimes(2);
   });
 
+  it('returns the screen to its top after a further page, not after a failed one', async () => {
+    calls.getPlanList
+      .mockImplementationOnce(() => ok(page(1, 20)))
+      .mockImplementationOnce(() => Promise.reject({ err: 'down' }))
+      .mockImplementationOnce(() => ok(page(21, 20)));
+    const toTop = vi.fn();
+    const list = createPlanList({ scrollPageToTop: toTop });
+    list.open('0');
+    await flushMicrotasks();
+    await list.handleScrollToLower();
+    expect(toTop).not.toHaveBeenCalled();
+    await list.handleScrollToLower();
+    expect(toTop.mock.calls).toEqual([[300]]);
+    expect(list.planList.value).toHaveLength(40);
+  });
+
   it('keeps the status filter on later pages and pages on the plans loaded', async () => {
     calls.getPlanList.mockImplementationOnce(() => ok([...page(1, 10, 1), ...page(11, 10, -1)])).mockImplementationOnce(() => ok([plan(21, 1), plan(22, 0)]));
     const list = createPlanList();

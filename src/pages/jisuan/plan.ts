@@ -156,7 +156,15 @@ export function kindOf(query: unknown): LotteryKind | undefined {
 
 const keyOf = (p: PlanListItem) => String(p.id);
 
-export function createPlanList() {
+export interface PlanListOptions {
+  /** Scrolls the screen itself (not the list region) to its top over this many ms. */
+  scrollPageToTop?: (durationMs: number) => void;
+}
+
+/** After a further page arrives the screen returns to its top over this long; the list region keeps its place. */
+export const BACK_TO_TOP_MS = 300;
+
+export function createPlanList(opts: PlanListOptions = {}) {
   const state = reactive({
     jing_state: 0 as LotteryKind,
     state: '3' as StatusCode,
@@ -177,6 +185,8 @@ export function createPlanList() {
   });
   const marked = shallowRef<ReadonlySet<string>>(new Set());
   let started = false;
+  /** Counts the restarts, so that a page's reply that a restart made stale is told apart. */
+  let restarts = 0;
 
   const paged = createPagedList<PlanListItem>({
     pageSize: PAGE_SIZE,
@@ -207,6 +217,7 @@ export function createPlanList() {
 
   function restart(keep?: readonly PlanListItem[]): Promise<void> {
     started = true;
+    restarts++;
     state.endShown = false;
     return paged.reload(keep);
   }
@@ -353,13 +364,15 @@ export function createPlanList() {
     },
 
     /** The list region reached its bottom: the next page, or the end once the loaded plans fall short of the pages asked. */
-    handleScrollToLower(): void {
+    async handleScrollToLower(): Promise<void> {
       if (!started || paged.state.loading) return;
       if (paged.state.finished) {
         state.endShown = true;
         return;
       }
-      void paged.loadMore();
+      const round = restarts;
+      await paged.loadMore();
+      if (round === restarts && !paged.state.failed) opts.scrollPageToTop?.(BACK_TO_TOP_MS);
     },
 
     dispose: () => paged.dispose(),
