@@ -181,3 +181,205 @@ test('提现记录 with two rows asks the next page at once and shows the end', 
   await expect(screen.locator('.tx-row')).toHaveCount(2);
   await expect(screen.locator('.agent-list__end')).toHaveText('暂无更多数据...');
 });
+
+// ---------------------------------------------------------------- every paged list, walked to its end
+
+interface Seeded {
+  /** The records the list holds in all. */
+  total: number;
+  /** A locator text or id of the list's last record, where its rows are virtual. */
+  last?: string;
+}
+
+interface PagedScreen {
+  name: string;
+  /** The screen's address, or the tab to switch to from 比分. */
+  url: string;
+  tab?: string;
+  /** Signs in and gives the list more records than two pages. */
+  seed(page: Page, service: Service): Promise<Seeded>;
+  /** The rows drawn (all of them, or those in view where the list is virtual). */
+  rows: string;
+  /** The box that scrolls: the page itself when not given. */
+  box?: string;
+  /** The text that shows once the end is found, if the list shows one. */
+  end?: string;
+  /** The rows are virtual: the last record is found by `lastRecord(last)`. */
+  lastRecord?: (last: string) => string;
+}
+
+const login = async (service: Service, fields: Record<string, unknown> = {}) =>
+  (await service.control('login', fields)) as { token: string; user: { userId: number } };
+
+/** A plan on sale that is not a parlay, to copy. */
+async function planOnSale(service: Service): Promise<number> {
+  const { plans } = (await service.control('expertPlans')) as { plans: { id: number; type: string; gameState: number }[] };
+  return plans.find((p) => p.gameState === 0 && p.type !== 'bunch')!.id;
+}
+
+/** `count` more plans on sale, published by a new expert; gives their ids. */
+async function morePlansOnSale(service: Service, count: number): Promise<number[]> {
+  const expert = await login(service, { nickname: '新专家' });
+  const from = await planOnSale(service);
+  return ((await service.control('copyPlans', { token: expert.token, from, count })) as { ids: number[] }).ids;
+}
+
+/** The user bought 25 plans with coins. */
+async function boughtPlans(page: Page, service: Service): Promise<string> {
+  const token = await storeSignIn(page, service, { coin: 100_000 });
+  for (const pid of await morePlansOnSale(service, 25)) expect((await serviceCall(service, 'MobileCoin/payPrediction', { pid }, token)).status).toBe(0);
+  return token;
+}
+
+/** Every record the service lists page by page from `first`, in order. */
+async function allPages(service: Service, path: string, body: Record<string, unknown>, token = '', first = 0): Promise<unknown[]> {
+  const all: unknown[] = [];
+  for (let page = first; ; page++) {
+    const data = (await serviceCall(service, path, { ...body, page }, token)).data;
+    const rows = Array.isArray(data) ? data : [];
+    if (rows.length === 0) return all;
+    all.push(...rows);
+  }
+}
+
+async function agent(page: Page, service: Service, counts: Record<string, number>): Promise<Seeded> {
+  const { user } = await storeSignedInUser(page, service, { daiLevel: 1 });
+  await service.control('agentRecords', { userId: user.userId, downline: 3, purchases: 3, withdrawals: 2, ...counts });
+  return { total: 25 };
+}
+
+const PAGED_SCREENS: PagedScreen[] = [
+  {
+    name: '保存方案',
+    url: '/pages/jisuan/plan?id=0',
+    async seed(page, service) {
+      await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
+      const token = await storeSignIn(page, service);
+      for (let i = 0; i < 45; i++) await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(2, [2]), optimize: null, genre: 'had' }, token);
+      return { total: 45 };
+    },
+    rows: '.plan-row',
+    box: '.plan-list',
+    end: '没有更多数据了',
+  },
+  { name: '提现记录 (agent)', url: '/pages/user/list_txsq', seed: (p, s) => agent(p, s, { withdrawals: 25 }), rows: '.tx-row', end: '暂无更多数据...' },
+  { name: '消费明细', url: '/pages/user/list_xj', seed: (p, s) => agent(p, s, { purchases: 25 }), rows: '.xj-row', end: '暂无更多数据...' },
+  { name: '我的下级', url: '/pages/user/dl_xj_list', seed: (p, s) => agent(p, s, { downline: 25 }), rows: '.dl-row', end: '暂无更多数据...' },
+  { name: '收益', url: '/pages/user/team', seed: (p, s) => agent(p, s, { purchases: 25 }), rows: '.team-row', end: '暂无更多数据...' },
+  {
+    name: '方案 (own plans)',
+    url: '/pages/user/release_text',
+    async seed(page, service) {
+      const token = await storeSignIn(page, service, { expert: 1 });
+      await service.control('copyPlans', { token, from: await planOnSale(service), count: 25 });
+      return { total: 25 };
+    },
+    rows: '.own-item',
+  },
+  {
+    name: '我的方案 (bought)',
+    url: '/pages/user/pay_fa',
+    async seed(page, service) {
+      const token = await boughtPlans(page, service);
+      const all = (await allPages(service, 'MobileFoot/getMyOpenWzList', {}, token)) as { id: number }[];
+      return { total: all.length, last: String(all.at(-1)!.id) };
+    },
+    rows: '.fa-item',
+    box: '.vlist',
+    end: '暂无更多数据...',
+    lastRecord: (id) => `.fa-item[data-plan-id="${id}"]`,
+  },
+  {
+    name: '衡豆明细',
+    url: '/pages/user/money_details',
+    async seed(page, service) {
+      const token = await boughtPlans(page, service);
+      return { total: (await allPages(service, 'MobileCoin/getCoinRecords', { year: new Date().getFullYear() }, token)).length };
+    },
+    rows: '.money-row',
+    end: '暂无更多数据...',
+  },
+  {
+    name: '收藏的专家',
+    url: '/pages/user/my_expert',
+    async seed(page, service) {
+      const { user } = await storeSignedInUser(page, service);
+      const experts = Array.from({ length: 25 }, (_, i) => ({ eid: 70_000 + i, avatar: '', nickname: `专家${i + 1}` }));
+      await service.control('follow', { userId: user.userId, experts });
+      return { total: 25 };
+    },
+    rows: '.fx-row',
+    end: '暂无更多数据...',
+  },
+  {
+    name: '提现记录 (expert)',
+    url: '/pages/expert/expert_tx_list',
+    async seed(page, service) {
+      const token = await storeSignIn(page, service, { expert: 1 });
+      await service.control('expertBalance', { token, wzCoin: 100_000 });
+      for (let i = 0; i < 25; i++) {
+        const r = await serviceCall(service, 'MobileCoin/applyCoinOut', { payType: 1, name: '张三', phone: 'zhangsan@pay.cn', coin: 100 }, token);
+        expect(r.status).toBe(0);
+      }
+      return { total: 25 };
+    },
+    rows: '.tx-row',
+    end: '暂无更多数据...',
+  },
+  {
+    name: '公告 (plans on sale)',
+    url: '/',
+    tab: 'expert',
+    async seed(_page, service) {
+      await morePlansOnSale(service, 25);
+      const all = (await allPages(service, 'MobileFoot/getTuiJianList', { type: 'red', bunch: 0 })) as { id: number }[];
+      return { total: all.length, last: String(all.at(-1)!.id) };
+    },
+    rows: '.ex-plan',
+    box: '.vlist',
+    lastRecord: (id) => `.ex-plan[data-plan-id="${id}"]`,
+  },
+  {
+    name: '搜索',
+    url: '/pages/expert/expert_s',
+    async seed(_page, service) {
+      const from = await planOnSale(service);
+      for (let i = 0; i < 16; i++) await service.control('copyPlans', { token: (await login(service, { nickname: `新专家${i}` })).token, from, count: 1 });
+      const all = await allPages(service, 'MobileExpert/getExpertFootList', { search: '' });
+      return { total: all.length, last: String(all.length) };
+    },
+    rows: '.xr',
+    box: '.vlist',
+    end: '暂无更多数据',
+    lastRecord: (position) => `.xr__pos >> text="${position}"`,
+  },
+];
+
+for (const s of PAGED_SCREENS) {
+  test(`${s.name}: scrolling walks the list to its last record`, async ({ page, service }) => {
+    const seeded = await s.seed(page, service);
+    expect(seeded.total).toBeGreaterThan(s.name === '保存方案' || s.name === '搜索' ? 40 : 20);
+    await page.goto(s.url);
+    if (s.tab) {
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+      await topPage(page).locator(`.tab-bar__tab[data-key="${s.tab}"]`).click();
+      await expect(topPage(page)).toHaveAttribute('data-page', `pages/tabBar/${s.tab}`);
+    }
+    const screen = topPage(page);
+    const box = s.box ? screen.locator(s.box) : screen;
+    await expect(screen.locator(s.rows).first()).toBeVisible();
+    const last = s.lastRecord ? screen.locator(s.lastRecord(seeded.last!)) : screen.locator(s.rows).nth(seeded.total - 1);
+    const end = s.end ? screen.getByText(s.end, { exact: true }) : undefined;
+    // each round scrolls to the end of what is there, as a finger keeps doing
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(box);
+          return (await last.isVisible()) && (!end || (await end.isVisible()));
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    if (!s.lastRecord) await expect(screen.locator(s.rows)).toHaveCount(seeded.total);
+  });
+}

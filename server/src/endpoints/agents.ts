@@ -72,7 +72,7 @@ const dateText = (sec: number): string => dateTimeText(new Date(sec * 1000));
 const TITLES = ['开通SVIP', '购买模型', '购买专家方案', '球币充值'];
 const PRICES = [990, 1990, 2990, 5800, 9900, 19_900];
 
-function generate(user: ServiceUser, now: Date, counts: { downline?: number; purchases?: number } = {}): AgentRecords {
+function generate(user: ServiceUser, now: Date, counts: { downline?: number; purchases?: number; withdrawals?: number } = {}): AgentRecords {
   const rng = new Rng(`agent-records-${user.userId}`);
   const nowSec = Math.floor(now.getTime() / 1000);
   const agent = user.daiLevel > 0;
@@ -98,12 +98,17 @@ function generate(user: ServiceUser, now: Date, counts: { downline?: number; pur
       createDate: dateText(nowSec - (i + 1) * rng.int(3600, DAY)),
     };
   });
-  const withdrawals: Withdrawal[] = agent
-    ? [
-        { id: 1, type: 1, state: 1, result: '', amount: 10_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 20 * DAY },
-        { id: 2, type: 0, state: -1, result: '收款账户信息有误', amount: 5_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 35 * DAY },
-      ].map((w, i) => ({ ...w, id: 8_000_000 + user.userId * 10 + i }))
-    : [];
+  const earlier = [
+    { id: 1, type: 1, state: 1, result: '', amount: 10_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 20 * DAY },
+    { id: 2, type: 0, state: -1, result: '收款账户信息有误', amount: 5_000, name: user.nickname, phone: '13800000000', createTime: nowSec - 35 * DAY },
+  ];
+  // asked for more than the two: the same two in turn, a day further back each
+  const w = counts.withdrawals ?? (agent ? earlier.length : 0);
+  const withdrawals: Withdrawal[] = Array.from({ length: w }, (_, i) => ({
+    ...earlier[i % 2],
+    createTime: earlier[i % 2].createTime - Math.floor(i / 2) * DAY,
+    id: 8_000_000 + user.userId * 1000 + i,
+  }));
   return { downline, purchases, withdrawals };
 }
 
@@ -316,11 +321,12 @@ endpoint(
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 500 ? v : undefined);
 
-// { userId, downline?, purchases? }: that user's generated records anew with these counts.
+// { userId, downline?, purchases?, withdrawals? }: that user's generated records anew with these counts.
 control('agentRecords', ({ body, state, now }) => {
   const user = userById(state, Number(body.userId));
   if (!user) return { ok: false, error: 'no such user' };
-  agents(state).byUser.set(user.userId, generate(user, now, { downline: count(body.downline), purchases: count(body.purchases) }));
+  const counts = { downline: count(body.downline), purchases: count(body.purchases), withdrawals: count(body.withdrawals) };
+  agents(state).byUser.set(user.userId, generate(user, now, counts));
   return { ok: true };
 });
 

@@ -7,7 +7,7 @@ import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
-import { signedOut, userOfToken, type ServiceUser } from './user';
+import { signedOut, userOfControl, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
 // are generated once per service state from the day it starts: settled plans
@@ -704,6 +704,18 @@ control('expertPlans', ({ state, now }) => {
     })),
     experts: st.experts.map((e) => ({ userId: e.userId, nickname: e.nickname })),
   };
+});
+
+// { token | userId, from, count }: that user publishes `count` plans like plan
+// `from` (its matches, picks and price), becoming an expert with the first.
+control('copyPlans', ({ body, state, now }) => {
+  const user = userOfControl(state, body);
+  const from = planOf(expertState(state, now), body.from);
+  const count = Number(body.count);
+  if (!user || !from || !Number.isInteger(count) || count < 1 || count > 200) return { ok: false, error: 'user, from and count required' };
+  const { id: _id, userId: _userId, createTime: _createTime, ...like } = from;
+  const ids = Array.from({ length: count }, () => addExpertPlan(state, now, user, like).id);
+  return { ok: true, ids };
 });
 
 // { id, title?, content?, coin? }: changes a plan's texts or price.
