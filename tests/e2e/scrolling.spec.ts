@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
@@ -16,8 +17,8 @@ test.beforeEach(async ({ service }) => {
 
 const pick = (textname: string, odd: number) => ({ id: `had${textname}`, odd, type: 'had', name: textname, textname, isdg: 1, stop: '0' });
 
-/** A football plan over `n` matches, each picked h, d and a, at these pass sizes. */
-function footballPlan(n: number, numbers: number[]) {
+/** A football plan over `n` matches, each picked h, d and a, at these pass sizes, of `bets` bets. */
+function footballPlan(n: number, numbers: number[], bets = 1) {
   const odds = { h: 1.9, d: 3.1, a: 3.6 };
   return {
     List: Array.from({ length: n }, (_, i) => {
@@ -30,7 +31,7 @@ function footballPlan(n: number, numbers: number[]) {
     }),
     Numbers: numbers,
     double: 1,
-    price: 2,
+    price: 2 * bets,
     min: '1.00',
     max: '2.00',
     time: '',
@@ -383,3 +384,45 @@ for (const s of PAGED_SCREENS) {
     if (!s.lastRecord) await expect(screen.locator(s.rows)).toHaveCount(seeded.total);
   });
 }
+
+// ---------------------------------------------------------------- the share picture of a long plan
+
+test('the share picture of a plan with 918 kept tickets holds the table up to its bound and says what it leaves out', async ({ page, service }) => {
+  await service.control('footballMatches', { matches: [1, 2, 3, 4, 5].map((n) => footballMatch(n)) });
+  const token = await storeSignIn(page, service);
+  // five matches picked 胜平负 each: 243 + 405 + 270 tickets at 5串1, 4串1 and 3串1, all kept
+  const guoLv = { setArr: [], lengsetArr: [], guolvarr: [], guolvzuhe: null, old: 918, new: 918 };
+  const saved = await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(5, [5, 4, 3], 918), optimize: null, guoLv, genre: 'had' }, token);
+  await page.goto(`/pages/jisuan/plan_detai?id=${String(saved.data)}`);
+  const detail = topPage(page);
+  await expect(detail.locator('.pd-block--filter')).toContainText('经选单过滤后共918注');
+  await detail.locator('.pd-block--filter .pd-block__toggle').click();
+  // on screen the table is a box of at most 60vh
+  await expect(detail.locator('.pd-block--filter .vlist')).toBeVisible();
+  expect((await detail.locator('.pd-block--filter .vlist').boundingBox())!.height).toBeLessThanOrEqual(812 * 0.6);
+
+  await detail.getByText('截图分享').click();
+  const more = detail.locator('.pd-picture__more');
+  await expect(more).toHaveText(/^……共918注，图中显示前\d+注$/);
+  const shown = Number(/前(\d+)注/.exec((await more.textContent())!)![1]);
+  expect(shown).toBeGreaterThan(50);
+  await expect(detail.locator('.pd-picture .pd-row')).toHaveCount(shown);
+  const rows = detail.locator('.pd-picture .pd-row');
+  await expect(rows.nth(shown - 1).locator('span').first()).toHaveText(String(shown));
+  const regionHeight = await detail.locator('#render-sub').evaluate((el) => el.getBoundingClientRect().height);
+
+  await expect(page.locator('.share-dialog__img')).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 30_000 });
+  // back on screen: the virtual table again, no closing line
+  await expect(more).toHaveCount(0);
+  await expect(detail.locator('.pd-block--filter .vlist')).toBeVisible();
+
+  const download = page.waitForEvent('download');
+  await page.locator('.share-dialog__choice', { hasText: '下载' }).click();
+  const png = await readFile((await (await download).path())!);
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  expect(width).toBe(750);
+  expect(height).toBe(Math.round(regionHeight * 2));
+  expect(height).toBeLessThan(16_384);
+  expect(height).toBeGreaterThan(16_384 - 1500);
+});
