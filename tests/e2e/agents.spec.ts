@@ -157,6 +157,9 @@ test('an agent’s withdrawal: a non-numeric amount is refused, a valid one show
   await expect(first).toContainText('姓名:张三');
   await expect(first).toContainText('账号:13912345678');
   await expect(records.locator('.tx-row__state--failed')).toHaveText('提现失败：收款账户信息有误');
-  // a first page with rows ends nothing until a later page comes back empty
-  await expect(records.locator('.agent-list__end')).toHaveCount(0);
+  // the three rows do not fill the screen: the next page is asked at once and, empty, ends the list
+  await expect(records.locator('.agent-list__end')).toHaveText('暂无更多数据...');
+  const pages = calls.length;
+  const asked = ((await service.control('calls')) as { calls: { path: string; body: { page?: number } }[] }).calls.slice(pages);
+  expect(asked.filter((c) => c.path === 'MobileShare/getDailiTxList').map((c) => c.body.page)).toEqual([0, 1]);
 });
