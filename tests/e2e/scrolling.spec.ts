@@ -41,12 +41,15 @@ function footballPlan(n: number, numbers: number[], bets = 1) {
 /** Scrolls a box to its end the way a finger would leave it there. */
 const scrollToEnd = (box: Locator) => box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
-test('the plan list pages through 45 plans in its own region, its header rows staying in view', async ({ page, service }) => {
+/** Signs in a user with `n` saved football plans. */
+async function savedPlans(page: Page, service: Service, n: number): Promise<void> {
   await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
   const token = await storeSignIn(page, service);
-  for (let i = 0; i < 45; i++) {
-    await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(2, [2]), optimize: null, genre: 'had' }, token);
-  }
+  for (let i = 0; i < n; i++) await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(2, [2]), optimize: null, genre: 'had' }, token);
+}
+
+test('the plan list pages through 45 plans in its own region, its header rows staying in view', async ({ page, service }) => {
+  await savedPlans(page, service, 45);
   await page.goto('/pages/jisuan/plan?id=0');
   const screen = topPage(page);
   const rows = screen.locator('.plan-row');
@@ -79,11 +82,7 @@ test('the plan list pages through 45 plans in its own region, its header rows st
 });
 
 test('a further page shows 加载中... while it comes', async ({ page, service }) => {
-  await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
-  const token = await storeSignIn(page, service);
-  for (let i = 0; i < 21; i++) {
-    await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(2, [2]), optimize: null, genre: 'had' }, token);
-  }
+  await savedPlans(page, service, 21);
   await page.goto('/pages/jisuan/plan?id=0');
   const screen = topPage(page);
   await expect(screen.locator('.plan-row')).toHaveCount(20);
@@ -243,6 +242,12 @@ async function allPages(service: Service, path: string, body: Record<string, unk
   }
 }
 
+/** The list as the service gives it: how many records, and the id of the last. */
+async function listed(service: Service, path: string, body: Record<string, unknown>, token = ''): Promise<Seeded> {
+  const all = (await allPages(service, path, body, token)) as { id: number }[];
+  return { total: all.length, last: String(all.at(-1)!.id) };
+}
+
 async function agent(page: Page, service: Service, counts: Record<string, number>): Promise<Seeded> {
   const { user } = await storeSignedInUser(page, service, { daiLevel: 1 });
   await service.control('agentRecords', { userId: user.userId, downline: 3, purchases: 3, withdrawals: 2, ...counts });
@@ -254,9 +259,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     name: '保存方案',
     url: '/pages/jisuan/plan?id=0',
     async seed(page, service) {
-      await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
-      const token = await storeSignIn(page, service);
-      for (let i = 0; i < 45; i++) await serviceCall(service, 'MobileJin/addRecordXin', { record: footballPlan(2, [2]), optimize: null, genre: 'had' }, token);
+      await savedPlans(page, service, 45);
       return { total: 45 };
     },
     rows: '.plan-row',
@@ -281,9 +284,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     name: '我的方案 (bought)',
     url: '/pages/user/pay_fa',
     async seed(page, service) {
-      const token = await boughtPlans(page, service);
-      const all = (await allPages(service, 'MobileFoot/getMyOpenWzList', {}, token)) as { id: number }[];
-      return { total: all.length, last: String(all.at(-1)!.id) };
+      return listed(service, 'MobileFoot/getMyOpenWzList', {}, await boughtPlans(page, service));
     },
     rows: '.fa-item',
     box: '.vlist',
@@ -333,8 +334,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     tab: 'expert',
     async seed(_page, service) {
       await morePlansOnSale(service, 25);
-      const all = (await allPages(service, 'MobileFoot/getTuiJianList', { type: 'red', bunch: 0 })) as { id: number }[];
-      return { total: all.length, last: String(all.at(-1)!.id) };
+      return listed(service, 'MobileFoot/getTuiJianList', { type: 'red', bunch: 0 });
     },
     rows: '.ex-plan',
     box: '.vlist',
