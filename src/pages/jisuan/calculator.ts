@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
-import { decode, id as planId } from '@/utils/decode';
+import { decode, planIdText as planId } from '@/utils/decode';
 import { handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 import {
   type CheckedPass,
@@ -483,7 +483,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     await saving.run(async () => {
       state.isSubmitting = true;
       try {
-        let id: GameId | undefined;
+        let id: string | undefined;
         try {
           id = decode(planId, await send(), label);
         } catch {

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
-import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
+import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import type { PlanBodyView, PlanMatchView } from '@/components/planDetail/planView';
 import {
   type LanPlanDetail,
