@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { createInFlightGuard } from './inFlight';
 import { createPagedList } from './pagedList';
-import { checkedPageUrl, openLink } from './linkOpener';
+import { checkedPageUrl, LINK_IGNORED_TEXT, openLink } from './linkOpener';
 
 let f: FakePlatform;
 beforeEach(async () => {
@@ -98,14 +98,16 @@ describe('checked link opener', () => {
     expect(checkedPageUrl(text)).toBe(want);
   });
 
-  it('opens pages after the sign-in test, web addresses outside, and ignores anything else', () => {
+  it('opens pages after the sign-in test, https addresses outside, and ignores anything else with a toast', () => {
     f.storage.set('token', 't');
     expect(openLink('app://link/pages/user/svip_page')).toBe(true);
     expect(openLink('app://link/pages/tabBar/model')).toBe(true);
     expect(openLink('https://example.org/a')).toBe(true);
-    expect(openLink('javascript:alert(1)')).toBe(false);
-    expect(openLink('app://link/pages/nowhere')).toBe(false);
-    expect(openLink(42)).toBe(false);
+    expect(f.toasts).toEqual([]);
+    for (const href of ['http://example.org/a', 'HTTP://example.org/b', 'javascript:alert(1)', 'app://link/pages/nowhere']) expect(openLink(href)).toBe(false);
+    expect(f.toasts.map((t) => t.message)).toEqual(Array(4).fill(LINK_IGNORED_TEXT));
+    expect([openLink(42), openLink('  ')]).toEqual([false, false]);
+    expect(f.toasts).toHaveLength(4);
     expect(f.navCalls.map((c) => `${c.op} ${c.url}`)).toEqual(['navigateTo /pages/user/svip_page', 'switchTab /pages/tabBar/model']);
     expect(f.externalLinks).toEqual(['https://example.org/a']);
   });
