@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type RunningService } from './service';
@@ -37,6 +37,13 @@ describe('the kept state', () => {
 
     svc = await startService({ port: 0, testControls: true, dataDir: dir, fresh: true });
     expect((await client.call('MobileUser/getUserInfo', {}, token)).status).toBe(405);
+    await svc.close();
+
+    // a file it cannot read is set aside, and the service starts afresh
+    writeFileSync(join(dir, 'state.bin'), 'not a state');
+    svc = await startService({ port: 0, testControls: true, dataDir: dir });
+    expect((await client.call('MobileUser/getUserInfo', {}, token)).status).toBe(405);
+    expect(readdirSync(dir).some((f) => f.startsWith('state.bin.unreadable-'))).toBe(true);
     await svc.close();
   });
 

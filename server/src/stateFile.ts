@@ -1,4 +1,4 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
@@ -19,7 +19,7 @@ export interface StateFile {
   load(): Map<string, unknown> | undefined;
   /** Writes the modules in the background; saves asked for meanwhile are folded into one. */
   save(modules: Map<string, unknown>): void;
-  /** Waits for the write under way, then writes the last asked-for state now. */
+  /** Writes the last asked-for state now and waits until every write is done. */
   flush(): Promise<void>;
   /** Forgets the kept state. */
   clear(): void;
@@ -45,20 +45,6 @@ async function writeWhole(dir: string, bytes: Buffer): Promise<void> {
     await fh.close();
   }
   await rename(part, join(dir, FILE));
-  syncDir(dir);
-}
-
-function writeWholeSync(dir: string, bytes: Buffer): void {
-  const part = join(dir, PART);
-  const fd = openSync(part, 'w', 0o600);
-  try {
-    let off = 0;
-    while (off < bytes.length) off += writeSync(fd, bytes, off);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-  renameSync(part, join(dir, FILE));
   syncDir(dir);
 }
 
@@ -118,7 +104,10 @@ export function openStateFile(dir: string): StateFile {
       } catch {
         // read as unreadable below
       }
-      console.error(`[service] ${join(dir, FILE)} cannot be read; starting afresh`);
+      // kept aside, not overwritten by the next save
+      const aside = join(dir, `${FILE}.unreadable-${Date.now()}`);
+      renameSync(join(dir, FILE), aside);
+      console.error(`[service] the kept state cannot be read (moved to ${aside}); starting afresh`);
       return undefined;
     },
     save(modules) {
@@ -127,11 +116,8 @@ export function openStateFile(dir: string): StateFile {
       setImmediate(writeNext);
     },
     async flush() {
+      writeNext();
       while (writing) await writing;
-      if (!pending) return;
-      const bytes = snapshot(pending);
-      pending = undefined;
-      if (bytes) writeWholeSync(dir, bytes);
     },
     clear() {
       pending = undefined;
