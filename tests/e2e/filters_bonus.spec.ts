@@ -89,6 +89,11 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
   expect(compounds.length).toBeGreaterThan(0);
   expect(compounds.length).toBeLessThan(8);
   expect(compounds[0]).toContain(' --> ');
+  // each compound ticket's row is as high as its wrapped text, without a gap below it
+  const gaps = await kept.locator('.vlist-row').evaluateAll((rows) =>
+    rows.map((r) => r.getBoundingClientRect().height - r.querySelector('.kept-sheet__text')!.getBoundingClientRect().height),
+  );
+  expect(gaps.every((g) => g >= 0 && g <= 10)).toBe(true);
   await kept.getByRole('button', { name: '单注列表' }).click();
   await expect(kept.locator('.kept-sheet__row')).toHaveCount(8);
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
