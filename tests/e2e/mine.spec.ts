@@ -121,11 +121,21 @@ test('a picked avatar shows after the upload and becomes the profile’s with �
   top = topPage(page);
   await expect(top).toHaveAttribute('data-page', 'pages/user/edit_user');
   await expect(top.getByPlaceholder('请输入昵称')).toHaveValue('球迷甲');
+  const avatar = top.locator('.edit-user__avatar');
+  const before = await avatar.getAttribute('src');
+
+  // a file that is not a picture says so and sends nothing
+  const wrong = page.waitForEvent('filechooser');
+  await top.getByText('点击更换头像').click();
+  await (await wrong).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(toast(page, '所选文件不是图片')).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', before!);
+  const { calls } = (await service.control('calls')) as { calls: { path: string }[] };
+  expect(calls.filter((c) => c.path === 'Sundry/uploadImg')).toEqual([]);
 
   const chooser = page.waitForEvent('filechooser');
   await top.getByText('点击更换头像').click();
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: facePng() });
-  const avatar = top.locator('.edit-user__avatar');
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${service.url}/fileoss/upload/[0-9a-f]{24}\\.(png|jpg)$`));
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16);
   const uploaded = await avatar.getAttribute('src');
