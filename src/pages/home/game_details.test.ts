@@ -194,10 +194,24 @@ describe('video and animation', () => {
     expect(page.state.video).toMatchObject({ shown: true, src: 'https://cdn.test/d.m3u8' });
   });
 
-  it('refuses animation pages of other hosts and plain-http streams', async () => {
+  it.each([
+    ['https://anim.example.com/live.html?id=501', true],
+    ['http://anim.example.com/live.html', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ])('offers the animation page %s: %s, from any host but only over https', async (dhSrc, offered) => {
     signIn();
-    const page = await opened({ dhSrc: 'https://evil.test/x.html', xinLive: [{ title: 'A', src: 'http://cdn.test/a.m3u8', type: 1 }] });
-    expect(page.state.anim.src).toBe('');
+    const page = await opened({ dhSrc });
+    expect(page.state.anim.src).toBe(offered ? dhSrc : '');
+    f.sheetAnswer = () => 0;
+    await page.chooseVideoLine();
+    expect(f.sheets.at(-1)?.items ?? []).toEqual(offered ? [ANIMATION_ENTRY] : []);
+    expect(page.state.anim.shown).toBe(offered);
+  });
+
+  it('refuses plain-http streams', async () => {
+    signIn();
+    const page = await opened({ xinLive: [{ title: 'A', src: 'http://cdn.test/a.m3u8', type: 1 }] });
     f.sheetAnswer = () => 0;
     await page.chooseVideoLine();
     expect(f.sheets.at(-1)?.items).toEqual(['A']);

@@ -90,37 +90,22 @@ export interface PlayerHandle {
 const modelReplySchema = looseRecord({});
 const jinbaoSchema = withDefault(v.string(), '');
 
-/** Hosts the animation frame may load from: the service's and the file server's. */
-function allowedHosts(): Set<string> {
-  const hosts = new Set<string>();
-  const add = (address: string) => {
-    try {
-      hosts.add(new URL(address).host);
-    } catch {
-      // not an address
-    }
-  };
-  add(config.fileBase);
-  if (config.bootstrapHost) hosts.add(config.bootstrapHost);
-  const base = platform.storage.get('base_url');
-  if (typeof base === 'string') add(base);
-  return hosts;
-}
-
 /** Secure addresses only; plain http only where the build itself talks http (loopback). */
 function secureScheme(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && config.httpScheme === 'http');
 }
 
-/** The animation is a web page of the service's own hosts, never anything else. */
+/**
+ * The animation is a web page of whichever host the service names; it is
+ * loaded only from a secure address, in a frame that runs its scripts apart
+ * from the app (no same origin, no referrer).
+ */
 export function isAllowedAnimationUrl(src: string): boolean {
-  let u: URL;
   try {
-    u = new URL(src);
+    return secureScheme(new URL(src));
   } catch {
     return false;
   }
-  return secureScheme(u) && allowedHosts().has(u.host);
 }
 
 /** A stream is played only from a secure address. */
