@@ -6,6 +6,7 @@ import { appApi } from '@/utils/api';
 import { decode, id, int, looseRecord, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { isApiError } from '@/utils/request';
 import {
   liveDataSchema,
   presentList,
@@ -23,6 +24,9 @@ export const VIDEO_SHEET_TITLE = '选择视频线路';
 export const ANIMATION_ENTRY = '动画直播';
 export const NO_VIDEO_CONTENT = '暂无视频内容';
 export const PLAYER_ERROR = '暂无比赛视频';
+/** Shown in place of the tabs when the match cannot be loaded and the call gave no text of its own. */
+export const DETAIL_FAILED = '比赛信息加载失败';
+export const NO_MATCH = '比赛不存在';
 
 const videoLineSchema = record({
   title: withDefault(v.string(), ''),
@@ -137,6 +141,8 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     dataMx: {} as MatchModelResults,
     dataBl: [] as TipOffItem[],
     loaded: false,
+    /** Why the match could not be opened; the content area says it in place of the loading indicator. */
+    failed: '',
     current: 'zb' as DetailTabKey,
     /** Counts tab replies: each one creates the tab's component anew. */
     tabVersion: 0,
@@ -154,16 +160,25 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
 
   // ---------------------------------------------------------------- detail
 
-  /** Loads the match record; the first-tab rule runs except on a reload after a favourite change. */
+  /**
+   * Loads the match record; the first-tab rule runs except on a reload after a
+   * favourite change. A failure before any record arrived ends the loading
+   * with its reason; a later one keeps the record shown.
+   */
   async function loadMatchDetail(firstTabRule = true): Promise<boolean> {
+    const failed = (reason: string) => {
+      if (!state.detail) state.failed = reason;
+      return false;
+    };
     let data: unknown;
     try {
       data = (await appApi.getGameDetail({ gameId: state.id })).data;
-    } catch {
-      return false;
+    } catch (e) {
+      return failed(isApiError(e) && e.err ? e.err : DETAIL_FAILED);
     }
     const d = decode(matchDetailSchema, data, 'getGameDetail');
-    if (!d) return false;
+    if (!d) return failed(DETAIL_FAILED);
+    state.failed = '';
     const old = state.detail;
     state.detail = {
       ...d,
@@ -276,8 +291,12 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     return tabRequests[tab.key]();
   }
 
-  /** Opening: the match, then the current tab's content. */
-  async function open(matchId: string): Promise<void> {
+  /** Opening: the match, then the current tab's content. An id that is no match id opens nothing. */
+  async function open(matchId: string | undefined): Promise<void> {
+    if (matchId === undefined) {
+      state.failed = NO_MATCH;
+      return;
+    }
     state.id = matchId;
     offResize = platform.system.onResize(() => {
       if (state.anim.shown) void fitAnimationHeight();
