@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 
 const row = (names: Record<string, string>) =>
-  decode(homeMatchRowSchema, { gameId: 77, matchTime: 1_700_000_000, state: 1, homeScore: 1, awayScore: 0, ...names }, 'row')!;
+  ({ ...decode(homeMatchRowSchema, { gameId: 77, matchTime: 1_700_000_000, state: 1, homeScore: 1, awayScore: 0, ...names }, 'row')!, matchTime_: '' });
 
 describe('goal card', () => {
   it.each([
