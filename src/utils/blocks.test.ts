@@ -107,6 +107,7 @@ describe('checked link opener', () => {
     ['pages/user/svip_page', '/pages/user/svip_page'],
     ['/pages/expert/expert_d?userId=12', '/pages/expert/expert_d?userId=12'],
     ['pages/score/course_details?id=9', '/pages/home/game_details?id=9'],
+    ['pages/score/course_detailsL?id=9', undefined],
     ['pages/nowhere', undefined],
     ['pages/user/svip_page?x=' + 'a'.repeat(201), undefined],
     ['pages/user/svip_page?x=a%0Ab', undefined],

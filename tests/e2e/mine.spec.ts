@@ -55,7 +55,7 @@ test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 
   await expect(menuNames(top)).toHaveText(['邀请好友', '申请专家', '已购模型', '计算器', '收藏专家', '已购方案', '问题解答']);
   await expect(top.locator('.svip-box__text')).toHaveText('开通SVIP，全部模型与专家方案每日畅享');
   await expect(top.locator('.mine__support-line')).toContainText('投诉与建议请联系官方客服微信：lanheng_kefu');
-  await expect(top.locator('.banner-swipe__item')).toHaveCount(8);
+  await expect(top.locator('.banner-swipe__item')).toHaveCount(11);
   await expect(top.locator('.mine__disclaimer')).toHaveText(/^本平台位比分数据资讯平台.*仅供参 考学习交流只用/);
 
   // a gated entry offers the sign-in and opens nothing
