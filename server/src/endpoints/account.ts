@@ -153,6 +153,9 @@ page('fileoss/banner/mine5.svg', () => ({ type: 'image/svg+xml', body: mineBanne
 page('fileoss/banner/mine6.svg', () => ({ type: 'image/svg+xml', body: mineBanner('开通VIP', '会员特权 一站开通', '#3a2a12', '#c79a4a') }));
 page('fileoss/banner/mine7.svg', () => ({ type: 'image/svg+xml', body: mineBanner('专家测试', 'test', '#444444', '#888888') }));
 page('fileoss/banner/mine8.svg', () => ({ type: 'image/svg+xml', body: mineBanner('计算器测试', 'test', '#444444', '#888888') }));
+page('fileoss/banner/mine9.svg', () => ({ type: 'image/svg+xml', body: mineBanner('单场计算器', '北京单场 六种玩法', '#0f6b4f', '#e2774b') }));
+page('fileoss/banner/mine10.svg', () => ({ type: 'image/svg+xml', body: mineBanner('14场计算器', '胜负彩 复式选单', '#7a1f5c', '#e2774b') }));
+page('fileoss/banner/mine11.svg', () => ({ type: 'image/svg+xml', body: mineBanner('任九计算器', '任选九场 胆拖算奖', '#5b2c8a', '#e2774b') }));
 
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
@@ -160,8 +163,11 @@ addBannerPlacement('mine', (base) => [
   // the coin top-up page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/mine3.svg`, href: 'lanheng://link/pages/user/get_coin', isOpen: 1 },
   { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
-  // the basketball calculator has no menu entry: its plan list and this banner lead to it
+  // every calculator has a banner: basketball, 14-match and pick-9 have no menu entry, and their plan lists open only from them
+  { id: 9, img: `${base}fileoss/banner/mine9.svg`, href: 'lanheng://link/pages/jisuan/beidan_calculator', isOpen: 1 },
   { id: 5, img: `${base}fileoss/banner/mine5.svg`, href: 'lanheng://link/pages/jisuan/lanqiu_calculator', isOpen: 1 },
+  { id: 10, img: `${base}fileoss/banner/mine10.svg`, href: 'lanheng://link/pages/jisuan/sfc_calculator', isOpen: 1 },
+  { id: 11, img: `${base}fileoss/banner/mine11.svg`, href: 'lanheng://link/pages/jisuan/rjiu_calculator', isOpen: 1 },
   // pages that no screen opens, only a banner link of the service
   { id: 6, img: `${base}fileoss/banner/mine6.svg`, href: 'lanheng://link/pages/user/get_vip', isOpen: 1 },
   { id: 7, img: `${base}fileoss/banner/mine7.svg`, href: 'lanheng://link/pages/expert/expert_test', isOpen: 1 },
