@@ -7,6 +7,7 @@ import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
+import { creditSale } from './expertWithdrawals';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
@@ -61,6 +62,8 @@ interface ExpertState {
   plans: StoredPlan[];
   /** userId → plan id → when it was opened (ms). */
   opened: Map<number, Map<number, number>>;
+  /** plan id → what its buyers paid for it in all, fen (an unlock from the membership quota pays nothing). */
+  paidFen: Map<number, number>;
   /** userId → membership quota of plan unlocks. */
   quota: Map<number, { vipYuNum: number; zjwzTime: number }>;
 }
@@ -273,7 +276,7 @@ function generate(now: Date): ExpertState {
       }
     }
   });
-  return { experts, plans, opened: new Map(), quota: new Map() };
+  return { experts, plans, opened: new Map(), paidFen: new Map(), quota: new Map() };
 }
 
 const expertState = (s: ServiceState, now: Date) => moduleState<ExpertState>(s, 'experts', () => generate(now));
@@ -399,10 +402,14 @@ function planOf(st: ExpertState, pid: unknown): StoredPlan | undefined {
   return st.plans.find((p) => p.id === n);
 }
 
-function openFor(st: ExpertState, user: ServiceUser, p: StoredPlan, at: number): void {
+/** Opens the plan to its buyer, who paid `paidFen` for it; the expert's share of that goes to their balance. */
+function openFor(state: ServiceState, st: ExpertState, user: ServiceUser, p: StoredPlan, at: number, paidFen: number): void {
   let mine = st.opened.get(user.userId);
   if (!mine) st.opened.set(user.userId, (mine = new Map()));
+  if (mine.has(p.id)) return;
   mine.set(p.id, at);
+  st.paidFen.set(p.id, (st.paidFen.get(p.id) ?? 0) + paidFen);
+  creditSale(state, p.userId, paidFen);
 }
 
 function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTime: number } {
@@ -631,13 +638,14 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
     const q = quotaOf(st, user);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     q.vipYuNum--;
+    openFor(ctx.state, st, user, plan, now.getTime(), 0);
   } else if (body.type === 1 || body.type === '1') {
     if (user.zjcs < plan.coin) return fail('衡豆余额不足');
     user.zjcs -= plan.coin;
+    openFor(ctx.state, st, user, plan, now.getTime(), plan.coin * 100);
   } else {
     return fail('参数错误');
   }
-  openFor(st, user, plan, now.getTime());
   return ok({ ok: 1 });
 });
 
@@ -647,7 +655,7 @@ endpoint('MobileCoin/payPrediction', (ctx) => {
   const { st, user, plan } = sale;
   if (user.coin < plan.coin) return fail('球币余额不足');
   addCoinRecord(ctx.state, user, '购买专家方案', -plan.coin, ctx.now);
-  openFor(st, user, plan, ctx.now.getTime());
+  openFor(ctx.state, st, user, plan, ctx.now.getTime(), plan.coin * 100);
   return ok(null);
 });
 
@@ -657,11 +665,13 @@ registerOrderKind(4, (shopId, { state, user }) => {
   const st = expertState(state, new Date());
   const p = planOf(st, shopId);
   if (!p || isOpenFor(st, user, p)) return undefined;
+  // the price when the order was made is what the buyer pays
+  const amountFen = p.coin * 100;
   return {
-    amountFen: p.coin * 100,
+    amountFen,
     title: '购买专家方案',
-    apply(_state, buyer, at) {
-      openFor(st, buyer, p, at.getTime());
+    apply(paidState, buyer, at) {
+      openFor(paidState, st, buyer, p, at.getTime(), amountFen);
     },
   };
 });
@@ -735,6 +745,11 @@ export function plansOfExpert(state: ServiceState, now: Date, userId: number): S
 
 export function findExpertPlan(state: ServiceState, now: Date, id: unknown): StoredPlan | undefined {
   return planOf(expertState(state, now), id);
+}
+
+/** What the plan's buyers paid for it in all, fen. */
+export function paidFor(state: ServiceState, now: Date, p: StoredPlan): number {
+  return expertState(state, now).paidFen.get(p.id) ?? 0;
 }
 
 /** How many users have bought (or unlocked) the plan. */
