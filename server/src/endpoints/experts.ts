@@ -8,7 +8,7 @@ import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
 import { creditSale } from './expertWithdrawals';
-import { signedOut, userOfToken, type ServiceUser } from './user';
+import { signedOut, userById, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
 // are generated once per service state from the day it starts: settled plans
@@ -392,9 +392,22 @@ function isFollowing(state: ServiceState, user: ServiceUser | undefined, eid: nu
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
-function expertOf(st: ExpertState, uid: unknown): Expert | undefined {
+/** A user of the service as an expert: their name and picture as they stand. */
+function asExpert(st: ExpertState, user: ServiceUser): Expert {
+  let e = st.experts.find((x) => x.userId === user.userId);
+  if (!e) st.experts.push((e = { userId: user.userId, nickname: '', avatar: '', zjType: 0, about: '' }));
+  e.nickname = typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`;
+  e.avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`;
+  return e;
+}
+
+/** An expert by user id: a generated one, or a user whose application was approved (an expert at once, before any plan). */
+function expertOf(state: ServiceState, st: ExpertState, uid: unknown): Expert | undefined {
   const n = Number(uid);
-  return Number.isInteger(n) ? st.experts.find((e) => e.userId === n) : undefined;
+  if (!Number.isInteger(n)) return undefined;
+  const user = userById(state, n);
+  if (user && Number(user.expert) > 0) return asExpert(st, user);
+  return st.experts.find((e) => e.userId === n);
 }
 
 function planOf(st: ExpertState, pid: unknown): StoredPlan | undefined {
@@ -468,7 +481,7 @@ endpoint('MobileFoot/getTuiJianList', ({ body, state, now, host }) => {
     .sort((a, b) => key(figures.get(b.userId)!) - key(figures.get(a.userId)!) || b.createTime - a.createTime)
     .slice(page * TUIJIAN_PAGE, (page + 1) * TUIJIAN_PAGE)
     .map((p) => {
-      const e = expertOf(st, p.userId)!;
+      const e = expertOf(state, st, p.userId)!;
       const f = figures.get(p.userId)!;
       return {
         ...listed(p, nowMs),
@@ -544,14 +557,14 @@ endpoint('MobileIndex/getBangDanChi', ({ body, state, now, host, userToken }) =>
 // ---------------------------------------------------------------- one expert
 
 endpoint('MobileExpert/getExpertInfo', ({ body, state, now, host }) => {
-  const e = expertOf(expertState(state, now), body.uid);
+  const e = expertOf(state, expertState(state, now), body.uid);
   if (!e) return fail('专家不存在');
   return ok({ userId: e.userId, avatar: pictureOf(host, e.avatar), nickname: e.nickname, zjType: e.zjType, about: e.about });
 });
 
 endpoint('MobileExpert/getFootStat', ({ body, state, now }) => {
   const st = expertState(state, now);
-  const e = expertOf(st, body.uid);
+  const e = expertOf(state, st, body.uid);
   if (!e) return fail('专家不存在');
   const f = figuresOf(st, e.userId, now.getTime());
   return ok({ maxReds: f.maxReds, recentNum: f.recentNum, hitNum: f.hitNum, hitRatio: f.hitRatio, results: f.results });
@@ -559,7 +572,7 @@ endpoint('MobileExpert/getFootStat', ({ body, state, now }) => {
 
 endpoint('MobileFoot/getPredictionList', ({ body, state, now }) => {
   const st = expertState(state, now);
-  const e = expertOf(st, body.uid);
+  const e = expertOf(state, st, body.uid);
   if (!e) return fail('专家不存在');
   const nowMs = now.getTime();
   const history = body.state === 1 || body.state === '1';
@@ -572,7 +585,7 @@ endpoint('MobileFoot/getPredictionList', ({ body, state, now }) => {
 });
 
 endpoint('MobileExpert/isCollect', ({ body, state, now, userToken }) => {
-  const e = expertOf(expertState(state, now), body.eid);
+  const e = expertOf(state, expertState(state, now), body.eid);
   if (!e) return fail('专家不存在');
   return ok(isFollowing(state, viewer(state, userToken), e.userId));
 });
@@ -580,10 +593,11 @@ endpoint('MobileExpert/isCollect', ({ body, state, now, userToken }) => {
 endpoint('MobileExpert/collect', ({ body, state, now, host, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const e = expertOf(expertState(state, now), body.eid);
+  const e = expertOf(state, expertState(state, now), body.eid);
   if (!e) return fail('专家不存在');
   const on = body.type === 1 || body.type === '1';
   if (!on && !(body.type === 0 || body.type === '0')) return fail('参数错误');
+  if (on && e.userId === user.userId) return fail('不能关注自己');
   setFollowed(state, user.userId, { eid: e.userId, avatar: pictureOf(host, e.avatar), nickname: e.nickname }, on);
   return ok(null);
 });
@@ -762,15 +776,7 @@ export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number 
 /** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
 export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
   const st = expertState(state, now);
-  if (!expertOf(st, user.userId)) {
-    st.experts.push({
-      userId: user.userId,
-      nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`,
-      avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`,
-      zjType: 0,
-      about: '',
-    });
-  }
+  asExpert(st, user);
   const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
   const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
   st.plans.push(stored);
