@@ -1,4 +1,4 @@
-import { control, endpoint, page, type CallContext } from '../endpoints';
+import { control, endpoint, type CallContext } from '../endpoints';
 import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -452,18 +452,6 @@ addBannerPlacement('expert', (base) => [
   // the experts' withdrawal page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/expert3.svg`, href: 'lanheng://link/pages/expert/expert_admin', isOpen: 1 },
 ]);
-
-function bannerPicture(label: string, from: string, to: string, width = 750, height = 300): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>
-<text x="${width / 2}" y="${height / 2 + 20}" font-size="56" font-weight="700" fill="#fff" text-anchor="middle" font-family="sans-serif">${label}</text>
-</svg>`;
-}
-page('fileoss/banner/expert1.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('龙虎榜 · 谁是连红王', '#cb3131', '#7a1010') }));
-page('fileoss/banner/expert2.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('搜索你关注的专家', '#1f3c88', '#0b1a40') }));
-page('fileoss/banner/expert3.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('专家收益提现', '#8a6a2f', '#2b2b2b') }));
-page('fileoss/banner/gonggao.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('澜衡公告', '#cb3131', '#211a17', 750, 360) }));
 
 const TUIJIAN_PAGE = 10;
 
