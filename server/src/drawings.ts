@@ -333,7 +333,7 @@ export function background(width: number, height: number, from: string, to: stri
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       `<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${height * 0.55}" fill="${WHITE}" opacity="0.07"/>` +
       `<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.4}" fill="${WHITE}" opacity="0.05"/>` +
-      text(width - 16, height - 14, caption, { size: Math.max(12, Math.round(height * 0.06)), anchor: 'end', opacity: 0.35 }),
+      text(24, height - 18, caption, { size: Math.max(12, Math.round(height * 0.05)), anchor: 'start', opacity: 0.25 }),
   );
 }
 
