@@ -35,14 +35,13 @@ const ICONS = 'fileoss/default/lanheng/webstatic/';
  * the code gives the whole path, else as the name under the icon base
  * (`home/s.png`, or the bare `yaoqing.png` of a table of names).
  */
-function picturesNamedInApp(): { full: string[]; names: string[] } {
-  const root = join(__dirname, '../../src');
+function picturesNamedIn(root: string, skip?: string): { full: string[]; names: string[] } {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const p = join(dir, e.name);
       if (e.isDirectory()) {
-        if (p !== join(root, 'platform')) walk(p);
+        if (p !== skip) walk(p);
       } else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) files.push(p);
     }
   };
@@ -61,7 +60,7 @@ function picturesNamedInApp(): { full: string[]; names: string[] } {
         if (!m) break;
         const choice = /\?\s*'([^']+)'\s*:\s*'([^']+)'/.exec(m[1]);
         const choices = choice ? [choice[1], choice[2]] : [];
-        forms = forms.flatMap((f) => (choices.length ? choices : ['7']).map((c) => f.replace(m[0], c)));
+        forms = forms.flatMap((f) => (choices.length ? choices : ['1']).map((c) => f.replace(m[0], c)));
       }
       for (const f of forms) {
         if (f.startsWith('/static/') || f.startsWith('.')) continue;
@@ -76,19 +75,22 @@ function picturesNamedInApp(): { full: string[]; names: string[] } {
 
 describe('the picture table', () => {
   it('draws every file-server picture the app names', () => {
-    const { full, names } = picturesNamedInApp();
+    const app = join(__dirname, '../../src');
+    const { full, names } = picturesNamedIn(app, join(app, 'platform'));
     // the scan finds what it should: the stars of 比分, a model heading, a menu entry's bare name, the club logos
     expect(names).toEqual(expect.arrayContaining(['home/s.png', 'home/s-act.png', 'mx/mx-lm-top.png', 'yaoqing.png', 'jinQiu.svg']));
-    expect(full).toEqual(expect.arrayContaining(['fileoss/team/7.png', 'fileoss/lanteam/7.png', 'fileoss/error/home_error.png']));
+    expect(full).toEqual(expect.arrayContaining(['fileoss/team/1.png', 'fileoss/lanteam/1.png', 'fileoss/error/home_error.png']));
     expect(full.filter((p) => drawingOf(p) === undefined)).toEqual([]);
     const iconPaths = drawnPaths().filter((p) => p.startsWith(ICONS));
     expect(names.filter((n) => !iconPaths.some((p) => p === `${ICONS}${n}` || p.endsWith(`/${n}`)))).toEqual([]);
   });
 
-  it('draws the pictures the service names in its replies', async () => {
-    for (const path of ['fileoss/avatar/700001.png', 'fileoss/qinbao/24051501-1.jpg', 'fileoss/banner/moxi.png', 'fileoss/vip/tq1.svg', 'fileoss/poster/share.png']) {
-      expect([path, drawingOf(path)?.startsWith('<svg')]).toEqual([path, true]);
-    }
+  it('draws the pictures the service names in its replies', () => {
+    const { full } = picturesNamedIn(join(__dirname, 'endpoints'));
+    expect(full).toEqual(expect.arrayContaining(['fileoss/avatar/1.png', 'fileoss/banner/moxi.png', 'fileoss/poster/share.png']));
+    // uploads are the users' own files
+    expect(full.filter((p) => !p.startsWith('fileoss/upload/') && drawingOf(p) === undefined)).toEqual([]);
+    for (const path of ['fileoss/qinbao/24051501-1.jpg', 'fileoss/vip/tq1.svg']) expect([path, drawingOf(path)?.startsWith('<svg')]).toEqual([path, true]);
   });
 
   it.each([

@@ -198,6 +198,9 @@ const pictures: Record<string, Drawing> = {
   'fileoss/banner/mine6.svg': () => mine('开通VIP', '会员特权 一站开通', '#3a2a12', GOLD),
   'fileoss/banner/mine7.svg': () => mine('专家测试', 'test', '#444444', '#888888'),
   'fileoss/banner/mine8.svg': () => mine('计算器测试', 'test', '#444444', '#888888'),
+  'fileoss/banner/mine9.svg': () => mine('单场计算器', '北京单场 六种玩法', '#0f6b4f', ORANGE),
+  'fileoss/banner/mine10.svg': () => mine('14场计算器', '胜负彩 复式选单', '#7a1f5c', ORANGE),
+  'fileoss/banner/mine11.svg': () => mine('任九计算器', '任选九场 胆拖算奖', '#5b2c8a', ORANGE),
   'fileoss/banner/moxi_zj.png': () => banner({ width: 160, height: 160, from: RED, to: GOLD, title: '战绩', line: '14场' }),
   'fileoss/banner/moxi.png': () => banner({ width: 160, height: 160, from: '#e0523f', to: DEEP, title: '优选', line: '限时' }),
 

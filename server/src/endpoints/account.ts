@@ -135,14 +135,18 @@ endpoint('MobileApi/getKeFuList', ({ body }) => {
 
 // ---------------------------------------------------------------- banners
 
+// Their pictures fileoss/banner/mine….svg are the file server's (pictureTable.ts).
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
   { id: 2, img: `${base}fileoss/banner/mine2.svg`, href: 'lanheng://link/pages/jisuan/score_calculator', isOpen: 1 },
   // the coin top-up page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/mine3.svg`, href: 'lanheng://link/pages/user/get_coin', isOpen: 1 },
   { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
-  // the basketball calculator has no menu entry: its plan list and this banner lead to it
+  // every calculator has a banner: basketball, 14-match and pick-9 have no menu entry, and their plan lists open only from them
+  { id: 9, img: `${base}fileoss/banner/mine9.svg`, href: 'lanheng://link/pages/jisuan/beidan_calculator', isOpen: 1 },
   { id: 5, img: `${base}fileoss/banner/mine5.svg`, href: 'lanheng://link/pages/jisuan/lanqiu_calculator', isOpen: 1 },
+  { id: 10, img: `${base}fileoss/banner/mine10.svg`, href: 'lanheng://link/pages/jisuan/sfc_calculator', isOpen: 1 },
+  { id: 11, img: `${base}fileoss/banner/mine11.svg`, href: 'lanheng://link/pages/jisuan/rjiu_calculator', isOpen: 1 },
   // pages that no screen opens, only a banner link of the service
   { id: 6, img: `${base}fileoss/banner/mine6.svg`, href: 'lanheng://link/pages/user/get_vip', isOpen: 1 },
   { id: 7, img: `${base}fileoss/banner/mine7.svg`, href: 'lanheng://link/pages/expert/expert_test', isOpen: 1 },
