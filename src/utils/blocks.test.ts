@@ -36,6 +36,23 @@ describe('in-flight guard', () => {
     expect(g.busy.value).toBe(true);
     expect(calls).toBe(1);
   });
+
+  it('a task that lets go frees the button while it runs on, and never touches a later run’s flag', async () => {
+    const g = createInFlightGuard();
+    const slow = deferred<string>();
+    const first = g.run((letGo) => (letGo(), slow.promise));
+    expect(g.busy.value).toBe(false);
+    const next = deferred<string>();
+    const second = g.run(() => next.promise);
+    expect(g.busy.value).toBe(true);
+    slow.resolve('late');
+    expect(await first).toBe('late');
+    expect(g.busy.value).toBe(true);
+    expect(await g.run(async () => 'third')).toBeUndefined();
+    next.resolve('done');
+    expect(await second).toBe('done');
+    expect(g.busy.value).toBe(false);
+  });
 });
 
 describe('paged list', () => {
@@ -90,6 +107,7 @@ describe('checked link opener', () => {
     ['pages/user/svip_page', '/pages/user/svip_page'],
     ['/pages/expert/expert_d?userId=12', '/pages/expert/expert_d?userId=12'],
     ['pages/score/course_details?id=9', '/pages/home/game_details?id=9'],
+    ['pages/score/course_detailsL?id=9', undefined],
     ['pages/nowhere', undefined],
     ['pages/user/svip_page?x=' + 'a'.repeat(201), undefined],
     ['pages/user/svip_page?x=a%0Ab', undefined],

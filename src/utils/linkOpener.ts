@@ -14,10 +14,13 @@ const MAX_QUERY_VALUE = 200;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-/** Pages named by links that are served by another page with the same purpose. */
+/**
+ * Pages named by links that are served by another page with the same purpose.
+ * The basketball match screen (`pages/score/course_detailsL`) has none: the
+ * match detail shows football matches only.
+ */
 export const PAGE_ALIASES: Readonly<Record<string, string>> = {
   'pages/score/course_details': 'pages/home/game_details',
-  'pages/score/course_detailsL': 'pages/home/game_details',
   'pages/score/game_setting': 'pages/user/tips_control',
   'pages/user/txsq_list': 'pages/expert/expert_tx_list',
   'pages/user/yq_user': 'pages/user/dl_xj_list',
