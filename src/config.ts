@@ -37,6 +37,11 @@ export interface AppConfig {
   socketTimeoutMs: number;
   uploadTimeoutMs: number;
   downloadTimeoutMs: number;
+  /**
+   * How long a buy button waits for the payment provider's answer before it
+   * can be tapped again (the answer is still taken when it comes).
+   */
+  payAnswerTimeoutMs: number;
   /** Largest ticket list the app builds in memory. */
   ticketCap: number;
   /** The app's site, where it is downloaded (the QR code of the plan pictures). */
@@ -61,6 +66,7 @@ export const config: AppConfig = {
   socketTimeoutMs: int('VITE_SOCKET_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   uploadTimeoutMs: int('VITE_UPLOAD_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
   downloadTimeoutMs: int('VITE_DOWNLOAD_TIMEOUT_MS', NETWORK_TIMEOUT_MS),
+  payAnswerTimeoutMs: int('VITE_PAY_ANSWER_TIMEOUT_MS', 10_000),
   ticketCap: int('VITE_TICKET_CAP', 300_000),
   appSiteUrl: text('VITE_APP_SITE_URL', local ? '' : 'https://www.lanheng-app.cn/'),
   sameOrigin: local,

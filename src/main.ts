@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import type { Router } from 'vue-router';
+import { stringifyQuery, type Router } from 'vue-router';
 import './styles.css';
 import App from './App.vue';
 import { registerSharedComponents } from './components/register';
@@ -7,21 +7,31 @@ import { applyOriginDefaults } from './config';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { PageStack } from './nav/pageStack';
+import { HOME_TAB, setLaunchTarget } from './nav/launchTarget';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
-import { appSettings } from './pages/pageTable';
+import { appSettings, isTabPage } from './pages/pageTable';
 import { createStoreRegistry } from './stores';
 import { opensDirectly, shareDefaults } from './startup';
 
 /**
- * The registered page the address names, when it may open alone: any page in
- * the test build, the public plan-share pages in the others.
+ * How the address the app was opened with is served: `alone`, a registered
+ * page shown by itself without the start-up (the public plan-share pages; in
+ * the test build any screen but the app's tabs), or `target`, the screen the
+ * start-up ends on, with the address's query: the page it names, or 比分
+ * when it names none (the site's root) or a launch screen.
  */
-async function askedPage(router: Router): Promise<string | undefined> {
+async function askedAddress(router: Router): Promise<{ alone?: string; target: string }> {
   await router.isReady();
   const route = router.currentRoute.value;
   const path = route.path.slice(1);
-  if (!allRegisteredPaths().includes(path)) return undefined;
-  return import.meta.env.MODE === 'test' || opensDirectly(path) ? route.fullPath : undefined;
+  const query = stringifyQuery(route.query);
+  const withQuery = (p: string) => (query ? `${p}?${query}` : p);
+  const registered = allRegisteredPaths().includes(path);
+  if (registered && (opensDirectly(path) || (import.meta.env.MODE === 'test' && !isTabPage(path)))) {
+    return { alone: withQuery(`/${path}`), target: HOME_TAB };
+  }
+  const launchScreen = path === appSettings.entryPage || path === 'pages/tabBar/start_d';
+  return { target: withQuery(registered && !launchScreen ? `/${path}` : HOME_TAB) };
 }
 
 async function start(): Promise<void> {
@@ -42,8 +52,10 @@ async function start(): Promise<void> {
   app.use(web.router);
   registerSharedComponents(app);
 
-  // A page opened by its address shows alone, without the start-up.
-  const asked = await askedPage(web.router);
+  // A page opened by its address shows alone, without the start-up; any other
+  // address is reached through the launch screens.
+  const { alone: asked, target } = await askedAddress(web.router);
+  setLaunchTarget(target);
   rootProps.startUp = !asked;
   app.mount('#app');
 

@@ -130,13 +130,25 @@ describe('start-up', () => {
   it.each([
     ['unset: pop-up on, sound off', undefined, undefined, { popupScore: 1, soundScore: 2 }],
     ['stored values stay', 2, 1, { popupScore: 2, soundScore: 1 }],
-    ['values that are not switches give way to the defaults', 'x', 7, { popupScore: 1, soundScore: 2 }],
+    ['odd values stay as stored', 5, '1', { popupScore: 5, soundScore: 1 }],
   ])('goal-notice switches, %s', (_l, popup, sound, tips) => {
     if (popup !== undefined) f.storage.set('popupScore', popup);
     if (sound !== undefined) f.storage.set('soundScore', sound);
     startup.startAppRun();
-    expect([f.storage.get('popupScore'), f.storage.get('soundScore')]).toEqual([tips.popupScore, tips.soundScore]);
+    expect([f.storage.get('popupScore'), f.storage.get('soundScore')]).toEqual([popup ?? tips.popupScore, sound ?? tips.soundScore]);
     expect(stores.commonDStore().tipsData).toEqual(tips);
+  });
+
+  it('a stored goal-notice value that is no switch shows as off after the launch, and its first tap turns it on', async () => {
+    f.storage.set('popupScore', 5);
+    f.storage.set('soundScore', 'loud');
+    startup.startAppRun();
+    expect([f.storage.get('popupScore'), f.storage.get('soundScore')]).toEqual([5, 'loud']);
+    const { createTipsScreen } = await import('@/pages/user/tips_control');
+    const screen = createTipsScreen();
+    expect([screen.isOn('popupScore'), screen.isOn('soundScore')]).toEqual([false, false]);
+    screen.toggle('popupScore');
+    expect([f.storage.get('popupScore'), stores.commonDStore().tipsData.popupScore]).toEqual([1, 1]);
   });
 
   it.each([

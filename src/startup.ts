@@ -1,6 +1,6 @@
 import { randomBytes } from '@noble/hashes/utils.js';
 import { platform, type ShareDefaults } from '@/platform';
-import { commonDStore, goalNoticeSwitch } from '@/stores';
+import { commonDStore, readGoalNotice, type GoalNoticeKey } from '@/stores';
 import { appApi } from '@/utils/api';
 import { codeText, decodeQuiet, nonEmptyText, record, text, v, withDefault } from '@/utils/decode';
 import { fetchApiHost } from '@/utils/request';
@@ -118,10 +118,12 @@ const featureAnswer = v.nonNullable(v.unknown());
 /** The server notice; none without a title. */
 export const serverNotice = record({ title: nonEmptyText, content: withDefault(text, '') });
 
-/** A goal-notice switch as stored, or its default when unset or not a switch. */
-function noticeSwitch(key: 'popupScore' | 'soundScore', fallback: number): number {
-  const stored = readStored(key, goalNoticeSwitch);
-  if (stored !== undefined) return stored;
+/**
+ * A goal-notice switch as stored; its default only when nothing is stored. A
+ * stored value that is neither 1 nor 2 stays as it is and counts as off.
+ */
+function noticeSwitch(key: GoalNoticeKey, fallback: number): number | undefined {
+  if (platform.storage.get(key) !== undefined) return readGoalNotice(key);
   store(key, fallback);
   return fallback;
 }

@@ -1,9 +1,11 @@
 import { encodeGif, encodeJpeg, encodePng, silentMp3, toRgba, type IndexedPicture, type Rgb } from './pictures';
+import { drawingOf } from './pictureTable';
 
 // The file server's pictures and sounds that the local service does not
-// have: each is answered with a generated stand-in of the asked type, a plain
-// shape in the app's colours at the size of its kind (club logos, icons,
-// backgrounds, the QR picture), and the goal sound with a short silence.
+// have. A picture of the table (`pictureTable.ts`) is answered with its
+// drawing, as SVG whatever the name's extension; any other is a plain shape
+// of the asked type in the app's colours at the size of its kind (logged
+// once, so a missing drawing shows), and the goal sound a short silence.
 
 const RED: Rgb = [0xcb, 0x31, 0x31];
 const GREY: Rgb = [0xe9, 0xe9, 0xe9];
@@ -69,6 +71,10 @@ const ENCODERS: Record<string, [type: string, encode: (kind: Kind) => Buffer]> =
 ENCODERS.jpeg = ENCODERS.jpg;
 
 const made = new Map<string, Buffer>();
+const drawn = new Map<string, Buffer>();
+const unlisted = new Set<string>();
+// club logos and avatars are named by ids; the drawings kept stay few
+const MAX_DRAWN = 2000;
 
 /** The stand-in for a file-server path (no leading slash), or undefined when it is none of the file server's or of no known type. */
 export function fileServerStandIn(path: string): { type: string; body: Buffer } | undefined {
@@ -76,6 +82,22 @@ export function fileServerStandIn(path: string): { type: string; body: Buffer } 
   const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1].toLowerCase() ?? '';
   const encoder = ENCODERS[ext];
   if (!encoder) return undefined;
+  if (ext !== 'mp3') {
+    let picture = drawn.get(path);
+    if (!picture) {
+      const svgText = drawingOf(path);
+      if (svgText !== undefined) {
+        picture = Buffer.from(svgText);
+        if (drawn.size >= MAX_DRAWN) drawn.clear();
+        drawn.set(path, picture);
+      }
+    }
+    if (picture) return { type: 'image/svg+xml', body: picture };
+    if (!unlisted.has(path)) {
+      unlisted.add(path);
+      console.warn(`[service] no drawing for ${path}: a plain shape stands in`);
+    }
+  }
   const [type, encode] = encoder;
   const kind = KINDS.find(([re]) => re.test(path))?.[1] ?? OTHER;
   const key = `${kind.width}x${kind.height}.${kind.shape}.${ext}`;

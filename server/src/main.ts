@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { startServiceOnFreePort } from './service';
 
-// Command line: tsx server/src/main.ts [--port N] [--dist DIR] [--test] [--log]
+// Command line: tsx server/src/main.ts [--port N] [--dist DIR] [--data DIR [--fresh]] [--test] [--log]
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -10,15 +10,20 @@ function arg(name: string): string | undefined {
 
 const asked = Number(arg('port') ?? process.env.PORT ?? 8173);
 const port = Number.isInteger(asked) && asked >= 0 && asked <= 65535 ? asked : 8173;
+const dataArg = arg('data');
+const dataDir = dataArg === undefined ? undefined : resolve(dataArg);
 const service = await startServiceOnFreePort({
   port,
   distDir: resolve(arg('dist') ?? 'dist'),
+  dataDir,
+  fresh: process.argv.includes('--fresh'),
   testControls: process.argv.includes('--test'),
   log: process.argv.includes('--log'),
 });
 
 if (port !== 0 && service.port !== port) console.log(`port ${port} is taken; using ${service.port} instead`);
 console.log(`澜衡 local service: ${service.url}/  (open it in a phone-sized window)`);
+if (dataDir) console.log(`what users do is kept in ${dataDir} (--fresh starts afresh)`);
 
 const stop = () => void service.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

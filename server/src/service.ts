@@ -5,6 +5,8 @@ import './endpoints/index';
 import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
 import { freshState, type ServiceState } from './state';
+import { openStateFile, type StateFile } from './stateFile';
+import { useKeptSigningKey } from './secrets';
 import { serveStatic } from './staticFiles';
 import { fileServerStandIn } from './fileServer';
 
@@ -19,6 +21,13 @@ export interface ServiceOptions {
   now?: () => Date;
   /** Prints each call to the console. */
   log?: boolean;
+  /**
+   * Keeps what users do in this folder across runs (none: in memory only, as
+   * tests run). The state found there is taken up at the start.
+   */
+  dataDir?: string;
+  /** Forgets the state kept in `dataDir` and starts afresh. */
+  fresh?: boolean;
   /**
    * Runs the endpoint modules' timed work, such as the live frames of running
    * matches (on by default; browser tests turn it off and push their own frames).
@@ -59,17 +68,30 @@ export interface RunningService {
 
 // The largest plans are about 40 MB of JSON (a football calculator's) and
 // 85 MB (a 14-match filter screen's, every one of 279,936 tickets kept).
-const MAX_BODY = 128 * 1024 * 1024;
+export const MAX_BODY = 128 * 1024 * 1024;
+// Plan bodies nest about ten levels; far deeper JSON only serves to break
+// the reply that would give it back.
+export const MAX_BODY_DEPTH = 64;
+/** How long after a change the state is written (a data folder only). */
+const SAVE_AFTER_MS = 250;
+/** The call log keeps this much of a body. */
+export const LOG_BODY_BYTES = 4096;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** The whole body, refused beyond `max` bytes. */
+function readBody(req: IncomingMessage, max = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > max) {
+        // Nothing more is kept; the caller answers and then closes the connection.
+        chunks.length = 0;
+        req.removeAllListeners('data');
+        req.resume();
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(c);
@@ -79,9 +101,65 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Reads a body it will not use to its end, keeping only its first `keep` bytes. */
+function skipBody(req: IncomingMessage, keep: number): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const kept: Buffer[] = [];
+    let size = 0;
+    let total = 0;
+    req.on('data', (c: Buffer) => {
+      total += c.length;
+      if (size < keep) {
+        const part = c.subarray(0, keep - size);
+        kept.push(Buffer.from(part));
+        size += part.length;
+      }
+      if (total > MAX_BODY) req.destroy();
+    });
+    req.on('end', () => resolve(Buffer.concat(kept)));
+    req.on('error', () => resolve(Buffer.concat(kept)));
+    req.on('close', () => resolve(Buffer.concat(kept)));
+  });
+}
+
+/** Whether JSON text nests arrays and objects deeper than `max`; strings are skipped. */
+export function nestedDeeperThan(raw: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** A body as the call log keeps it: the JSON or text of a short body, the first part of a long one. */
+function loggedBody(raw: Buffer, parsed: unknown): unknown {
+  if (raw.length <= LOG_BODY_BYTES) return parsed;
+  return { prefix: raw.subarray(0, LOG_BODY_BYTES).toString('utf8'), bytes: raw.length };
+}
+
+// The reply is made whole before its status goes out: a value that cannot be
+// written as JSON is a server error, never a 200 without a body.
 function sendJson(res: ServerResponse, body: unknown, status = 200): void {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body);
+  } catch (e) {
+    console.error('[service] reply not sent: it cannot be written as JSON', e);
+  }
+  if (text === undefined) {
+    text = JSON.stringify(fail('服务器错误', 500));
+    status = 500;
+  }
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
 
 function headerText(v: string | string[] | undefined): string {
@@ -92,7 +170,26 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
-  let state = freshState();
+  let kept: StateFile | undefined;
+  let state: ServiceState;
+  if (opts.dataDir) {
+    kept = openStateFile(opts.dataDir);
+    useKeptSigningKey(opts.dataDir);
+    if (opts.fresh) kept.clear();
+    const modules = kept.load();
+    state = modules ? { modules } : freshState();
+  } else {
+    state = freshState();
+  }
+  // What calls change is written a moment after the last of a burst.
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    if (!kept || saveTimer) return;
+    saveTimer = setTimeout(() => {
+      saveTimer = undefined;
+      kept?.save(state.modules);
+    }, SAVE_AFTER_MS);
+  };
   let scripts: FailureScript[] = [];
   let calls: ReceivedCall[] = [];
   const sockets = new LiveSockets();
@@ -120,6 +217,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         scripts = [];
         calls = [];
         sockets.received.length = 0;
+        changed();
         return sendJson(res, { ok: true });
       case 'push':
         return sendJson(res, { ok: true, delivered: sockets.push(String(body.frame ?? '')) });
@@ -138,18 +236,40 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, { ok: true, calls });
       default: {
         const extra = controls.get(path);
-        if (extra) return sendJson(res, await extra({ body, state, now: now(), push: (frame) => sockets.push(frame) }));
+        if (extra) {
+          sendJson(res, await extra({ body, state, now: now(), push: (frame) => sockets.push(frame) }));
+          changed();
+          return;
+        }
         return sendJson(res, { ok: false, error: 'unknown control' }, 404);
       }
     }
   }
 
   async function apiCall(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const rawBytes = await readBody(req);
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
+    // The bootstrap is signed by nothing but the app type. The signature is
+    // known from the headers, so the body of an unsigned call is never kept.
+    const signed = path === 'Sundry/getApiHost' || validAppToken(headers['token-app'], now());
+    let rawBytes: Buffer;
+    if (signed) {
+      try {
+        rawBytes = await readBody(req);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        res.once('finish', () => req.destroy());
+        res.setHeader('connection', 'close');
+        return sendJson(res, fail('请求数据过大', 413), 413);
+      }
+    } else {
+      rawBytes = await skipBody(req, LOG_BODY_BYTES);
+    }
     const raw = rawBytes.toString('utf8');
+    const tooDeep = signed && nestedDeeperThan(rawBytes, MAX_BODY_DEPTH);
     let body: Record<string, unknown> = {};
     let parsed: unknown = raw;
-    if (raw) {
+    if (raw && signed && !tooDeep) {
       try {
         parsed = JSON.parse(raw);
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
@@ -157,10 +277,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         // a body that is not JSON is answered like an empty one
       }
     }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
-    calls.push({ path, headers, body: parsed, at: Date.now() });
-    if (calls.length > 500) calls.shift();
+    if (opts.testControls) {
+      calls.push({ path, headers, body: loggedBody(rawBytes, parsed), at: Date.now() });
+      if (calls.length > 500) calls.shift();
+    }
     if (opts.log) console.log(`[service] POST ${path}`);
 
     const script = takeScript(path);
@@ -179,10 +299,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
     const handler = endpoints.get(path);
     if (!handler) return sendJson(res, fail('接口不存在'), 404);
-    // The bootstrap is signed by nothing but the app type.
-    if (path !== 'Sundry/getApiHost' && !validAppToken(headers['token-app'], now())) {
-      return sendJson(res, fail('请求签名无效', 403));
-    }
+    if (!signed) return sendJson(res, fail('请求签名无效', 403));
+    if (tooDeep) return sendJson(res, fail('请求数据有误'), 400);
     const ctx: CallContext = {
       path,
       body,
@@ -201,6 +319,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       reply = fail('服务器错误', 500);
     }
     sendJson(res, reply);
+    changed();
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -274,13 +393,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     port,
     state: () => state,
     sockets,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         for (const t of ticks) clearInterval(t);
         sockets.close();
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      if (kept) {
+        if (saveTimer) clearTimeout(saveTimer);
+        saveTimer = undefined;
+        kept.save(state.modules);
+        await kept.flush();
+      }
+    },
   };
 }
 

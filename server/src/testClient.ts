@@ -11,7 +11,7 @@ export interface ServiceReply {
   data: unknown;
 }
 
-export function serviceClient(svc: () => RunningService, now: () => Date = () => new Date()) {
+export function serviceClient(svc: () => Pick<RunningService, 'url'>, now: () => Date = () => new Date()) {
   return {
     async control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
       const r = await fetch(`${svc().url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });

@@ -1,11 +1,16 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
+import { decode } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { agentAccountSchema, withdrawableYuan, type AgentAccount } from '@/pages/user/agent';
 
-// The agent's withdrawal pop-up: the fields live with the screen that owns
-// it (the earnings screen, the share screen) for as long as it lives.
+// The agent's withdrawal pop-up: the fields and the agent's account live
+// with the screen that owns it (the earnings screen, the share screen) for
+// as long as it lives. The account is asked again after each withdrawal, so
+// the balance and the commission show what is left, and the prefilled
+// amount follows the balance.
 
 export const DEFAULT_WITHDRAWAL_YUAN = 100;
 export const NAME_TOAST = '请输入姓名';
@@ -22,6 +27,12 @@ export interface WithdrawalFields {
   name: string;
   /** The Alipay account. */
   account: string;
+}
+
+/** The amount the form offers: 100 yuan, or the whole balance when less; 100 while the balance is unknown. */
+export function prefillYuan(account: AgentAccount | undefined): number {
+  if (!account) return DEFAULT_WITHDRAWAL_YUAN;
+  return Math.min(DEFAULT_WITHDRAWAL_YUAN, Number(withdrawableYuan(account)));
 }
 
 const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
@@ -42,7 +53,20 @@ export function withdrawalProblem(fields: Pick<WithdrawalFields, 'amount' | 'nam
 
 export function createAgentWithdrawal() {
   const fields = reactive<WithdrawalFields>({ open: false, amount: DEFAULT_WITHDRAWAL_YUAN, name: '', account: '' });
+  /** `getDailiSelfInfo`; undefined until it arrives (and after a failure). */
+  const account = shallowRef<AgentAccount | undefined>();
   const guard = createInFlightGuard();
+
+  /** Asks the account; an amount the user has not typed over follows the balance. */
+  async function loadAccount(): Promise<void> {
+    try {
+      account.value = decode(agentAccountSchema, (await appApi.getDailiSelfInfo()).data, 'getDailiSelfInfo');
+    } catch {
+      // the request client has shown its message; the figures stay
+      return;
+    }
+    if (typeof fields.amount === 'number') fields.amount = prefillYuan(account.value);
+  }
 
   async function send(): Promise<void> {
     const yuan = typeof fields.amount === 'number' ? fields.amount : fields.amount.trim();
@@ -54,6 +78,9 @@ export function createAgentWithdrawal() {
     }
     platform.ui.toast(WITHDRAWAL_SENT_TOAST);
     fields.open = false;
+    // The next request starts from the prefill of what is left.
+    fields.amount = prefillYuan(account.value);
+    await loadAccount();
   }
 
   function openList(url: string): void {
@@ -63,6 +90,8 @@ export function createAgentWithdrawal() {
 
   return {
     fields,
+    account,
+    loadAccount,
     busy: guard.busy,
     open: () => void (fields.open = true),
     close: () => void (fields.open = false),

@@ -35,10 +35,12 @@ describe('the withdrawal pop-up', () => {
     expect([toasts(), svc.sent('MobileCoin/applyCoinOut')]).toEqual([[toast], []]);
   });
 
-  it('sends the amount as typed once per confirmation, then closes and has the balance asked again', async () => {
+  it('sends the amount as typed once per confirmation, then closes, empties the amount and has the balance asked again', async () => {
     const s = form();
     Object.assign(s.state, { name: '张三', account: '2088001', amount: '50' });
     await Promise.all([s.confirm(), s.confirm()]);
+    expect([s.state.amount, s.state.name]).toEqual(['', '张三']);
+    s.state.amount = '50';
     await s.confirm();
     expect(svc.sent('MobileCoin/applyCoinOut')).toEqual([{ payType: 1, name: '张三', phone: '2088001', coin: '50' }]);
     expect([toasts(), closes, sent]).toEqual([[POPUP_TEXTS.sent], 1, 1]);

@@ -60,6 +60,8 @@ export function createExpertWithdrawalForm(opts: { close: () => void; onSent: ()
         // A failure has shown the service's message already; the form keeps its values.
         await appApi.applyCoinOut(withdrawalRequest(state.name, state.account, state.amount));
         platform.ui.toast(POPUP_TEXTS.sent);
+        // The sent amount may be more than what is left: the next request is typed afresh.
+        state.amount = '';
         opts.onSent();
         opts.close();
       },

@@ -230,7 +230,11 @@ export interface CryptoApi {
 // ---------------------------------------------- capabilities of later screens
 
 export interface MediaApi {
-  /** Picks images from the album (or camera) and compresses them. */
+  /**
+   * Picks images from the album (or camera) and compresses them. A choice
+   * the user cancels gives an empty list; a failure (a file that is not a
+   * picture, one that cannot be read) gives the text to show.
+   */
   pickImages(opts: { count: number; quality?: number }): Promise<Result<LocalFile[]>>;
   requestStoragePermission(): Promise<boolean>;
   saveImageToAlbum(file: LocalFile): Promise<Result>;

@@ -2,15 +2,26 @@ import { ref } from 'vue';
 import { defineStore } from 'pinia';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { type Decoded, int, opt, record, v } from '@/utils/decode';
+import { type Decoded, num, opt, record } from '@/utils/decode';
+import { readStored } from '@/utils/stored';
 import { lowerCase, type UserRecord } from '@/utils/session';
 
-/** A goal-notice switch: 1 on, 2 off (also stored as "1" or "2"). */
-export const goalNoticeSwitch = v.pipe(int, v.check((n) => n === 1 || n === 2, 'not 1 or 2'));
+/**
+ * A goal-notice switch: 1 on, 2 off (also stored as "1" or "2"). Any other
+ * number is kept as it is and counts as off, like 2.
+ */
+export const goalNoticeSwitch = num;
 
 /** Goal-notice switches. */
 export const tipsData = record({ popupScore: opt(goalNoticeSwitch), soundScore: opt(goalNoticeSwitch) });
 export type TipsData = Decoded<typeof tipsData>;
+
+export type GoalNoticeKey = 'popupScore' | 'soundScore';
+
+/** A stored goal-notice switch as a number; undefined when unset or not a number (off). */
+export function readGoalNotice(key: GoalNoticeKey): number | undefined {
+  return readStored(key, goalNoticeSwitch);
+}
 
 /** The app-wide store: feature flags, sign-in copy, device constants. */
 export const useCommonD = defineStore('commonD', () => {

@@ -17,5 +17,5 @@ export function counterStore() {
   return useCounter();
 }
 
-export { type TipsData, goalNoticeSwitch, tipsData } from './commonD';
+export { type GoalNoticeKey, type TipsData, goalNoticeSwitch, readGoalNotice, tipsData } from './commonD';
 export { type AppVersionInfo, type MethodsEntry, appVersionInfo } from './counter';

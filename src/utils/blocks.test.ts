@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { createInFlightGuard } from './inFlight';
 import { createPagedList } from './pagedList';
-import { checkedPageUrl, openLink } from './linkOpener';
+import { checkedPageUrl, LINK_IGNORED_TEXT, openLink } from './linkOpener';
 
 let f: FakePlatform;
 beforeEach(async () => {
@@ -35,6 +35,23 @@ describe('in-flight guard', () => {
     await g.run(async () => 3, { holdOnSuccess: true });
     expect(g.busy.value).toBe(true);
     expect(calls).toBe(1);
+  });
+
+  it('a task that lets go frees the button while it runs on, and never touches a later run’s flag', async () => {
+    const g = createInFlightGuard();
+    const slow = deferred<string>();
+    const first = g.run((letGo) => (letGo(), slow.promise));
+    expect(g.busy.value).toBe(false);
+    const next = deferred<string>();
+    const second = g.run(() => next.promise);
+    expect(g.busy.value).toBe(true);
+    slow.resolve('late');
+    expect(await first).toBe('late');
+    expect(g.busy.value).toBe(true);
+    expect(await g.run(async () => 'third')).toBeUndefined();
+    next.resolve('done');
+    expect(await second).toBe('done');
+    expect(g.busy.value).toBe(false);
   });
 });
 
@@ -90,6 +107,7 @@ describe('checked link opener', () => {
     ['pages/user/svip_page', '/pages/user/svip_page'],
     ['/pages/expert/expert_d?userId=12', '/pages/expert/expert_d?userId=12'],
     ['pages/score/course_details?id=9', '/pages/home/game_details?id=9'],
+    ['pages/score/course_detailsL?id=9', undefined],
     ['pages/nowhere', undefined],
     ['pages/user/svip_page?x=' + 'a'.repeat(201), undefined],
     ['pages/user/svip_page?x=a%0Ab', undefined],
@@ -98,14 +116,16 @@ describe('checked link opener', () => {
     expect(checkedPageUrl(text)).toBe(want);
   });
 
-  it('opens pages after the sign-in test, web addresses outside, and ignores anything else', () => {
+  it('opens pages after the sign-in test, https addresses outside, and ignores anything else with a toast', () => {
     f.storage.set('token', 't');
     expect(openLink('app://link/pages/user/svip_page')).toBe(true);
     expect(openLink('app://link/pages/tabBar/model')).toBe(true);
     expect(openLink('https://example.org/a')).toBe(true);
-    expect(openLink('javascript:alert(1)')).toBe(false);
-    expect(openLink('app://link/pages/nowhere')).toBe(false);
-    expect(openLink(42)).toBe(false);
+    expect(f.toasts).toEqual([]);
+    for (const href of ['http://example.org/a', 'HTTP://example.org/b', 'javascript:alert(1)', 'app://link/pages/nowhere']) expect(openLink(href)).toBe(false);
+    expect(f.toasts.map((t) => t.message)).toEqual(Array(4).fill(LINK_IGNORED_TEXT));
+    expect([openLink(42), openLink('  ')]).toEqual([false, false]);
+    expect(f.toasts).toHaveLength(4);
     expect(f.navCalls.map((c) => `${c.op} ${c.url}`)).toEqual(['navigateTo /pages/user/svip_page', 'switchTab /pages/tabBar/model']);
     expect(f.externalLinks).toEqual(['https://example.org/a']);
   });

@@ -70,6 +70,9 @@ export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
  */
 export const id = v.union([v.pipe(v.number(), v.finite(), v.integer()), nonEmptyText]);
 
+/** A saved plan's id, carried as text wherever it goes (ids are random letters and digits). */
+export const planIdText = v.pipe(id, v.transform(String));
+
 /**
  * An id taken from a page query or a link, used as a plain value: letters,
  * digits, "_" and "-" only (the service decides what it may open).

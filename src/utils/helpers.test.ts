@@ -123,11 +123,14 @@ describe('pickAndUploadImage', () => {
     expect(uploadImg).not.toHaveBeenCalled();
   });
 
-  it('ends empty when the pick or the compression fails', async () => {
-    f.media = { ...f.media, pickImages: () => Promise.resolve({ ok: false, error: '未选择图片' }) };
+  it('ends empty, silently when the pick is cancelled and with the reason when it fails', async () => {
+    f.media = { ...f.media, pickImages: () => Promise.resolve({ ok: true, value: [] }) };
+    await expect(pickAndUploadImage()).resolves.toBe('');
+    expect(f.toasts).toEqual([]);
+    f.media = { ...f.media, pickImages: () => Promise.resolve({ ok: false, error: '所选文件不是图片' }) };
     await expect(pickAndUploadImage()).resolves.toBe('');
     expect(uploadImg).not.toHaveBeenCalled();
-    expect(f.toasts).toEqual([]);
+    expect(f.toasts.map((t) => t.message)).toEqual(['所选文件不是图片']);
   });
 
   it('uploads the one compressed album picture and gives the reply text; an upload failure rejects', async () => {

@@ -121,13 +121,18 @@ export function setTeamLogoFallback<T extends object>(match: T & TeamLogoFallbac
 /**
  * Lets the user pick one album picture, compresses it and uploads it. Gives
  * the upload's reply text, or "" when nothing was uploaded (permission
- * refused, picker cancelled, compression failed); an upload failure rejects
- * as the upload does.
+ * refused, picker cancelled, or a pick that failed, which says why in a
+ * toast: a file that is not a picture sends nothing); an upload failure
+ * rejects as the upload does.
  */
 export async function pickAndUploadImage(): Promise<string> {
   if (!(await platform.media.requestStoragePermission())) return '';
   const picked = await platform.media.pickImages({ count: 1, quality: 80 });
-  if (!picked.ok || picked.value.length === 0) return '';
+  if (!picked.ok) {
+    platform.ui.toast(picked.error);
+    return '';
+  }
+  if (picked.value.length === 0) return '';
   return uploadImg(picked.value[0].path);
 }
 

@@ -4,19 +4,23 @@ import { goPage } from './helpers';
 
 // Banner and service links choose what the app opens, so they are checked:
 // a page opens only when its path is in the page table (after the sign-in
-// test), an http(s) address opens outside the app, anything else is logged
-// and ignored.
+// test), an https address opens outside the app, anything else (plain http
+// included) is logged and ignored with a toast that says so.
 
 const LINK_MARKER = '://link';
+export const LINK_IGNORED_TEXT = '该链接无法打开';
 const MAX_QUERY_VALUE = 200;
 // Plain text only: no control characters in a query value.
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-/** Pages named by links that are served by another page with the same purpose. */
+/**
+ * Pages named by links that are served by another page with the same purpose.
+ * The basketball match screen (`pages/score/course_detailsL`) has none: the
+ * match detail shows football matches only.
+ */
 export const PAGE_ALIASES: Readonly<Record<string, string>> = {
   'pages/score/course_details': 'pages/home/game_details',
-  'pages/score/course_detailsL': 'pages/home/game_details',
   'pages/score/game_setting': 'pages/user/tips_control',
   'pages/user/txsq_list': 'pages/expert/expert_tx_list',
   'pages/user/yq_user': 'pages/user/dl_xj_list',
@@ -50,9 +54,16 @@ export function checkedPageUrl(pageText: string): string | undefined {
   return `/${path}${query ? `?${query}` : ''}`;
 }
 
-/** Whether a text is an http(s) address. */
-export function isWebAddress(text: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(text.trim());
+/** Whether a text is an https address (the only kind opened outside the app). */
+export function isHttpsAddress(text: string): boolean {
+  return /^https:\/\/[^\s]+$/i.test(text.trim());
+}
+
+/** Leaves a link unopened, saying so. */
+export function ignored(why: string, href: string): false {
+  console.warn(why, href.slice(0, 200));
+  platform.ui.toast(LINK_IGNORED_TEXT, { duration: 2000 });
+  return false;
 }
 
 /**
@@ -64,19 +75,15 @@ export function openLink(href: unknown, gate: 'y' | 'n' = 'y'): boolean {
   const pageText = linkPageText(href);
   if (pageText) {
     const url = checkedPageUrl(pageText);
-    if (!url) {
-      console.warn('link ignored: not a page of the app', href.slice(0, 200));
-      return false;
-    }
+    if (!url) return ignored('link ignored: not a page of the app', href);
     const path = url.split('?')[0];
     if (findPage(path.slice(1))?.tabIndex !== undefined) platform.nav.switchTab(path);
     else goPage(url, gate);
     return true;
   }
-  if (isWebAddress(href)) {
+  if (isHttpsAddress(href)) {
     platform.system.openExternal(href.trim());
     return true;
   }
-  console.warn('link ignored', href.slice(0, 200));
-  return false;
+  return ignored('link ignored', href);
 }

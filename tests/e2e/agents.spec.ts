@@ -163,3 +163,43 @@ test('an agent’s withdrawal: a non-numeric amount is refused, a valid one show
   const asked = ((await service.control('calls')) as { calls: { path: string; body: { page?: number } }[] }).calls.slice(pages);
   expect(asked.filter((c) => c.path === 'MobileShare/getDailiTxList').map((c) => c.body.page)).toEqual([0, 1]);
 });
+
+test('a withdrawal refreshes 销售提成, the pop-up’s balance and its prefill, which is never above the balance', async ({ page, service }) => {
+  const agent = await openMine(page, service, { daiLevel: 1 });
+  await service.control('agentRecords', { userId: agent.userId, purchases: 60 });
+  await topPage(page).locator('.common-box__close').click();
+  await topPage(page).locator('.mine__entry[data-name="我的收益"]').click();
+  const team = topPage(page);
+  const commission = team.locator('[data-box="commission"] .team__box-value');
+  await expect(team.locator('.team-row')).toHaveCount(10);
+  await expect(commission).not.toHaveText('0');
+  const balance = Number(await commission.textContent());
+  expect(balance).toBeGreaterThan(100);
+
+  const form = page.locator('.agent-tx');
+  const amount = form.getByPlaceholder('提现金额');
+  await team.locator('[data-box="commission"]').click();
+  await expect(form.locator('.agent-tx__balance b')).toHaveText(String(balance));
+  await expect(amount).toHaveValue('100');
+  await form.getByPlaceholder('请输入姓名').fill('张三');
+  await form.getByPlaceholder('请输入支付宝账号').fill('13912345678');
+  await amount.fill(String(balance - 83));
+  await form.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '提现申请成功,请耐心等待')).toBeVisible();
+  await expect(form).toBeHidden();
+  await expect(commission).toHaveText('83');
+
+  // the untouched form asks for what is left, and the service takes it
+  await team.locator('[data-box="commission"]').click();
+  await expect(form.locator('.agent-tx__balance b')).toHaveText('83');
+  await expect(amount).toHaveValue('83');
+  await form.getByRole('button', { name: '确认' }).click();
+  await expect(form).toBeHidden();
+  await expect(commission).toHaveText('0');
+  const { calls } = (await service.control('calls')) as { calls: { path: string; body: unknown }[] };
+  expect(calls.filter((c) => c.path === 'MobileShare/dailiTxSq').map((c) => c.body)).toEqual([
+    { yuan: String(balance - 83), name: '张三', phone: '13912345678' },
+    { yuan: 83, name: '张三', phone: '13912345678' },
+  ]);
+  await expect(page.locator('.van-toast').filter({ hasText: '可提现余额不足' })).toHaveCount(0);
+});

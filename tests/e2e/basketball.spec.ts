@@ -57,6 +57,9 @@ test('picks across the play types give the worked totals; the pop-up waits for �
   await expect(bar.locator('[data-total="max"]')).toHaveText('6.00');
 
   await bar.locator('.calc-bar__pass').click();
+  // the pass dialog stands in the middle of the screen
+  const dialog = (await page.locator('.calc-pass').boundingBox())!;
+  expect(Math.abs(dialog.y + dialog.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(2);
   await page.locator('.calc-pass__tab', { hasText: '已选' }).click();
   await expect(page.locator('.calc-picked').first()).toContainText('周一301 主队1 VS 客队1');
   await expect(page.locator('.calc-picked').nth(1).locator('[data-play="hilo"]')).toHaveText(/210\.5\s*小/);

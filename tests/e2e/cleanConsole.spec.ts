@@ -26,30 +26,34 @@ test('the start-up road to 比分 loads all it asks for and logs no warning or e
   expect(problems).toEqual([]);
 });
 
-test('file-server stand-ins decode as pictures of their size and as silent sound', async ({ page }) => {
+test('file-server stand-ins draw as pictures of their size, also on a canvas that is then read, and the sound is silent', async ({ page }) => {
   await page.goto('/fileoss/team/1.png');
   const pictures = await page.evaluate(async () => {
     const out: Record<string, unknown> = {};
-    for (const path of ['fileoss/team/1.png', 'fileoss/lanteam/2.gif', 'fileoss/ercode/ewm1.jpg', 'fileoss/default/bj/game-bg.png']) {
-      const bitmap = await createImageBitmap(await (await fetch(`/${path}`)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    for (const path of ['fileoss/team/1.png', 'fileoss/ercode/ewm1.jpg', 'fileoss/default/bj/game-bg.png', 'fileoss/lanteam/2.gif']) {
+      const img = new Image();
+      img.crossOrigin = 'anonymous';
+      img.src = `/${path}`;
+      await img.decode();
+      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
       const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
+      g.drawImage(img, 0, 0);
       const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data];
-      out[path] = { size: [bitmap.width, bitmap.height], centre: at(bitmap.width / 2, bitmap.height / 2), corner: at(0, 0) };
+      out[path] = { size: [img.naturalWidth, img.naturalHeight], centre: at(img.naturalWidth / 2, img.naturalHeight / 2), corner: at(0, 0) };
     }
     const sound = await new OfflineAudioContext(1, 8000, 8000).decodeAudioData(await (await fetch('/fileoss/mp3/dd.mp3')).arrayBuffer());
     const samples = sound.getChannelData(0);
     out.sound = { seconds: Math.round(sound.duration * 10) / 10, loudest: samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0) };
     return out;
   });
-  const grey = [0xe9, 0xe9, 0xe9, 255];
+  const opaque = expect.arrayContaining([255]);
   expect(pictures).toEqual({
-    'fileoss/team/1.png': { size: [96, 96], centre: grey, corner: [0, 0, 0, 0] },
-    'fileoss/lanteam/2.gif': { size: [96, 96], centre: grey, corner: [0, 0, 0, 0] },
-    // each 8×8 block of the JPEG is flat: the centre block is inside the disc, the corner on the page colour
-    'fileoss/ercode/ewm1.jpg': { size: [240, 240], centre: grey.map((v) => expect.closeTo(v, -1)), corner: [248, 248, 248, 255].map((v) => expect.closeTo(v, -1)) },
-    'fileoss/default/bj/game-bg.png': { size: [750, 400], centre: [0xcb, 0x31, 0x31, 255], corner: [0xcb, 0x31, 0x31, 255] },
+    // a crest on see-through; a QR code on white; a pitch filling its box
+    'fileoss/team/1.png': { size: [96, 96], centre: opaque, corner: [0, 0, 0, 0] },
+    'fileoss/ercode/ewm1.jpg': { size: [240, 240], centre: opaque, corner: [255, 255, 255, 255] },
+    'fileoss/default/bj/game-bg.png': { size: [750, 400], centre: opaque, corner: opaque },
+    // a name the table lacks: the plain shape, a grey disc in a red ring
+    'fileoss/lanteam/2.gif': { size: [96, 96], centre: [0xe9, 0xe9, 0xe9, 255], corner: [0, 0, 0, 0] },
     sound: { seconds: 0.5, loudest: 0 },
   });
 });

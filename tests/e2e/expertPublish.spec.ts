@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
 import { storeSignIn, toast } from '../support/signIn';
+import { appTokenAt } from '../../server/src/protocol';
 
 // The expert's own side: applying with pictures until the review approves,
 // publishing a two-match plan found in the own list and on 公告, editing its
@@ -153,4 +154,105 @@ test('a withdrawal asked from the own plans shows in the records', async ({ page
   await expect(row.locator('.tx-row__state')).toHaveText('审核中');
   await expect(row.locator('.tx-row__amounts')).toHaveText('提现金额:500可到账金额:400手续费:20%');
   await expect(row.locator('.tx-row__holder')).toHaveText('姓名:张三账号:13800138000');
+});
+
+test('both match pickers show a started or finished match closed and do not add it', async ({ page, service }) => {
+  const now = Math.floor(Date.now() / 1000);
+  await service.control('footballMatches', {
+    matches: [
+      footballMatch(1, { matchTime: now - 4 * 3600, busState: -1, homeScore: 2, awayScore: 1 }),
+      footballMatch(2, { matchTime: now - 1800, busState: -1 }),
+      footballMatch(3, { matchTime: now + 86_400 }),
+    ],
+  });
+  await storeSignIn(page, service, { expert: 1, isManger: 1 });
+  let top = await openFromMine(page, '发布方案');
+  await top.getByText('添加比赛').click();
+  top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/user/add_game');
+  await expect(top.locator('.pick-card--closed')).toHaveCount(2);
+  await expect(top.locator('.pick-card[data-game="901"] .pick-card__stop')).toHaveText('停');
+  // the cells are marked disabled: the taps are forced, as a finger's would land
+  for (const game of ['901', '902']) {
+    await top.locator(`.pick-card[data-game="${game}"] .pick-row[data-play="had"] .pick-cell`).first().click({ force: true });
+    await top.locator(`.pick-card[data-game="${game}"] .pick-card__more`).click();
+    await top.locator(`.pick-card[data-game="${game}"] .pick-box__block[data-play="hafu"] .pick-cell`).first().click({ force: true });
+  }
+  await expect(top.locator('.pick-cell[aria-pressed="true"]')).toHaveCount(0);
+  await expect(top.locator('.pick-bar__count')).toHaveText('已选择0场');
+  await top.getByRole('button', { name: '下一步' }).click();
+  await expect(toast(page, '请至少选择一场比赛')).toBeVisible();
+  await top.locator('.pick-card[data-game="903"] .pick-row[data-play="had"] .pick-cell').first().click();
+  await expect(top.locator('.pick-bar__count')).toHaveText('已选择1场');
+
+  await page.goto('/');
+  await topPage(page).locator('.tab-bar__tab[data-key="user"]').click();
+  await topPage(page).locator('.mine__entry[data-name="计算器"]').click();
+  await page.locator('.mine__calcs').getByText('串关发布').click();
+  const fb = topPage(page);
+  await expect(fb).toHaveAttribute('data-page', 'pages/model/duo_fb');
+  await expect(fb.locator('.fb-match--closed')).toHaveCount(2);
+  await fb.locator('.fb-match[data-game-id="901"] [data-market="had"] [data-code="h"]').click({ force: true });
+  await fb.locator('.fb-match[data-game-id="902"] [data-market="hhad"] [data-code="a"]').click({ force: true });
+  await expect(fb.locator('.fb-opt--on')).toHaveCount(0);
+  await fb.locator('.fb__publish').click();
+  await expect(toast(page, '最少选择1场比赛')).toBeVisible();
+  await fb.locator('.fb-match[data-game-id="903"] [data-market="had"] [data-code="h"]').click();
+  await expect(fb.locator('.fb-opt--on')).toHaveCount(1);
+});
+
+test('a just-approved expert’s own page shows the profile with empty figures, without a toast or a follow control', async ({ page, service }) => {
+  // as the review leaves a user: an expert who has published nothing yet
+  await storeSignIn(page, service, { nickname: '新认证', expert: 1 });
+  const problems: string[] = [];
+  page.on('response', (r) => void (r.url().includes('/fileoss/') && r.status() >= 400 && problems.push(r.url())));
+  await page.goto('/');
+  await topPage(page).locator('.tab-bar__tab[data-key="user"]').click();
+  await topPage(page).getByText('认证专家').click();
+  const profile = topPage(page);
+  await expect(profile).toHaveAttribute('data-page', 'pages/expert/expert_d');
+  await expect(profile.locator('.xd__name')).toHaveText('新认证');
+  await expect(profile.locator('.xd__line').last()).toHaveText('近期发布0中0 命中率0%');
+  await expect.poll(() => profile.locator('.xd__avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(profile.locator('.xd__follow')).toHaveCount(0);
+  await expect(page.locator('.van-toast')).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+/** A call to the service as the app signs it, for another user's doing. */
+async function callAs(service: Service, token: string, path: string, body: Record<string, unknown>): Promise<{ status: number; msg: string }> {
+  const r = await fetch(`${service.url}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { status: number; msg: string };
+}
+
+test('a sale raises the expert’s balance by the share, and a re-price leaves the earnings figure as the buyer paid', async ({ page, service }) => {
+  const kick = Math.floor(Date.now() / 1000) + 86_400;
+  await service.control('footballMatches', { matches: [1, 2].map((n) => footballMatch(n, { matchTime: kick + n * 3600 })) });
+  const expert = await storeSignIn(page, service, { expert: 1 });
+  const texts = { title: '周末串关', content: '两场主队都稳' };
+  const legs = [
+    { id: 901, h: 1.9, d: 3.1, a: 3.6, goal: null, pre: 'h', pre1: null },
+    { id: 902, h: 1.7, d: 3.5, a: 4.1, goal: 1, pre: 'd', pre1: 'a' },
+  ];
+  expect(await callAs(service, expert, 'MobileExpert/faBuFootWenZhang', { ...texts, coin: 10, type: 'bunch', groove: 1, bunch: legs })).toMatchObject({ status: 0 });
+  const { plans } = (await service.control('expertPlans')) as { plans: { id: number; title: string }[] };
+  const pid = plans.find((p) => p.title === '周末串关')!.id;
+  const buyer = (await service.control('login', { zjcs: 50 })) as { token: string };
+  expect(await callAs(service, buyer.token, 'MobileVip/openPredictionByZj', { pid, type: 1 })).toMatchObject({ status: 0 });
+  expect(await callAs(service, expert, 'MobileExpert/modifyFootContent', { id: pid, ...texts, coin: 99 })).toMatchObject({ status: 0 });
+
+  await openFromMine(page, '发布方案');
+  await topPage(page).getByRole('button', { name: '已发布' }).click();
+  const own = topPage(page);
+  await expect(own).toHaveAttribute('data-page', 'pages/user/release_text');
+  const item = own.locator('.own-item', { hasText: '周末串关' });
+  await expect(item).toContainText('1人购买');
+  await expect(item).toContainText('获得分成前解锁金10元');
+  await expect(item).toContainText('99元');
+  await own.getByRole('button', { name: '提现' }).click();
+  await expect(page.locator('.tx-form .tx-form__balance')).toHaveText('7');
 });

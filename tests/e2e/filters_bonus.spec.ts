@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, unbuiltPages } from '../support/fixtures';
 import { calcOption, openCalculator } from '../support/football';
 import { footballMatch as match } from '../support/footballMatches';
+import { averaged, centsText, madeRows, range } from '../support/bonusFigures';
 
 // From the football calculator to the filter screen and the bonus screen:
 // conditions, filtering, compound tickets and the saves, on a fixed list.
@@ -88,6 +89,11 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
   expect(compounds.length).toBeGreaterThan(0);
   expect(compounds.length).toBeLessThan(8);
   expect(compounds[0]).toContain(' --> ');
+  // each compound ticket's row is as high as its wrapped text, without a gap below it
+  const gaps = await kept.locator('.vlist-row').evaluateAll((rows) =>
+    rows.map((r) => r.getBoundingClientRect().height - r.querySelector('.kept-sheet__text')!.getBoundingClientRect().height),
+  );
+  expect(gaps.every((g) => g >= 0 && g <= 10)).toBe(true);
   await kept.getByRole('button', { name: '单注列表' }).click();
   await expect(kept.locator('.kept-sheet__row')).toHaveCount(8);
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
@@ -159,4 +165,75 @@ test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', 
   const rows = plan.optimize as { bei: number; zhuhe: string; detaileAaryy: Record<string, unknown>[] }[];
   expect(rows.map((r) => [r.zhuhe, r.bei])).toEqual([['组合0', 7], ['组合1', 4]]);
   expect(Object.keys(rows[0].detaileAaryy[0])).not.toContain('homeTeam');
+});
+
+test('bonus: prizes of six and seven digits stay exact through 优化, 平均优化, the save and the plan detail', async ({ page, service }) => {
+  const LONG = [
+    match(1, { had: { h: '4.37', d: '5.05', a: 9, single: 0 } }),
+    match(2, { had: { h: '3.19', d: 9, a: '6.83', single: 0 } }),
+    match(3, { had: { h: 9, d: '5.61', a: '2.99', single: 0 } }),
+  ];
+  const calc = await openCalculator(page, service, LONG);
+  for (const [n, o] of [[1, 'hadh'], [1, 'hadd'], [2, 'hadh'], [2, 'hada'], [3, 'hadd'], [3, 'hada']] as const) await calcOption(calc, n, o).click();
+  const multiple = calc.locator('.calc-bar__field input');
+  await multiple.click();
+  await multiple.fill('6250');
+  await multiple.blur();
+  await expect(calc.locator('[data-total="amount"]')).toHaveText('100000');
+  await calc.getByRole('button', { name: '优化' }).click();
+  const top = await onScreen(page, 'pages/jisuan/Bonus');
+  await expect(top.locator('.bet-row')).not.toHaveCount(0);
+
+  const table = top.locator('.vlist');
+  const prizes = top.locator('.bet-row .bet-row__field input');
+  /** Every row as drawn, top to bottom, the table scrolled through: its legs' odds, multiple and prize. */
+  async function drawnRows(): Promise<{ odds: string[]; bei: string; price: string }[]> {
+    const seen = new Map<number, { odds: string[]; bei: string; price: string }>();
+    for (let y = 0, end = 1; y < end; y += 200) {
+      end = await table.evaluate((el, to) => ((el.scrollTop = to), el.scrollHeight - el.clientHeight + 1), y);
+      await expect(prizes.first()).toBeVisible();
+      for (const r of await top.locator('.bet-row').all()) {
+        seen.set(Number(await r.getAttribute('data-row')), {
+          odds: await r.locator('.bet-row__odds').allTextContents(),
+          bei: (await r.locator('[data-cell="bei"]').textContent()) ?? '',
+          price: await r.locator('.bet-row__field input').inputValue(),
+        });
+      }
+    }
+    await table.evaluate((el) => (el.scrollTop = 0));
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, r]) => r);
+  }
+
+  // 普通拆分: every ticket at 6250 multiples, its prize from the uncut product of its odds
+  const shown = await drawnRows();
+  expect(shown).toHaveLength(8);
+  const made = madeRows(shown.map((r) => r.odds), 6250);
+  expect(shown.map((r) => [r.bei, r.price])).toEqual(made.map((r) => [String(r.bei), centsText(r.priceCents)]));
+  expect(made.some((r) => r.priceCents < 100_000_000n) && made.some((r) => r.priceCents >= 100_000_000n)).toBe(true);
+  const plain = range(made);
+  await expect(top.locator('[data-total="range"]')).toHaveText(`${plain.min}~${plain.max}`);
+  await expect(top.locator('[data-total="max"]')).toHaveText(plain.max);
+
+  // 平均优化 over the stake handed over, six digits, taken whole and not refused
+  await top.getByRole('radio', { name: '平均优化' }).click();
+  await expect(top.locator('.bns__amount-field input')).toHaveValue('100000');
+  const avg = averaged(made, 100000);
+  const ends = range(avg);
+  await expect(top.locator('[data-total="range"]')).toHaveText(`${ends.min}~${ends.max}`);
+  expect(await page.locator('.van-toast:visible').count()).toBe(0);
+  const optimised = await drawnRows();
+  expect(optimised.map((r) => [r.bei, r.price])).toEqual(avg.map((r) => [String(r.bei), centsText(r.priceCents)]));
+  await expect(top.locator('[data-total="max"]')).toHaveText(ends.max);
+  await expect(top.locator('[data-total="amount"]')).toHaveText(String(2 * avg.reduce((s, r) => s + r.bei, 0)));
+
+  const opened = unbuiltPages(page);
+  await top.locator('.foot-bar__save').click();
+  await expect.poll(async () => (await plans(service)).length).toBe(1);
+  const [plan] = await plans(service);
+  expect(plan.record).toMatchObject({ min: ends.min, max: ends.max, double: 1 });
+  const rows = plan.optimize as { bei: number; price: string }[];
+  expect(rows.map((r) => [r.bei, r.price])).toEqual(avg.map((r) => [r.bei, centsText(r.priceCents)]));
+  await expectPlanDetail(page, opened, plan.id);
+  const detail = await onScreen(page, 'pages/jisuan/plan_detai');
+  await expect(detail.getByText(/^奖金:/)).toHaveText(`奖金:${ends.min}~${ends.max}元`);
 });

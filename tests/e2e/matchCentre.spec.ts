@@ -170,3 +170,29 @@ test('a tap opens the detail; each tab loads; the star toggles the favourite tha
   await top.getByRole('tab', { name: '收藏' }).click();
   await expect.poll(() => shownIds(top)).toEqual([9001, 9003]);
 });
+
+test('on 比分 a starred match’s star looks other than an unstarred one’s, and each mark shows its own picture', async ({ page, service }) => {
+  await service.control('homeMatches', { matches: [match(9001, 1, { donhua: 1 }), match(9003, -1, { homeScore: 2, awayScore: 1 })] });
+  await storeSignIn(page, service);
+  const top = await launch(page);
+  await rowOf(top, 9003).getByRole('button', { name: '收藏' }).click();
+  await expect(rowOf(top, 9003).getByRole('button', { name: '取消收藏' })).toBeVisible();
+  /** The pixels the picture draws, once it has loaded. */
+  const pixels = async (img: Locator) => {
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
+    return img.evaluate((el: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 32;
+      canvas.height = 32;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(el, 0, 0, 32, 32);
+      return Array.from(g.getImageData(0, 0, 32, 32).data).join(',');
+    });
+  };
+  const starred = await pixels(rowOf(top, 9003).locator('.match-row__star'));
+  const unstarred = await pixels(rowOf(top, 9001).locator('.match-row__star'));
+  expect(starred === unstarred).toBe(false);
+  const marks = await rowOf(top, 9001).locator('.match-row__mark').all();
+  const [video, model] = await Promise.all(marks.map(pixels));
+  expect(new Set([video, model, starred, unstarred]).size).toBe(4);
+});

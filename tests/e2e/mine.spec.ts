@@ -55,7 +55,7 @@ test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 
   await expect(menuNames(top)).toHaveText(['邀请好友', '申请专家', '已购模型', '计算器', '收藏专家', '已购方案', '问题解答']);
   await expect(top.locator('.svip-box__text')).toHaveText('开通SVIP，全部模型与专家方案每日畅享');
   await expect(top.locator('.mine__support-line')).toContainText('投诉与建议请联系官方客服微信：lanheng_kefu');
-  await expect(top.locator('.banner-swipe__item')).toHaveCount(8);
+  await expect(top.locator('.banner-swipe__item')).toHaveCount(11);
   await expect(top.locator('.mine__disclaimer')).toHaveText(/^本平台位比分数据资讯平台.*仅供参 考学习交流只用/);
 
   // a gated entry offers the sign-in and opens nothing
@@ -121,11 +121,21 @@ test('a picked avatar shows after the upload and becomes the profile’s with �
   top = topPage(page);
   await expect(top).toHaveAttribute('data-page', 'pages/user/edit_user');
   await expect(top.getByPlaceholder('请输入昵称')).toHaveValue('球迷甲');
+  const avatar = top.locator('.edit-user__avatar');
+  const before = await avatar.getAttribute('src');
+
+  // a file that is not a picture says so and sends nothing
+  const wrong = page.waitForEvent('filechooser');
+  await top.getByText('点击更换头像').click();
+  await (await wrong).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await expect(toast(page, '所选文件不是图片')).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', before!);
+  const { calls } = (await service.control('calls')) as { calls: { path: string }[] };
+  expect(calls.filter((c) => c.path === 'Sundry/uploadImg')).toEqual([]);
 
   const chooser = page.waitForEvent('filechooser');
   await top.getByText('点击更换头像').click();
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: facePng() });
-  const avatar = top.locator('.edit-user__avatar');
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${service.url}/fileoss/upload/[0-9a-f]{24}\\.(png|jpg)$`));
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(16);
   const uploaded = await avatar.getAttribute('src');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
+import { leaveAndReturn } from '../support/appVisibility';
 
 // Purchases through the browser's payment stand-in: its sheet stands for the
 // provider, the local service pays an order only on the stand-in's notice or
@@ -19,6 +20,16 @@ const stored = (page: Page, key: string) =>
     const raw = localStorage.getItem(k);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
+
+/** Scripts the payment stand-in's next steps (its state lives in localStorage). */
+const scriptPayments = (page: Page, scripts: Record<string, unknown[]>) =>
+  page.evaluate((s) => localStorage.setItem('standin:pay', JSON.stringify({ scripts: s })), scripts);
+
+interface Order {
+  orderId: string;
+  paid: boolean;
+}
+const orders = async (service: Service) => ((await service.control('orders')) as { orders: Order[] }).orders;
 
 async function signIn(page: Page, service: Service, fields: Record<string, unknown>): Promise<void> {
   const { token, user } = (await service.control('login', fields)) as { token: string; user: unknown };
@@ -86,4 +97,73 @@ test('an Apple coin purchase interrupted by a reload is completed on the next vi
   expect(checks).toHaveLength(2);
   expect(checks[1]).toEqual(checks[0]);
   expect(await calls(service, 'pay/createIos')).toEqual([{ payType: 2, shopId: 12 }]);
+});
+
+test('a provider that stays silent: the user comes back, the button works again, and the late answer credits once', async ({ page, service }) => {
+  await signIn(page, service, { svipTime: 0 });
+  await page.goto('/pages/user/svip_page');
+  const top = topPage(page);
+  const buy = top.locator('.svip__buy');
+  await expect(top.locator('.svip-pkg')).toHaveCount(3);
+
+  // the person trying the app leaves the provider's sheet without an answer
+  await buy.click();
+  await sheetChoice(page, '不回应').click();
+  await expect(buy).toHaveClass(/svip__buy--busy/);
+  await buy.click();
+  await expect(page.locator('.van-action-sheet')).toBeHidden();
+  expect(await calls(service, 'Pay/createOrder')).toHaveLength(1);
+  await leaveAndReturn(page);
+  await expect(buy).not.toHaveClass(/svip__buy--busy/);
+
+  // the next order's provider answers only after the user has come back
+  await scriptPayments(page, { payByOrder: [{ outcome: 'done', delayMs: 6000 }] });
+  await buy.click();
+  await expect.poll(async () => (await calls(service, 'Pay/createOrder')).length).toBe(2);
+  await leaveAndReturn(page);
+  await expect(buy).not.toHaveClass(/svip__buy--busy/);
+  await expect(top.locator('.svip__state')).toHaveText('未开通');
+
+  // a double tap, one new order, which the user cancels
+  await buy.dblclick();
+  await sheetChoice(page, '取消').click();
+  await expect(toast(page, '支付失败，请联系客服')).toBeVisible();
+  expect(await calls(service, 'Pay/createOrder')).toHaveLength(3);
+
+  await expect(toast(page, '支付成功')).toBeVisible({ timeout: 15_000 });
+  await expect(top.locator('.svip__state')).toHaveText('已开通');
+  const [, late] = await orders(service);
+  expect(await calls(service, 'pay/queryOrderSuccess')).toEqual([{ orderId: late.orderId }]);
+  expect((await orders(service)).map((o) => o.paid)).toEqual([false, true, false]);
+  const user = (await stored(page, 'userData')) as { svipTime: number };
+  const days = (user.svipTime * 1000 - Date.now()) / 86_400_000;
+  expect(days).toBeGreaterThan(29.9);
+  expect(days).toBeLessThanOrEqual(30);
+});
+
+test('a confirmation that comes 3 s late turns 会员中心 to 已开通 where the user is', async ({ page, service }) => {
+  await signIn(page, service, { svipTime: 0 });
+  await service.control('payScript', { lagMs: 3000 });
+  await page.goto('/pages/user/svip_page');
+  const top = topPage(page);
+  await expect(top.locator('.svip-pkg')).toHaveCount(3);
+  await top.locator('.svip__buy').click();
+  await sheetChoice(page, '成功').click();
+  await expect.poll(async () => (await calls(service, 'pay/queryOrderSuccess')).length).toBeGreaterThan(0);
+  await expect(top.locator('.svip__state')).toHaveText('未开通');
+  await expect(toast(page, '支付成功')).toBeVisible({ timeout: 10_000 });
+  await expect(top.locator('.svip__state')).toHaveText('已开通');
+  await expect(top.locator('.svip__expiry')).toHaveText(/^ SVIP到期时间:/);
+  expect(await calls(service, 'Pay/createOrder')).toHaveLength(1);
+});
+
+test('pay_page tells of a confirmed Apple purchase', async ({ page, service }) => {
+  await signIn(page, service, { coin: 0 });
+  await page.goto('/pages/user/pay_page?osName=ios');
+  const top = topPage(page);
+  await expect(top.locator('.coin-grid__item')).toHaveCount(6);
+  await top.locator('.coin-checkout__buy').click();
+  await sheetChoice(page, '成功').click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect.poll(async () => ((await stored(page, 'userData')) as { coin: number }).coin).toBe(6);
 });

@@ -130,7 +130,7 @@ test('the plan list shows, filters and deletes plans and opens their details', a
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(list.locator('.plan-row')).toHaveCount(1);
   await expect(list.locator('.plan-sum')).toContainText('保存方案数 1');
-  const { plans } = (await service.control('plans')) as { plans: { id: number }[] };
+  const { plans } = (await service.control('plans')) as { plans: { id: string }[] };
   expect(plans.map((p) => p.id)).toEqual([won]);
 
   await list.locator('.plan-row__badge').click();

@@ -213,7 +213,7 @@ test('saving signed in stores the plan with its record and asks for the plan det
   }
   // the saved plan's detail opens above the calculator
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/jisuan/plan_detai');
-  await expect(page).toHaveURL(/\/pages\/jisuan\/plan_detai\?id=\d+$/);
+  await expect(page).toHaveURL(/\/pages\/jisuan\/plan_detai\?id=[A-Za-z0-9]{16}$/);
   const detailUrl = page.url();
   await page.goBack();
   await expect(top.locator('.calc-bar__prompt')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
+import { setHidden } from '../support/appVisibility';
 
 // The real start-up: the launch screens, the requests of the first run, the
 // server notice, the restart after a long stay in the background, and the
@@ -14,13 +15,6 @@ interface Call {
 const calls = async (service: Service) => ((await service.control('calls')) as { calls: Call[] }).calls;
 const onPage = (page: Page, path: string) => expect(topPage(page)).toHaveAttribute('data-page', path);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('first launch on an empty store: launch picture, second picture, then 比分', async ({ page, service }) => {
   await service.control('banners', {

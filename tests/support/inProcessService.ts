@@ -52,6 +52,10 @@ export function serveInProcess(f: FakePlatform, fields: Partial<ServiceUser> = {
   f.storage.set('token', token);
   f.storage.set('userData', { ...svc.user() });
   f.onPaymentNotice = (info) => void svc.control('payNotify', { info });
+  f.applePurchase = (productId, username) => {
+    const r = svc.control('applePurchase', { productId, username });
+    return typeof r === 'object' && r !== null && 'transaction' in r ? r.transaction : undefined;
+  };
   f.httpHandler = async (req) => {
     const path = req.url.slice(API_BASE.length).replace(/^\/+/, '');
     const body = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {};

@@ -2,14 +2,23 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { buildSync } from 'esbuild';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The browser set-up of the test command on a machine that lacks Chromium and
 // a CJK font: PATH holds only stand-in commands and the font folders are
 // empty, so nothing of this machine is used or changed.
 
-const TSX = resolve('node_modules/tsx/dist/cli.mjs');
-const SCRIPT = resolve('scripts/browserSetup.ts');
+// The script runs as one file in the temporary folder, so that another user
+// can run it even when the checkout lies in a folder only its owner may read.
+let script = '';
+beforeAll(() => {
+  const dir = mkdtempSync(join(tmpdir(), 'setup-script-'));
+  chmodSync(dir, 0o755);
+  script = join(dir, 'browserSetup.mjs');
+  buildSync({ entryPoints: [resolve('scripts/browserSetup.ts')], bundle: true, platform: 'node', format: 'esm', outfile: script, logLevel: 'error' });
+  chmodSync(script, 0o644);
+});
 
 function machine() {
   const root = mkdtempSync(join(tmpdir(), 'setup-'));
@@ -22,8 +31,9 @@ function machine() {
     writeFileSync(join(bin, name), `#!${process.execPath}\n${body}\n`, { mode: 0o755 });
   };
   const setup = ({ asNobody = false, env = {} }: { asNobody?: boolean; env?: Record<string, string> } = {}) => {
-    const r = spawnSync(process.execPath, [TSX, SCRIPT], {
+    const r = spawnSync(process.execPath, [script], {
       encoding: 'utf8',
+      cwd: root,
       env: { PATH: bin, HOME: root, LH_FONT_DIRS: fonts, ...env },
       ...(asNobody ? { uid: 65534, gid: 65534 } : {}),
     });

@@ -6,7 +6,7 @@ describe('the production bundle', () => {
     const text = await productionBundleText();
     // the payment flow itself is there
     expect(['pay/queryOrderSuccess', '支付失败，请联系客服', 'appleiap'].filter((m) => !text.includes(m))).toEqual([]);
-    const found = ['standin:pay', '不回应', 'payNotify', 'LHR1.', 'LHO1.', 'dev:osName', 'dev:brand'].filter((m) => text.includes(m));
+    const found = ['standin:pay', '不回应', 'payNotify', 'applePurchase', 'LHO1.', 'dev:osName', 'dev:brand'].filter((m) => text.includes(m));
     expect(found).toEqual([]);
   }, 120_000);
 });

@@ -1,4 +1,4 @@
-import { control, endpoint, page } from '../endpoints';
+import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { dayKey, Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -135,33 +135,18 @@ endpoint('MobileApi/getKeFuList', ({ body }) => {
 
 // ---------------------------------------------------------------- banners
 
-function mineBanner(title: string, line: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="200" viewBox="0 0 690 200">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="690" height="200" fill="url(#g)"/>
-<circle cx="600" cy="40" r="120" fill="#fff" opacity="0.08"/>
-<text x="40" y="95" font-size="48" font-weight="700" fill="#fff" font-family="sans-serif">${title}</text>
-<text x="40" y="145" font-size="26" fill="#fff" opacity="0.9" font-family="sans-serif">${line}</text>
-</svg>`;
-}
-
-page('fileoss/banner/mine1.svg', () => ({ type: 'image/svg+xml', body: mineBanner('开通SVIP', '全部模型 每日畅享', '#2b2b2b', '#8a6a2f') }));
-page('fileoss/banner/mine2.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞足计算器', '选好比赛 一键算奖', '#cb3131', '#e2774b') }));
-page('fileoss/banner/mine3.svg', () => ({ type: 'image/svg+xml', body: mineBanner('充值球币', 'SVIP充值额外赠送', '#b52222', '#e0a040') }));
-page('fileoss/banner/mine4.svg', () => ({ type: 'image/svg+xml', body: mineBanner('邀请好友', '好友注册 领取球币', '#b7261c', '#f0a030') }));
-page('fileoss/banner/mine5.svg', () => ({ type: 'image/svg+xml', body: mineBanner('竞篮计算器', '篮球胜负 让分 大小分 胜分差', '#1d428a', '#e2774b') }));
-page('fileoss/banner/mine6.svg', () => ({ type: 'image/svg+xml', body: mineBanner('开通VIP', '会员特权 一站开通', '#3a2a12', '#c79a4a') }));
-page('fileoss/banner/mine7.svg', () => ({ type: 'image/svg+xml', body: mineBanner('专家测试', 'test', '#444444', '#888888') }));
-page('fileoss/banner/mine8.svg', () => ({ type: 'image/svg+xml', body: mineBanner('计算器测试', 'test', '#444444', '#888888') }));
-
+// Their pictures fileoss/banner/mine….svg are the file server's (pictureTable.ts).
 addBannerPlacement('mine', (base) => [
   { id: 1, img: `${base}fileoss/banner/mine1.svg`, href: 'lanheng://link/pages/user/svip_page', isOpen: 1 },
   { id: 2, img: `${base}fileoss/banner/mine2.svg`, href: 'lanheng://link/pages/jisuan/score_calculator', isOpen: 1 },
   // the coin top-up page is opened by banner links only
   { id: 3, img: `${base}fileoss/banner/mine3.svg`, href: 'lanheng://link/pages/user/get_coin', isOpen: 1 },
   { id: 4, img: `${base}fileoss/banner/mine4.svg`, href: 'lanheng://link/pages/user/share_tips', isOpen: 1 },
-  // the basketball calculator has no menu entry: its plan list and this banner lead to it
+  // every calculator has a banner: basketball, 14-match and pick-9 have no menu entry, and their plan lists open only from them
+  { id: 9, img: `${base}fileoss/banner/mine9.svg`, href: 'lanheng://link/pages/jisuan/beidan_calculator', isOpen: 1 },
   { id: 5, img: `${base}fileoss/banner/mine5.svg`, href: 'lanheng://link/pages/jisuan/lanqiu_calculator', isOpen: 1 },
+  { id: 10, img: `${base}fileoss/banner/mine10.svg`, href: 'lanheng://link/pages/jisuan/sfc_calculator', isOpen: 1 },
+  { id: 11, img: `${base}fileoss/banner/mine11.svg`, href: 'lanheng://link/pages/jisuan/rjiu_calculator', isOpen: 1 },
   // pages that no screen opens, only a banner link of the service
   { id: 6, img: `${base}fileoss/banner/mine6.svg`, href: 'lanheng://link/pages/user/get_vip', isOpen: 1 },
   { id: 7, img: `${base}fileoss/banner/mine7.svg`, href: 'lanheng://link/pages/expert/expert_test', isOpen: 1 },

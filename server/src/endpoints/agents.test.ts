@@ -68,7 +68,7 @@ describe('agents and invitations', () => {
     expect(layout).toMatchObject({ text: `邀请码:${user.id}`, wechatImg: '', url: expect.stringContaining(`yq_code=${user.id}`) });
     for (const img of [layout.img, `${svc.url}/fileoss/default/lanheng/webstatic/logo.png`]) {
       const r = await fetch(img);
-      expect([r.status, r.headers.get('content-type'), r.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', '*']);
+      expect([r.status, r.headers.get('content-type'), r.headers.get('access-control-allow-origin')]).toEqual([200, 'image/svg+xml', '*']);
     }
     await control('shareLayout', { fields: { wechatImg: 'http://x/wx.png' } });
     expect((await call('MobileShare/getNewShareImg', token)).data.wechatImg).toBe('http://x/wx.png');

@@ -1,6 +1,5 @@
-import { control, endpoint, page, type CallContext, type Handler } from '../endpoints';
+import { control, endpoint, type CallContext, type Handler } from '../endpoints';
 import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
-import { encodePng } from '../pictures';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { addContent } from './content';
@@ -188,49 +187,7 @@ addContent(
   ].join('\n'),
 );
 
-// ---------------------------------------------------------------- posters
-
-type Rgba = [number, number, number, number];
-
-/** A picture of `width` × `height` from a colour per pixel, encoded once. */
-function picture(width: number, height: number, colour: (x: number, y: number) => Rgba): () => Buffer {
-  let made: Buffer | undefined;
-  return () => {
-    if (made) return made;
-    const rgba = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rgba.set(colour(x, y), (y * width + x) * 4);
-    made = encodePng(width, height, rgba);
-    return made;
-  };
-}
-
-const inBox = (x: number, y: number, l: number, t: number, r: number, b: number) => x >= l && x < r && y >= t && y < b;
-
-/** Red to orange from top to bottom, a ring of light at the top, white cards where the code stands. */
-function posterColour(height: number, cards: [number, number, number, number][]) {
-  return (x: number, y: number): Rgba => {
-    if (cards.some(([l, t, r, b]) => inBox(x, y, l, t, r, b))) return [255, 255, 255, 255];
-    const k = y / height;
-    const ring = Math.abs(Math.hypot(x - 375, y - 260) - 150) < 8;
-    if (ring) return [255, 231, 179, 255];
-    return [Math.round(203 + 23 * k), Math.round(49 + 70 * k), Math.round(49 + 26 * k), 255];
-  };
-}
-
-// The invitation screen's poster, 750 × 1200: its code stands centred, its
-// top 230 layout px (460 here at the half scale) above the lower edge.
-const INVITE_POSTER = picture(750, 1200, posterColour(1200, [[190, 700, 560, 1100]]));
-// The share screen's poster, 750 × 1334, with a card under the code square.
-const SHARE_POSTER = picture(750, 1334, posterColour(1334, [[200, 760, 550, 1110]]));
-const WECHAT_CODE = picture(300, 300, (x, y) => ((Math.floor(x / 30) + Math.floor(y / 30)) % 2 ? [7, 193, 96, 255] : [255, 255, 255, 255]));
-
-/** Pictures that posters draw are sent for any origin, so that a canvas may export them. */
-const CROSS_ORIGIN = { 'access-control-allow-origin': '*', 'cache-control': 'public, max-age=3600' };
-
-page('fileoss/poster/invite.png', () => ({ type: 'image/png', body: INVITE_POSTER(), headers: CROSS_ORIGIN }));
-page('fileoss/poster/share.png', () => ({ type: 'image/png', body: SHARE_POSTER(), headers: CROSS_ORIGIN }));
-page('fileoss/poster/wechat.png', () => ({ type: 'image/png', body: WECHAT_CODE(), headers: CROSS_ORIGIN }));
-
+// The invitation screen's poster (drawn by the file server's stand-ins, 750 × 1200).
 addBannerPlacement('qvzqshare', (base) => [{ id: 1, img: `${base}fileoss/poster/invite.png`, href: '', isOpen: 1 }]);
 
 // The user's share layout: its text also gives the user's own invitation code.

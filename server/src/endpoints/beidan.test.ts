@@ -90,3 +90,26 @@ describe('single-match plans', () => {
     expect((await call('MobileJin/getRecordDetailXinBeiDan', { id: saved.data })).data).toMatchObject({ status: 1, jiang: '8.32' });
   });
 });
+
+describe('the match detail of a single-match id', () => {
+  it('opens every listed match, its tabs included, with the state and score of now', async () => {
+    const now = new Date();
+    const list = generateBeidanList(now);
+    // tomorrow's matches are to come, yesterday's played
+    for (const m of [list.find((x) => x.homeScore === '')!, list.find((x) => x.spf1 !== null || x.dcbf1 !== null)!]) {
+      const detail = await call('MobileFoot/getGameDetail', { gameId: String(m.gameId) });
+      expect(detail).toMatchObject({ status: 0, data: { gameId: m.gameId, homeTeam: m.homeTeam, awayTeam: m.awayTeam, homeScore: m.homeScore } });
+      const { state } = detail.data as { state: number };
+      expect(state).toBe(m.homeScore === '' ? 0 : -1);
+      for (const tab of ['MobileFoot/getGameZhiBo', 'MobileFoot/getGameAnalysis', 'MobileIndex/getGameQinBao']) {
+        expect((await call(tab, { gameId: String(m.gameId) })).status).toBe(0);
+      }
+    }
+    expect((await call('MobileFoot/getGameDetail', { gameId: '899999999' })).msg).toBe('比赛不存在');
+  });
+
+  it('opens a match of a fixture list by its id', async () => {
+    await control('beidanMatches', { matches: [{ gameId: 77, matchTime: Math.floor(Date.now() / 1000) + 3600, homeTeam: '甲', awayTeam: '乙', competitionName: '日职' }] });
+    expect((await call('MobileFoot/getGameDetail', { gameId: '77' })).data).toMatchObject({ gameId: 77, homeTeam: '甲', awayTeam: '乙', state: 0 });
+  });
+});

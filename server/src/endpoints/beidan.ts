@@ -4,6 +4,7 @@ import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { COMPETITIONS, MATCH_MS, TEAMS, matchStateAt, oddsOf, outcome, poisson, sample, scoreAt, scoreChances } from './football';
 import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
+import { addDetailRows } from './matchDetail';
 import { beidanOptionGlyphs } from '../../../src/lottery/codes';
 import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
 
@@ -12,7 +13,7 @@ import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
 // seeded by the sale day so a day always lists the same matches; matches
 // that kicked off are closed for sale and, once played, carry each play
 // type's winning option. Saving a plan goes into the plan store with what the
-// store needs to know of its matches.
+// store needs to know of its matches; the match detail opens these matches too.
 
 interface BeidanState {
   /** Matches set by a test in place of the generated ones. */
@@ -92,6 +93,7 @@ function oddsFor(homeRate: number, awayRate: number, spfRang: number, sfggRang: 
 interface GeneratedMatch {
   record: Record<string, unknown>;
   kick: number;
+  half: readonly [number, number];
   keys: Record<Play, string>;
 }
 
@@ -150,7 +152,7 @@ function generateDay(day: Date, now: Date): GeneratedMatch[] {
       record[play] = onSale ? odds[play] : null;
       record[`${play}1`] = finished && onSale ? { ok: keys[play] } : null;
     }
-    out.push({ record, kick, keys });
+    out.push({ record, kick, half, keys });
   }
   return out;
 }
@@ -184,6 +186,15 @@ function fixtureKeys(rec: Record<string, unknown>): Keys | null {
   return Object.keys(out).length ? out : null;
 }
 
+/** A generated match by id: "8", the sale day (YYMMDD) and the match's place in it. */
+function generatedMatch(gameId: string, now: Date): GeneratedMatch | undefined {
+  const m = /^8(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
+  if (!m) return undefined;
+  const day = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const g = generateDay(day, now)[Number(m[4]) - 1];
+  return g && String(g.record.gameId) === gameId ? g : undefined;
+}
+
 function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
   const fixture = beidan(state).fixture;
   if (fixture) {
@@ -191,12 +202,8 @@ function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch 
     if (!rec) return undefined;
     return fixturePlanMatch(rec, fixtureKeys(rec));
   }
-  // Generated ids are "8", the sale day (YYMMDD) and the match's place in it.
-  const m = /^8(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(gameId);
-  if (!m) return undefined;
-  const day = new Date(2000 + Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const g = generateDay(day, now)[Number(m[4]) - 1];
-  if (!g || String(g.record.gameId) !== gameId) return undefined;
+  const g = generatedMatch(gameId, now);
+  if (!g) return undefined;
   const matchState = matchStateAt(g.kick, now);
   const onSale = Object.fromEntries(PLAYS.filter((p) => g.record[p]).map((p) => [p, g.keys[p]]));
   return {
@@ -238,6 +245,28 @@ registerPlanRules(
 );
 
 endpoint('MobileJin/addRecordBeiDan', (ctx) => savePlan(ctx, 'beidan'));
+
+// ---------------------------------------------------------------- match detail
+
+const RESTART_MS = 60 * 60_000;
+
+/** A match of the list as the match detail takes it: its state, the start of its half and, from the break on, the half-time score. */
+function detailRow(record: Record<string, unknown>, kick: number, half: readonly [number, number] | undefined, now: Date): Record<string, unknown> {
+  const st = typeof record.state === 'number' ? record.state : matchStateAt(kick, now);
+  const row: Record<string, unknown> = { ...record, state: st, startTime: Math.floor((st === 3 ? kick + RESTART_MS : kick) / 1000) };
+  if (half && (st === 2 || st === 3 || st === -1)) Object.assign(row, { homeHalfScore: half[0], awayHalfScore: half[1] });
+  return row;
+}
+
+addDetailRows((state, gameId, now) => {
+  const fixture = beidan(state).fixture;
+  if (fixture) {
+    const rec = fixture.find((m) => String(m.gameId) === gameId);
+    return rec && detailRow(rec, Number(rec.matchTime) * 1000, undefined, now);
+  }
+  const g = generatedMatch(gameId, now);
+  return g && detailRow(g.record, g.kick, g.half, now);
+});
 
 // Tests fix the issue's matches ({matches}: records; none goes back to the generated list).
 control('beidanMatches', ({ state, body }) => {

@@ -3,6 +3,7 @@ import { controls, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken } from './user';
+import { SALE_SHARE } from './expertWithdrawals';
 
 let state: ServiceState;
 let expert: string;
@@ -162,6 +163,24 @@ describe('editing', () => {
       expect(reply.status).toBe(k === 1 ? 0 : 1);
     }
     expect((await ownList())[0]).toMatchObject({ title: '第1次', buyers: 2, earnCoin: 132 });
+  });
+
+  it('counts what the buyers paid: a sale raises the expert’s balance by their share, a re-price changes neither', async () => {
+    await call('MobileExpert/faBuFootWenZhang', { ...bunch, coin: 10 });
+    const [own] = await ownList();
+    const balance = async () => ((await call('MobileExpert/getTxRatio')).data as { wzCoin: number }).wzCoin;
+    expect(await balance()).toBe(0);
+    const buyer = issueToken(state, { zjcs: 100 });
+    expect(await call('MobileVip/openPredictionByZj', { pid: own.id, type: 1 }, buyer)).toMatchObject({ status: 0 });
+    expect(await call('MobileVip/openPredictionByZj', { pid: own.id, type: 1 }, buyer)).toMatchObject({ msg: '该方案已解锁' });
+    expect(await balance()).toBe(10 * (SALE_SHARE / 100));
+    expect(await call('MobileExpert/modifyFootContent', { id: own.id, ...texts, coin: 99 })).toMatchObject({ data: true });
+    expect((await ownList())[0]).toMatchObject({ coin: 99, buyers: 1, earnCoin: 10 });
+    // a member's unlock from the quota pays nothing
+    const member = issueToken(state, { svipTime: Math.floor(now.getTime() / 1000) + 86_400 });
+    expect(await call('MobileVip/openPredictionByZj', { pid: own.id, type: 0 }, member)).toMatchObject({ status: 0 });
+    expect((await ownList())[0]).toMatchObject({ buyers: 2, earnCoin: 10 });
+    expect(await balance()).toBe(7);
   });
 
   it('ends when the first match kicks off', async () => {

@@ -3,7 +3,7 @@ import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import type { ServiceState } from '../state';
 import { findFootballMatch, footballListOf, type GeneratedMatch } from './football';
-import { addExpertPlan, buyersOf, findExpertPlan, gameState, listed, plansOfExpert, type PlanGame, type PlanType, type StoredPlan } from './experts';
+import { addExpertPlan, buyersOf, paidFor, findExpertPlan, gameState, listed, plansOfExpert, type PlanGame, type PlanType, type StoredPlan } from './experts';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
 // An expert's own side of the plans: the matches to publish on (the football
@@ -264,7 +264,7 @@ endpoint('MobileFoot/getSelfPredictionList', (ctx) => {
     .slice(page * OWN_PAGE, (page + 1) * OWN_PAGE)
     .map((p) => {
       const buyers = buyersOf(state, now, p);
-      return { ...listed(p, nowMs), groove: p.groove, firstTime: firstTimeOf(p), buyers, earnCoin: buyers * p.coin };
+      return { ...listed(p, nowMs), groove: p.groove, firstTime: firstTimeOf(p), buyers, earnCoin: paidFor(state, now, p) / 100 };
     });
   return ok(rows);
 });

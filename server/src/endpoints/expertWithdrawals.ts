@@ -1,12 +1,14 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok, pageOf, pageSlice } from '../protocol';
-import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { type ServiceUser, signedOut, userOfControl, userOfToken } from './user';
+import { signedOut, userOfControl, userOfToken } from './user';
 
 // An expert's earnings and their withdrawals to Alipay: the balance (held
-// in fen), the share paid out, and the requests, each waiting for review.
+// in fen: the expert's share of every sale, less what was asked for), the
+// share paid out, and the requests, each waiting for review.
 
+/** The expert's part of what a buyer pays for a plan, per cent. */
+export const SALE_SHARE = 70;
 export const TX_RATIO = 80;
 export const MIN_WITHDRAWAL = 100;
 export const RECORDS_PAGE = 10;
@@ -38,16 +40,19 @@ interface WithdrawalState {
 const withdrawals = (s: ServiceState) =>
   moduleState<WithdrawalState>(s, 'expertWithdrawals', () => ({ accounts: new Map(), nextId: 1 }));
 
-/** An expert starts the run with seeded earnings; anyone else with none. */
-function accountOf(state: ServiceState, user: ServiceUser): Account {
+function accountOf(state: ServiceState, userId: number): Account {
   const all = withdrawals(state).accounts;
-  let a = all.get(user.userId);
+  let a = all.get(userId);
   if (!a) {
-    const fen = Number(user.expert) > 0 ? new Rng(`expert-earnings-${user.userId}`).int(300, 3000) * 100 : 0;
-    a = { fen, records: [] };
-    all.set(user.userId, a);
+    a = { fen: 0, records: [] };
+    all.set(userId, a);
   }
   return a;
+}
+
+/** A sale of one of the expert's plans for `paidFen`: their share goes to their balance. */
+export function creditSale(state: ServiceState, expertUserId: number, paidFen: number): void {
+  accountOf(state, expertUserId).fen += Math.floor((paidFen * SALE_SHARE) / 100);
 }
 
 const yuan = (fen: number) => fen / 100;
@@ -55,7 +60,7 @@ const yuan = (fen: number) => fen / 100;
 endpoint('MobileExpert/getTxRatio', ({ state, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const balance = yuan(accountOf(state, user).fen);
+  const balance = yuan(accountOf(state, user.userId).fen);
   return ok({ wzCoin: balance, coin: balance, txRatio: TX_RATIO });
 });
 
@@ -71,7 +76,7 @@ endpoint('MobileCoin/applyCoinOut', ({ state, userToken, body, now }) => {
   const amountText = typeof body.coin === 'number' ? String(body.coin) : typeof body.coin === 'string' ? body.coin.trim() : '';
   const amount = /^\d{1,9}$/.test(amountText) ? Number(amountText) : NaN;
   if (!(amount >= MIN_WITHDRAWAL && amount % 10 === 0)) return fail('提现金额最低100,并且为10的倍数');
-  const account = accountOf(state, user);
+  const account = accountOf(state, user.userId);
   if (amount * 100 > account.fen) return fail('提现金额不能大于余额');
   account.fen -= amount * 100;
   const w = withdrawals(state);
@@ -95,7 +100,7 @@ endpoint('MobileExpert/getTxMyList', ({ state, userToken, body }) => {
   if (!user) return signedOut();
   const page = pageOf(body.page);
   if (page === undefined) return fail('参数错误');
-  return ok({ list: pageSlice(accountOf(state, user).records, page, RECORDS_PAGE) });
+  return ok({ list: pageSlice(accountOf(state, user.userId).records, page, RECORDS_PAGE) });
 });
 
 // {token | userId, wzCoin}: sets an expert's withdrawable earnings in yuan.
@@ -103,6 +108,6 @@ control('expertBalance', ({ state, body }) => {
   const user = userOfControl(state, body);
   const amount = Number(body.wzCoin);
   if (!user || !Number.isFinite(amount) || amount < 0) return { ok: false };
-  accountOf(state, user).fen = Math.round(amount * 100);
+  accountOf(state, user.userId).fen = Math.round(amount * 100);
   return { ok: true };
 });

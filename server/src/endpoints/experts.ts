@@ -1,4 +1,4 @@
-import { control, endpoint, page, type CallContext } from '../endpoints';
+import { control, endpoint, type CallContext } from '../endpoints';
 import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
@@ -7,7 +7,8 @@ import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
-import { signedOut, userOfControl, userOfToken, type ServiceUser } from './user';
+import { creditSale } from './expertWithdrawals';
+import { signedOut, userById, userOfControl, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
 // are generated once per service state from the day it starts: settled plans
@@ -61,6 +62,8 @@ interface ExpertState {
   plans: StoredPlan[];
   /** userId → plan id → when it was opened (ms). */
   opened: Map<number, Map<number, number>>;
+  /** plan id → what its buyers paid for it in all, fen (an unlock from the membership quota pays nothing). */
+  paidFen: Map<number, number>;
   /** userId → membership quota of plan unlocks. */
   quota: Map<number, { vipYuNum: number; zjwzTime: number }>;
 }
@@ -273,7 +276,7 @@ function generate(now: Date): ExpertState {
       }
     }
   });
-  return { experts, plans, opened: new Map(), quota: new Map() };
+  return { experts, plans, opened: new Map(), paidFen: new Map(), quota: new Map() };
 }
 
 const expertState = (s: ServiceState, now: Date) => moduleState<ExpertState>(s, 'experts', () => generate(now));
@@ -389,9 +392,22 @@ function isFollowing(state: ServiceState, user: ServiceUser | undefined, eid: nu
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
-function expertOf(st: ExpertState, uid: unknown): Expert | undefined {
+/** A user of the service as an expert: their name and picture as they stand. */
+function asExpert(st: ExpertState, user: ServiceUser): Expert {
+  let e = st.experts.find((x) => x.userId === user.userId);
+  if (!e) st.experts.push((e = { userId: user.userId, nickname: '', avatar: '', zjType: 0, about: '' }));
+  e.nickname = typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`;
+  e.avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`;
+  return e;
+}
+
+/** An expert by user id: a generated one, or a user whose application was approved (an expert at once, before any plan). */
+function expertOf(state: ServiceState, st: ExpertState, uid: unknown): Expert | undefined {
   const n = Number(uid);
-  return Number.isInteger(n) ? st.experts.find((e) => e.userId === n) : undefined;
+  if (!Number.isInteger(n)) return undefined;
+  const user = userById(state, n);
+  if (user && Number(user.expert) > 0) return asExpert(st, user);
+  return st.experts.find((e) => e.userId === n);
 }
 
 function planOf(st: ExpertState, pid: unknown): StoredPlan | undefined {
@@ -399,10 +415,14 @@ function planOf(st: ExpertState, pid: unknown): StoredPlan | undefined {
   return st.plans.find((p) => p.id === n);
 }
 
-function openFor(st: ExpertState, user: ServiceUser, p: StoredPlan, at: number): void {
+/** Opens the plan to its buyer, who paid `paidFen` for it; the expert's share of that goes to their balance. */
+function openFor(state: ServiceState, st: ExpertState, user: ServiceUser, p: StoredPlan, at: number, paidFen: number): void {
   let mine = st.opened.get(user.userId);
   if (!mine) st.opened.set(user.userId, (mine = new Map()));
+  if (mine.has(p.id)) return;
   mine.set(p.id, at);
+  st.paidFen.set(p.id, (st.paidFen.get(p.id) ?? 0) + paidFen);
+  creditSale(state, p.userId, paidFen);
 }
 
 function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTime: number } {
@@ -433,18 +453,6 @@ addBannerPlacement('expert', (base) => [
   { id: 3, img: `${base}fileoss/banner/expert3.svg`, href: 'lanheng://link/pages/expert/expert_admin', isOpen: 1 },
 ]);
 
-function bannerPicture(label: string, from: string, to: string, width = 750, height = 300): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>
-<text x="${width / 2}" y="${height / 2 + 20}" font-size="56" font-weight="700" fill="#fff" text-anchor="middle" font-family="sans-serif">${label}</text>
-</svg>`;
-}
-page('fileoss/banner/expert1.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('龙虎榜 · 谁是连红王', '#cb3131', '#7a1010') }));
-page('fileoss/banner/expert2.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('搜索你关注的专家', '#1f3c88', '#0b1a40') }));
-page('fileoss/banner/expert3.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('专家收益提现', '#8a6a2f', '#2b2b2b') }));
-page('fileoss/banner/gonggao.svg', () => ({ type: 'image/svg+xml', body: bannerPicture('澜衡公告', '#cb3131', '#211a17', 750, 360) }));
-
 const TUIJIAN_PAGE = 10;
 
 endpoint('MobileFoot/getTuiJianList', ({ body, state, now, host }) => {
@@ -461,7 +469,7 @@ endpoint('MobileFoot/getTuiJianList', ({ body, state, now, host }) => {
     .sort((a, b) => key(figures.get(b.userId)!) - key(figures.get(a.userId)!) || b.createTime - a.createTime)
     .slice(page * TUIJIAN_PAGE, (page + 1) * TUIJIAN_PAGE)
     .map((p) => {
-      const e = expertOf(st, p.userId)!;
+      const e = expertOf(state, st, p.userId)!;
       const f = figures.get(p.userId)!;
       return {
         ...listed(p, nowMs),
@@ -537,14 +545,14 @@ endpoint('MobileIndex/getBangDanChi', ({ body, state, now, host, userToken }) =>
 // ---------------------------------------------------------------- one expert
 
 endpoint('MobileExpert/getExpertInfo', ({ body, state, now, host }) => {
-  const e = expertOf(expertState(state, now), body.uid);
+  const e = expertOf(state, expertState(state, now), body.uid);
   if (!e) return fail('专家不存在');
   return ok({ userId: e.userId, avatar: pictureOf(host, e.avatar), nickname: e.nickname, zjType: e.zjType, about: e.about });
 });
 
 endpoint('MobileExpert/getFootStat', ({ body, state, now }) => {
   const st = expertState(state, now);
-  const e = expertOf(st, body.uid);
+  const e = expertOf(state, st, body.uid);
   if (!e) return fail('专家不存在');
   const f = figuresOf(st, e.userId, now.getTime());
   return ok({ maxReds: f.maxReds, recentNum: f.recentNum, hitNum: f.hitNum, hitRatio: f.hitRatio, results: f.results });
@@ -552,7 +560,7 @@ endpoint('MobileExpert/getFootStat', ({ body, state, now }) => {
 
 endpoint('MobileFoot/getPredictionList', ({ body, state, now }) => {
   const st = expertState(state, now);
-  const e = expertOf(st, body.uid);
+  const e = expertOf(state, st, body.uid);
   if (!e) return fail('专家不存在');
   const nowMs = now.getTime();
   const history = body.state === 1 || body.state === '1';
@@ -565,7 +573,7 @@ endpoint('MobileFoot/getPredictionList', ({ body, state, now }) => {
 });
 
 endpoint('MobileExpert/isCollect', ({ body, state, now, userToken }) => {
-  const e = expertOf(expertState(state, now), body.eid);
+  const e = expertOf(state, expertState(state, now), body.eid);
   if (!e) return fail('专家不存在');
   return ok(isFollowing(state, viewer(state, userToken), e.userId));
 });
@@ -573,10 +581,11 @@ endpoint('MobileExpert/isCollect', ({ body, state, now, userToken }) => {
 endpoint('MobileExpert/collect', ({ body, state, now, host, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  const e = expertOf(expertState(state, now), body.eid);
+  const e = expertOf(state, expertState(state, now), body.eid);
   if (!e) return fail('专家不存在');
   const on = body.type === 1 || body.type === '1';
   if (!on && !(body.type === 0 || body.type === '0')) return fail('参数错误');
+  if (on && e.userId === user.userId) return fail('不能关注自己');
   setFollowed(state, user.userId, { eid: e.userId, avatar: pictureOf(host, e.avatar), nickname: e.nickname }, on);
   return ok(null);
 });
@@ -631,13 +640,14 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
     const q = quotaOf(st, user);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     q.vipYuNum--;
+    openFor(ctx.state, st, user, plan, now.getTime(), 0);
   } else if (body.type === 1 || body.type === '1') {
     if (user.zjcs < plan.coin) return fail('衡豆余额不足');
     user.zjcs -= plan.coin;
+    openFor(ctx.state, st, user, plan, now.getTime(), plan.coin * 100);
   } else {
     return fail('参数错误');
   }
-  openFor(st, user, plan, now.getTime());
   return ok({ ok: 1 });
 });
 
@@ -647,7 +657,7 @@ endpoint('MobileCoin/payPrediction', (ctx) => {
   const { st, user, plan } = sale;
   if (user.coin < plan.coin) return fail('球币余额不足');
   addCoinRecord(ctx.state, user, '购买专家方案', -plan.coin, ctx.now);
-  openFor(st, user, plan, ctx.now.getTime());
+  openFor(ctx.state, st, user, plan, ctx.now.getTime(), plan.coin * 100);
   return ok(null);
 });
 
@@ -657,11 +667,13 @@ registerOrderKind(4, (shopId, { state, user }) => {
   const st = expertState(state, new Date());
   const p = planOf(st, shopId);
   if (!p || isOpenFor(st, user, p)) return undefined;
+  // the price when the order was made is what the buyer pays
+  const amountFen = p.coin * 100;
   return {
-    amountFen: p.coin * 100,
+    amountFen,
     title: '购买专家方案',
-    apply(_state, buyer, at) {
-      openFor(st, buyer, p, at.getTime());
+    apply(paidState, buyer, at) {
+      openFor(paidState, st, buyer, p, at.getTime(), amountFen);
     },
   };
 });
@@ -749,6 +761,11 @@ export function findExpertPlan(state: ServiceState, now: Date, id: unknown): Sto
   return planOf(expertState(state, now), id);
 }
 
+/** What the plan's buyers paid for it in all, fen. */
+export function paidFor(state: ServiceState, now: Date, p: StoredPlan): number {
+  return expertState(state, now).paidFen.get(p.id) ?? 0;
+}
+
 /** How many users have bought (or unlocked) the plan. */
 export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number {
   let n = 0;
@@ -759,15 +776,7 @@ export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number 
 /** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
 export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
   const st = expertState(state, now);
-  if (!expertOf(st, user.userId)) {
-    st.experts.push({
-      userId: user.userId,
-      nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`,
-      avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`,
-      zjType: 0,
-      about: '',
-    });
-  }
+  asExpert(st, user);
   const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
   const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
   st.plans.push(stored);

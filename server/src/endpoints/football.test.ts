@@ -41,8 +41,8 @@ describe('MobileJin/addRecordXin', () => {
     const { token, user } = (await control('login')) as { token: string; user: { userId: number } };
     expect((await call('MobileJin/addRecordXin', { record: { List: [] } }, token)).status).toBe(1);
     const saved = await call('MobileJin/addRecordXin', { record, optimize: null, genre: 'had' }, token);
-    expect(saved).toMatchObject({ status: 0, data: 5001 });
+    expect(saved).toMatchObject({ status: 0, data: expect.stringMatching(/^[A-Za-z0-9]{16}$/) });
     const { plans } = (await control('footballPlans')) as { plans: Record<string, unknown>[] };
-    expect(plans).toEqual([expect.objectContaining({ id: 5001, userId: user.userId, record, optimize: null, genre: 'had', status: 0 })]);
+    expect(plans).toEqual([expect.objectContaining({ id: saved.data, userId: user.userId, record, optimize: null, genre: 'had', status: 0 })]);
   });
 });

@@ -1,4 +1,4 @@
-import { control, endpoint, page } from '../endpoints';
+import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { moduleState, type ServiceState } from '../state';
 
@@ -56,26 +56,6 @@ endpoint('Sundry/saveUserGenId', ({ body, state }) => {
 });
 
 endpoint('Sundry/getXinDaiTip', ({ state }) => ok({ ...launch(state).notice }));
-
-function bannerPicture(label: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-<rect width="750" height="1334" fill="url(#g)"/>
-<circle cx="375" cy="560" r="150" fill="none" stroke="#fff" stroke-width="14"/>
-<path d="M375 410 l60 90 -25 100 h-70 l-25 -100z" fill="#fff" opacity="0.85"/>
-<text x="375" y="860" font-size="96" font-weight="700" fill="#fff" text-anchor="middle" font-family="sans-serif">澜衡</text>
-<text x="375" y="950" font-size="36" fill="#fff" text-anchor="middle" font-family="sans-serif">${label}</text>
-</svg>`;
-}
-
-page('fileoss/banner/qiDong.svg', () => ({
-  type: 'image/svg+xml',
-  body: bannerPicture('看球 · 算奖 · 模型', '#cb3131', '#7a1010'),
-}));
-page('fileoss/banner/qiDongD.svg', () => ({
-  type: 'image/svg+xml',
-  body: bannerPicture('新赛季 全新体验', '#1f3c88', '#0b1a40'),
-}));
 
 // { type, list }: that placement answers `list` until reset; no list restores it.
 control('banners', ({ body, state }) => {

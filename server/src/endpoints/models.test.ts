@@ -86,6 +86,8 @@ describe('day lists', () => {
     const manager = issueToken(state, { isManger: 1 });
     expect((await call('MobileAi/deleteChuan', { id: first.id }, manager)).data).toEqual({ title: '删除成功' });
     expect((await dayList('MobileAi/getChuanListByDate')).map((r) => r.id)).not.toContain(first.id);
+    // one already deleted, or one that never was, is refused
+    for (const id of [first.id, 800_999, 92_602_311]) expect((await call('MobileAi/deleteChuan', { id }, manager)).msg).toBe('方案不存在');
   });
 
   it('a published parlay joins its day list and its matches’ detail', async () => {

@@ -580,15 +580,27 @@ endpoint('MobileFoot/getMxNum', ({ body, state, now }) => {
   });
 });
 
-endpoint('MobileAi/deleteChuan', ({ body, state, userToken }) => {
+endpoint('MobileAi/deleteChuan', ({ body, state, userToken, now }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
   if (!isManager(user)) return fail('无权限操作');
   const id = Number(body.id);
   if (!Number.isInteger(id)) return fail('参数错误');
+  if (!parlayExists(state, id, now)) return fail('方案不存在');
   models(state).deleted.add(id);
   return ok({ title: '删除成功' });
 });
+
+/** Whether a parlay of this id is listed (published by a manager, or a day's own, and not deleted). */
+function parlayExists(state: ServiceState, id: number, now: Date): boolean {
+  const m = models(state);
+  if (m.deleted.has(id)) return false;
+  if (m.published.some((p) => p.id === id)) return true;
+  const own = /^9(\d{2})(\d{2})(\d{2})[12]$/.exec(String(id));
+  if (!own) return false;
+  const business = new Date(2000 + Number(own[1]), Number(own[2]) - 1, Number(own[3]));
+  return dayParlays(state, business, modelDay(business, now), now).some((p) => p.id === id);
+}
 
 // ---------------------------------------------------------------- the match detail's blocks
 

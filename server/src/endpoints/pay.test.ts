@@ -4,7 +4,7 @@ import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
 import { coinProducts } from './shop';
-import { encodeOrderInfo, encodeReceipt, decodeOrderInfo } from '../../../src/platform/standIn/formats';
+import { encodeOrderInfo, decodeOrderInfo } from '../../../src/platform/standIn/formats';
 
 let state: ServiceState;
 let token: string;
@@ -56,22 +56,47 @@ describe('orders paid by WeChat Pay or Alipay', () => {
 
 describe('Apple orders', () => {
   const apple = coinProducts[1][0];
-  const receipt = (orderId: unknown, productId = apple.iosId, transactionId = 't1') =>
-    encodeReceipt({ transactionId, productId, username: String(orderId) });
+  /** A transaction the store stand-in took, with the receipt it signed. */
+  const bought = (orderId: unknown, productId = apple.iosId) =>
+    (control('applePurchase', { productId, username: String(orderId) }) as { transaction: { transactionIdentifier: string; transactionReceipt: string } }).transaction;
+  const receipt = (orderId: unknown, productId = apple.iosId) => bought(orderId, productId).transactionReceipt;
 
-  it('pay with a receipt made for them; a receipt pays one order, and a repeat credits nothing', async () => {
+  it('pay with a receipt the store signed for them; a receipt pays one order, and a repeat credits nothing', async () => {
     const a = (await call('pay/createIos', { payType: 2, shopId: apple.id })).data.orderId;
     const b = (await call('pay/createIos', { payType: 2, shopId: apple.id })).data.orderId;
-    expect((await call('pay/iosQuery', { orderId: b, receipt: receipt(a) })).msg).toBe('收据与订单不符');
+    const ra = receipt(a);
+    expect((await call('pay/iosQuery', { orderId: b, receipt: ra })).msg).toBe('收据与订单不符');
     expect((await call('pay/iosQuery', { orderId: a, receipt: receipt(a, 'lanheng.coin.648') })).msg).toBe('收据与订单不符');
     expect((await call('pay/iosQuery', { orderId: a, receipt: 'junk' })).msg).toBe('收据无效');
-    expect((await call('pay/iosQuery', { orderId: a, receipt: receipt(a) })).data).toEqual({ orderId: a, status: 1 });
-    expect((await call('pay/iosQuery', { orderId: a, receipt: receipt(a) })).status).toBe(0);
-    expect((await call('Pay/iosFei', { receipt: receipt(a) })).status).toBe(0);
+    expect((await call('pay/iosQuery', { orderId: a, receipt: ra })).data).toEqual({ orderId: a, status: 1 });
+    expect((await call('pay/iosQuery', { orderId: a, receipt: ra })).status).toBe(0);
+    expect((await call('Pay/iosFei', { receipt: ra })).status).toBe(0);
     expect(user().coin).toBe(6);
-    expect((await call('Pay/iosFei', { receipt: receipt(b, apple.iosId, 't2') })).data).toEqual({ orderId: b, status: 1 });
+    expect((await call('pay/iosQuery', { orderId: a, receipt: receipt(a) })).msg).toBe('订单已支付');
+    expect((await call('Pay/iosFei', { receipt: receipt(b) })).data).toEqual({ orderId: b, status: 1 });
     expect(user().coin).toBe(12);
-    expect((await call('Pay/iosFei', { receipt: receipt(a) }, issueToken(state))).msg).toBe('订单不存在');
+    expect((await call('Pay/iosFei', { receipt: ra }, issueToken(state))).msg).toBe('订单不存在');
+  });
+
+  it('credit nothing for a receipt the device wrote or changed', async () => {
+    const orderId = (await call('pay/createIos', { payType: 2, shopId: apple.id })).data.orderId;
+    const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+    const facts = { t: '1000000001', p: apple.iosId, u: String(orderId) };
+    const real = receipt(orderId, 'lanheng.coin.648');
+    const [, payload, sign] = /^LHR2\.([^.]+)\.([^.]+)$/.exec(real)!;
+    const forged = [
+      // the old stand-in receipt: plain base64 JSON made on the device
+      `LHR1.${b64(facts)}`,
+      `LHR2.${b64(facts)}`,
+      `LHR2.${b64(facts)}.${sign}`,
+      // a signed receipt for another product, its payload rewritten
+      `LHR2.${b64({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), p: apple.iosId })}.${sign}`,
+      `LHR2.${payload}.${sign.slice(0, -2)}AA`,
+    ];
+    for (const r of forged) expect((await call('pay/iosQuery', { orderId, receipt: r })).msg).toBe('收据无效');
+    expect((await call('Pay/iosFei', { receipt: forged[0] })).msg).toBe('收据无效');
+    expect(user().coin).toBe(0);
+    expect((await call('pay/queryOrderSuccess', { orderId })).data.status).toBe(0);
   });
 
   it('an SVIP member gets the coin bonus on top', async () => {

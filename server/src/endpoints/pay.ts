@@ -1,9 +1,10 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { control, endpoint } from '../endpoints';
 import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { decodeOrderInfo, decodeReceipt, encodeOrderInfo } from '../../../src/platform/standIn/formats';
+import { decodeOrderInfo, encodeOrderInfo } from '../../../src/platform/standIn/formats';
+import { signingKey } from '../secrets';
 import { claTypeOf, coinProducts, svipPackages, VIP_COIN_BONUS } from './shop';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
@@ -31,6 +32,8 @@ export function registerOrderKind(payType: number, kind: OrderKind): void {
   kinds.set(payType, kind);
 }
 
+// Orders are kept as data (the service's state is written to disk): what an
+// order buys is looked up again by its kind and `shopId` when it is paid.
 interface Order {
   orderId: string;
   user: ServiceUser;
@@ -38,7 +41,8 @@ interface Order {
   shopId: unknown;
   channel: 'wxpay' | 'alipay' | 'apple';
   environment: string;
-  item: OrderItem;
+  /** The price and title the order was made with. */
+  item: Pick<OrderItem, 'amountFen' | 'title'>;
   /** The Apple product id of an Apple order. */
   iosId?: string;
   paid: boolean;
@@ -77,9 +81,8 @@ const pay = (s: ServiceState) =>
     recordSeq: 0,
   }));
 
-// Signs the payloads this run makes, so a notice names a real order.
-const SIGN_SECRET = randomBytes(32);
-const signOf = (parts: (string | number)[]) => createHmac('sha256', SIGN_SECRET).update(parts.join('|')).digest('hex').slice(0, 32);
+// Signs the payloads the service makes, so a notice names a real order.
+const signOf = (parts: (string | number)[]) => createHmac('sha256', signingKey()).update(parts.join('|')).digest('hex').slice(0, 32);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -180,10 +183,21 @@ registerOrderKind(13, (shopId) => {
   );
 });
 
+/** What an order buys, as its kind says now (an Apple order buys an Apple coin product). */
+function itemOf(state: ServiceState, order: Order): OrderItem | undefined {
+  if (order.channel === 'apple') {
+    const product = coinProducts[claTypeOf(1)].find((p) => sameId(order.shopId, p.id));
+    return product && coinItem(product);
+  }
+  return kinds.get(order.payType)?.(order.shopId, { state, user: order.user });
+}
+
 function markPaid(state: ServiceState, order: Order, user: ServiceUser, now: Date): void {
   if (order.paid) return;
   order.paid = true;
-  order.item.apply(state, user, now);
+  const item = itemOf(state, order);
+  if (item) item.apply(state, user, now);
+  else console.warn(`[service] order ${order.orderId} paid for an item that is no longer sold`);
 }
 
 function newOrderId(state: ServiceState, now: Date): string {
@@ -228,7 +242,7 @@ endpoint('Pay/createOrder', ({ body, state, userToken, now }) => {
     shopId: body.shopId,
     channel,
     environment: typeof body.environment === 'string' ? body.environment : '',
-    item,
+    item: { amountFen: item.amountFen, title: item.title },
     paid: false,
     createdAt: now.getTime(),
   };
@@ -271,6 +285,65 @@ control('payNotify', ({ body, state, now }) => {
 
 // ---------------------------------------------------------------- Apple
 
+// The store's side of an Apple purchase lives here too, behind the stand-in's
+// own control: it makes the paid transaction and signs its receipt, and the
+// service credits a receipt only when it carries that signature. A receipt
+// written anywhere else pays nothing.
+
+const RECEIPT_PREFIX = 'LHR2.';
+
+interface ReceiptFacts {
+  transactionId: string;
+  productId: string;
+  /** The application user name of the payment: the order id. */
+  username: string;
+}
+
+const receiptSign = (payload: string) => createHmac('sha256', signingKey()).update(`receipt|${payload}`).digest();
+
+function makeReceipt(f: ReceiptFacts, at: number): string {
+  const payload = Buffer.from(JSON.stringify({ t: f.transactionId, p: f.productId, u: f.username, d: at }), 'utf8').toString('base64url');
+  return `${RECEIPT_PREFIX}${payload}.${receiptSign(payload).toString('base64url')}`;
+}
+
+/** The facts of a receipt the store stand-in signed, or undefined for any other text. */
+function readReceipt(receipt: unknown): ReceiptFacts | undefined {
+  if (typeof receipt !== 'string' || !receipt.startsWith(RECEIPT_PREFIX) || receipt.length > 4096) return undefined;
+  const [payload, sign, ...rest] = receipt.slice(RECEIPT_PREFIX.length).split('.');
+  if (!payload || !sign || rest.length > 0) return undefined;
+  const given = Buffer.from(sign, 'base64url');
+  const wanted = receiptSign(payload);
+  if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
+  try {
+    const f: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (typeof f !== 'object' || f === null) return undefined;
+    const { t, p, u } = f as Record<string, unknown>;
+    if (typeof t !== 'string' || typeof p !== 'string' || typeof u !== 'string' || !t || !p) return undefined;
+    return { transactionId: t, productId: p, username: u };
+  } catch {
+    return undefined;
+  }
+}
+
+// { productId, username }: the store takes a payment and hands out the
+// transaction with its signed receipt (the app's Apple stand-in asks here).
+control('applePurchase', ({ body, now }) => {
+  const productId = typeof body.productId === 'string' ? body.productId.trim() : '';
+  const username = typeof body.username === 'string' ? body.username : '';
+  if (!productId || productId.length > 200 || username.length > 200) return { ok: false, error: 'bad purchase' };
+  const transactionIdentifier = BigInt(`0x${randomBytes(7).toString('hex')}`).toString();
+  const at = now.getTime();
+  return {
+    ok: true,
+    transaction: {
+      transactionIdentifier,
+      transactionReceipt: makeReceipt({ transactionId: transactionIdentifier, productId, username }, at),
+      transactionDate: at,
+      payment: { productIdentifier: productId, applicationUsername: username, quantity: 1 },
+    },
+  };
+});
+
 endpoint('pay/createIos', ({ body, state, userToken, now }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
@@ -285,7 +358,7 @@ endpoint('pay/createIos', ({ body, state, userToken, now }) => {
     shopId: body.shopId,
     channel: 'apple',
     environment: '',
-    item: coinItem(product),
+    item: { amountFen: product.price, title: '充值球币' },
     iosId: product.iosId,
     paid: false,
     createdAt: now.getTime(),
@@ -295,7 +368,7 @@ endpoint('pay/createIos', ({ body, state, userToken, now }) => {
 
 /** Pays an Apple order with a receipt made for it; a receipt pays one order only. */
 function payByReceipt(state: ServiceState, user: ServiceUser, receipt: unknown, orderId: unknown, now: Date): { order: Order } | { error: string } {
-  const facts = decodeReceipt(receipt);
+  const facts = readReceipt(receipt);
   if (!facts) return { error: '收据无效' };
   const order = orderOf(state, user, orderId ?? facts.username);
   if (!order || order.channel !== 'apple') return { error: '订单不存在' };

@@ -34,7 +34,7 @@ describe('the plan store', () => {
   it('lists a user’s plans of one game newest first, 20 a page, and deletes only that user’s ticked plans', async () => {
     const a = await login();
     const b = await login();
-    const ids: number[] = [];
+    const ids: string[] = [];
     for (let i = 0; i < 21; i++) ids.push((await call('MobileJin/addRecordXin', { record: record([sel(901, '周一001', [pick('h', 1.5)])], { price: i }), optimize: null, genre: 'had' }, a)).data);
     await call('MobileJin/addRecordXin', { record: record([sel(901, '周一001', [pick('h', 1.5)])]), genre: 'had' }, b);
 
@@ -42,18 +42,44 @@ describe('the plan store', () => {
     expect(first.data).toHaveLength(20);
     expect(first.data[0]).toMatchObject({ id: ids[20], status: 0, jiang: 0, price: 20, genre: 'had' });
     expect(first.data[0].createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect((await call('MobileJin/getRecordListXin', { page: 1 }, a)).data.map((p: { id: number }) => p.id)).toEqual([ids[0]]);
+    expect((await call('MobileJin/getRecordListXin', { page: 1 }, a)).data.map((p: { id: string }) => p.id)).toEqual([ids[0]]);
     expect((await call('MobileJin/getRecordListXinLan', { page: 0 }, a)).data).toEqual([]);
     expect((await call('MobileJin/getRecordListXin', { page: 0 })).status).toBe(405);
 
-    // b's plan and a basketball delete call leave a's football plans alone
+    // a list naming b's plan, a plan that does not exist, or a plan of another game deletes nothing
     const bPlan = (await call('MobileJin/getRecordListXin', { page: 0 }, b)).data[0].id;
-    expect((await call('MobileJin/deleteRecordXin', { ids: [ids[20], String(ids[19]), bPlan] }, a)).status).toBe(0);
-    await call('MobileJin/deleteRecordXinLan', { ids: [ids[18]] }, a);
-    const left = (await call('MobileJin/getRecordListXin', { page: 0 }, a)).data.map((p: { id: number }) => p.id);
+    for (const [path, list] of [
+      ['MobileJin/deleteRecordXin', [ids[20], bPlan]],
+      ['MobileJin/deleteRecordXin', [ids[20], 'AAAAAAAAAAAAAAAA']],
+      ['MobileJin/deleteRecordXinLan', [ids[18]]],
+    ] as const) {
+      expect(await call(path, { ids: list }, a)).toMatchObject({ status: 1, msg: '方案不存在或无权删除' });
+    }
+    expect((await call('MobileJin/getRecordListXin', { page: 0 }, a)).data[0].id).toBe(ids[20]);
+    expect((await call('MobileJin/getRecordListXin', { page: 0 }, b)).data).toHaveLength(1);
+
+    expect((await call('MobileJin/deleteRecordXin', { ids: [ids[20], ids[19]] }, a)).status).toBe(0);
+    const left = (await call('MobileJin/getRecordListXin', { page: 0 }, a)).data.map((p: { id: string }) => p.id);
     expect(left[0]).toBe(ids[18]);
     expect(left).toHaveLength(19);
-    expect((await call('MobileJin/getRecordListXin', { page: 0 }, b)).data).toHaveLength(1);
+  });
+
+  it('gives plans random text ids that a signed-out walk over neighbouring ids does not find', async () => {
+    const a = await login();
+    const save = async () => (await call('MobileJin/addRecordXin', { record: record([sel(901, '周一001', [pick('h', 1.5)])]), genre: 'had' }, a)).data as string;
+    const ids = [await save(), await save(), await save()];
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(new Set(ids).size).toBe(3);
+    // neighbours of a real id, and the counting ids of the old store
+    const last = ids[2];
+    const neighbours = [...'0189AZaz'].flatMap((c) => [last.slice(0, -1) + c, c + last.slice(1)]).filter((x) => !ids.includes(x));
+    const counted = Array.from({ length: 60 }, (_, i) => 5000 + i);
+    for (const id of [...neighbours, ...counted, ...counted.map(String), '', ' ', null]) {
+      const r = await call('MobileJin/getRecordDetailXin', { id });
+      expect(r.status, String(id)).not.toBe(0);
+      expect(r.data).toBeNull();
+    }
+    expect((await call('MobileJin/getRecordDetailXin', { id: last })).data.id).toBe(last);
   });
 
   it('answers a detail by id without sign-in, with the saved texts and the matches as they stand', async () => {
@@ -67,7 +93,7 @@ describe('the plan store', () => {
     expect(JSON.parse(data.optim)).toEqual(rows);
     expect(JSON.parse(data.guoLv)).toEqual(guoLv);
     expect(data.record.List).toHaveLength(2);
-    expect((await call('MobileJin/getRecordDetailXin', { id: String(id) })).data.id).toBe(id);
+    expect((await call('MobileJin/getRecordDetailXin', { id: ` ${id} ` })).data.id).toBe(id);
     // another game's detail call, or an unknown id, finds nothing
     expect((await call('MobileJin/getRecordDetailXinSfc', { id })).status).not.toBe(0);
     expect((await call('MobileJin/getRecordDetailXin', { id: 99999 })).status).not.toBe(0);

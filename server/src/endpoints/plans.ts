@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { control, endpoint, type CallContext } from '../endpoints';
 import { dateTimeText, fail, isRecord, ok, type ApiReply } from '../protocol';
 import { moduleState, type ServiceState } from '../state';
@@ -30,7 +31,8 @@ import { subsetProductSum } from '../../../src/lottery/totals';
 export type PlanGame = 'football' | 'basketball' | 'beidan' | 'sfc';
 
 export interface StoredPlan {
-  id: number;
+  /** 16 random letters and digits: the share pages open a plan by its id alone. */
+  id: string;
   game: PlanGame;
   userId: number;
   /** The save call's body as sent. */
@@ -78,10 +80,21 @@ export interface PlanGameRules {
 
 interface PlanState {
   plans: StoredPlan[];
-  nextId: number;
 }
 
-const store = (s: ServiceState) => moduleState<PlanState>(s, 'plans', () => ({ plans: [], nextId: 5001 }));
+const store = (s: ServiceState) => moduleState<PlanState>(s, 'plans', () => ({ plans: [] }));
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 16;
+
+/** A plan id nobody can guess: 16 letters and digits (95 bits), none in use. */
+function newPlanId(s: PlanState): string {
+  for (;;) {
+    let id = '';
+    for (let i = 0; i < ID_LENGTH; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
+    if (!s.plans.some((p) => p.id === id)) return id;
+  }
+}
 
 const rules = new Map<PlanGame, PlanGameRules>();
 
@@ -151,7 +164,7 @@ export function plansOf(state: ServiceState, game?: PlanGame): StoredPlan[] {
 export function findPlan(state: ServiceState, id: unknown): StoredPlan | undefined {
   if (typeof id !== 'number' && typeof id !== 'string') return undefined;
   const key = String(id).trim();
-  return store(state).plans.find((p) => String(p.id) === key);
+  return store(state).plans.find((p) => p.id === key);
 }
 
 /**
@@ -168,7 +181,7 @@ export function savePlan(ctx: CallContext, game: PlanGame, check?: (record: Reco
   const refused = check?.(record);
   if (refused) return fail(refused);
   const s = store(ctx.state);
-  const plan: StoredPlan = { id: s.nextId++, game, userId: user.userId, body: ctx.body, createDate: dateTimeText(ctx.now), settlement: null };
+  const plan: StoredPlan = { id: newPlanId(s), game, userId: user.userId, body: ctx.body, createDate: dateTimeText(ctx.now), settlement: null };
   s.plans.push(plan);
   return ok(plan.id);
 }
@@ -403,13 +416,16 @@ for (const c of CALLS) {
     return ok(newestFirst.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map((p) => listItem(p, { state, now })));
   });
 
+  // Only the user's own plans of this game: a list naming any other plan deletes nothing.
   endpoint(c.remove, ({ state, userToken, body }) => {
     const user = userOfToken(state, userToken);
     if (!user) return signedOut();
     if (!Array.isArray(body.ids) || body.ids.length === 0) return fail('请选择要删除的方案');
-    const ids = new Set(body.ids.map((x) => String(x)));
+    const ids = new Set(body.ids.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x).trim() : '')));
     const s = store(state);
-    s.plans = s.plans.filter((p) => !(p.game === c.game && p.userId === user.userId && ids.has(String(p.id))));
+    const mine = s.plans.filter((p) => p.game === c.game && p.userId === user.userId && ids.has(p.id));
+    if (mine.length !== ids.size) return fail('方案不存在或无权删除');
+    s.plans = s.plans.filter((p) => !mine.includes(p));
     return ok(null);
   });
 

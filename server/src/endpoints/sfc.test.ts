@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestService } from '../testClient';
 import { freshState } from '../state';
 import { optionGlyphs } from '../../../src/lottery/codes';
-import { type Outcome, type SfcIssueDetail, settlePlan, sfcIssues } from './sfc';
+import { POOL_SHARE, type Outcome, type SfcIssueDetail, settlePlan, sfcIssues } from './sfc';
 
 const { control, call } = useTestService();
 
@@ -21,6 +21,23 @@ describe('the issues', () => {
     expect(earlier.prizeList?.yi?.price).toBeGreaterThan(0);
     expect(list[3].winNum).toBeNull();
     expect(new Date(list[3].endDate.replace(' ', 'T')).getTime()).toBeGreaterThan(now.getTime());
+  });
+
+  it('pays every drawn issue out of its pools: the prizes never pass the part of the sales a pool returns', () => {
+    const seen = new Set<string>();
+    for (let day = 0; day < 3 * 400; day += 3) {
+      for (const i of sfcIssues(freshState(), new Date(2021, 0, 1 + day, 12))) {
+        if (seen.has(i.qishu) || !i.prizeList) continue;
+        seen.add(i.qishu);
+        const { yi, er, rj } = i.prizeList;
+        const won = (p = { zhuShu: 0, price: 0 }) => p.zhuShu * p.price;
+        expect(won(yi) + won(er)).toBeLessThanOrEqual(i.sales!.scale * POOL_SHARE);
+        expect(won(rj)).toBeLessThanOrEqual(i.sales!.scale9 * POOL_SHARE);
+        expect(er!.price).toBeLessThan(yi!.price);
+        expect(Math.min(yi!.price, er!.price, rj!.price, yi!.zhuShu, er!.zhuShu, rj!.zhuShu)).toBeGreaterThan(0);
+      }
+    }
+    expect(seen.size).toBeGreaterThan(350);
   });
 });
 

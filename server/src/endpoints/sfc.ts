@@ -24,9 +24,16 @@ export interface SfcIssueDetail {
   state: number;
   endDate: string;
   prizeList: { yi?: SfcPrize; er?: SfcPrize; rj?: SfcPrize } | null;
+  /** National sales in yuan of the 14-match (`scale`) and the pick-9 game (`scale9`); generated issues only. */
+  sales?: SfcSales;
   /** Per match position, once drawn. */
   winNum: Outcome[] | null;
   matchList: Record<string, unknown>[];
+}
+
+export interface SfcSales {
+  scale: number;
+  scale9: number;
 }
 
 interface SfcState {
@@ -103,6 +110,31 @@ function goals(rng: Rng, rate: number): number {
   return k;
 }
 
+/** The part of a game's sales its prize pool returns, the first prize's part of the 14-match pool, and the most one bet wins. */
+export const POOL_SHARE = 0.64;
+const FIRST_PRIZE_SHARE = 0.7;
+const PRIZE_CAP = 5_000_000;
+
+/**
+ * A drawn issue's prizes out of its pools: the winners are seeded, each
+ * level's part of the pool is split among them (capped per bet, the rest
+ * rolls over), so the prizes together never pass the pool. A second prize
+ * has many times the first's winners, so it pays less a bet.
+ */
+function drawnPrizes(rng: Rng, sales: SfcSales): NonNullable<SfcIssueDetail['prizeList']> {
+  const pool14 = Math.floor(sales.scale * POOL_SHARE);
+  const pool9 = Math.floor(sales.scale9 * POOL_SHARE);
+  const perBet = (part: number, zhuShu: number) => Math.min(PRIZE_CAP, Math.floor(part / zhuShu));
+  const yi = rng.int(1, 300);
+  const er = yi * rng.int(8, 40);
+  const rj = rng.int(200, 20_000);
+  return {
+    yi: { zhuShu: yi, price: perBet(pool14 * FIRST_PRIZE_SHARE, yi) },
+    er: { zhuShu: er, price: perBet(pool14 * (1 - FIRST_PRIZE_SHARE), er) },
+    rj: { zhuShu: rj, price: perBet(pool9, rj) },
+  };
+}
+
 const outcomeOf = (h: number, a: number): Outcome => (h > a ? '3' : h === a ? '1' : '0');
 
 // Every generated match's result is drawn from its seed, so a test can settle a plan before its issue is played.
@@ -162,17 +194,14 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
   });
   const end = new Date(kicks[0] - 10 * 60_000);
   const drawn = kicks[kicks.length - 1] + MATCH_MINUTES * 60_000 <= now;
+  const salesRng = new Rng(`sfc-sales-${qishu}`);
+  const sales: SfcSales = { scale: salesRng.int(25_000_000, 60_000_000), scale9: salesRng.int(12_000_000, 30_000_000) };
   const issue: SfcIssueDetail = {
     qishu,
     state: end.getTime() > now ? 0 : 1,
     endDate: dateTimeText(end),
-    prizeList: drawn
-      ? {
-          yi: { zhuShu: rng.int(2, 400), price: rng.int(5_000, 2_000_000) },
-          er: { zhuShu: rng.int(300, 9_000), price: rng.int(300, 30_000) },
-          rj: { zhuShu: rng.int(200, 20_000), price: rng.int(50, 90_000) },
-        }
-      : null,
+    prizeList: drawn ? drawnPrizes(salesRng, sales) : null,
+    sales,
     winNum: drawn ? codes : null,
     matchList,
   };
@@ -269,7 +298,9 @@ endpoint('MobileJin/getGame14MuLu', ({ state, now }) => ok(sfcIssues(state, now)
 
 endpoint('MobileJin/getGame14Detail', ({ state, now, body }) => {
   const issue = typeof body.qishu === 'string' || typeof body.qishu === 'number' ? sfcIssue(state, now, String(body.qishu)) : undefined;
-  return issue ? ok(issue) : fail('期号不存在');
+  if (!issue) return fail('期号不存在');
+  const { sales: _sales, ...detail } = issue;
+  return ok(detail);
 });
 
 // Tests fix the issues ({issues}; none goes back to the generated ones) and draw one ({qishu, winNum, prizeList}).

@@ -30,7 +30,7 @@ interface IssueModels {
   pre: [IssueTicket, IssueTicket, IssueTicket];
   /** The pick-9 model's, over nine matches each. */
   ren: [IssueTicket, IssueTicket, IssueTicket];
-  /** National sales of the 14-match and the pick-9 game, yuan. */
+  /** National sales of the 14-match and the pick-9 game, yuan: the issue's own, else seeded here. */
   scale: number;
   scale9: number;
 }
@@ -80,8 +80,8 @@ function modelsOf(issue: SfcIssueDetail): IssueModels {
     pre: [modelTicket(rng, results, all, 5, 4), modelTicket(rng, results, all, 3, 6), modelTicket(rng, results, all, 1, 7)],
     // 648, 288 and 144 yuan over nine matches.
     ren: [modelTicket(rng, results, nine(), 4, 2), modelTicket(rng, results, nine(), 2, 4), modelTicket(rng, results, nine(), 2, 3)],
-    scale: rng.int(25_000_000, 60_000_000),
-    scale9: rng.int(12_000_000, 30_000_000),
+    scale: issue.sales?.scale ?? rng.int(25_000_000, 60_000_000),
+    scale9: issue.sales?.scale9 ?? rng.int(12_000_000, 30_000_000),
   };
   if (modelCache.size > 500) modelCache.clear();
   modelCache.set(key, models);

@@ -1,4 +1,4 @@
-import { endpoint, page } from '../endpoints';
+import { endpoint } from '../endpoints';
 import { ok } from '../protocol';
 import { STAND_IN_APPLE_PRODUCTS } from '../../../src/platform/standIn/formats';
 import { addContent } from './content';
@@ -59,10 +59,11 @@ endpoint('MobileVip/getShopSvipList', () => ok({ list: svipPackages }));
 
 endpoint('MobileVip/getVipYouHuiBfb', () => ok({ vipSongVip: VIP_COIN_BONUS }));
 
-const PRIVILEGES: [title: string, content: string, glyph: string][] = [
-  ['模型通看', '十一个AI模型每日预测全部解锁', 'M'],
-  ['专家方案', '每日赠送专家方案查看次数', 'E'],
-  ['球币加赠', '充值球币额外赠送7%', '+'],
+// Their pictures fileoss/vip/tq1.svg … are the file server's (pictureTable.ts).
+const PRIVILEGES: [title: string, content: string][] = [
+  ['模型通看', '十一个AI模型每日预测全部解锁'],
+  ['专家方案', '每日赠送专家方案查看次数'],
+  ['球币加赠', '充值球币额外赠送7%'],
 ];
 
 endpoint('MobileVip/getVipInfoList', ({ body, host }) => {
@@ -72,16 +73,6 @@ endpoint('MobileVip/getVipInfoList', ({ body, host }) => {
     tqList: PRIVILEGES.map(([title, content], i) => ({ img: `${base}fileoss/vip/tq${i + 1}.svg`, title, content })),
   });
 });
-
-PRIVILEGES.forEach(([title, , glyph], i) =>
-  page(`fileoss/vip/tq${i + 1}.svg`, () => ({
-    type: 'image/svg+xml',
-    body: `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96" role="img" aria-label="${title}">
-<circle cx="48" cy="48" r="46" fill="#f3d9a4"/><circle cx="48" cy="48" r="38" fill="#3a2a14"/>
-<text x="48" y="60" font-size="36" font-weight="700" fill="#f3d9a4" text-anchor="middle" font-family="sans-serif">${glyph}</text>
-</svg>`,
-  })),
-);
 
 addContent(
   'lh_svip',

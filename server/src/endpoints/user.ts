@@ -1,11 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { control, endpoint } from '../endpoints';
 import { fail, ok, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 
 // Users and their sign-in tokens. A token is valid only when this service
-// issued it during the run; any other token (or none) is answered with 405.
+// issued it; any other token (or none) is answered with 405. Only a digest
+// of each token is kept, so the kept state signs nobody in.
 
 export interface ServiceUser {
   /** The invitation code. */
@@ -36,6 +37,7 @@ export interface ServiceUser {
 }
 
 interface UserState {
+  /** Users by the digest of their sign-in tokens. */
   byToken: Map<string, ServiceUser>;
   nextId: number;
 }
@@ -75,25 +77,24 @@ export function generateUser(userId: number): ServiceUser {
   };
 }
 
+const digestOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('base64url');
+
 /** Signs a user in: a new token for a generated user with these fields on top. */
 export function issueToken(state: ServiceState, fields: Partial<ServiceUser> = {}): string {
   const u = users(state);
-  const user = { ...generateUser(u.nextId++), ...fields };
-  const token = randomBytes(16).toString('hex');
-  u.byToken.set(token, user);
-  return token;
+  return issueTokenFor(state, { ...generateUser(u.nextId++), ...fields });
 }
 
 /** A further sign-in token for a user the service already has. */
 export function issueTokenFor(state: ServiceState, user: ServiceUser): string {
   const token = randomBytes(16).toString('hex');
-  users(state).byToken.set(token, user);
+  users(state).byToken.set(digestOf(token), user);
   return token;
 }
 
 /** The user a sign-in token belongs to, if this service issued it. */
 export function userOfToken(state: ServiceState, token: string): ServiceUser | undefined {
-  return token ? users(state).byToken.get(token) : undefined;
+  return token ? users(state).byToken.get(digestOf(token)) : undefined;
 }
 
 /** A user the service has, by id. */

@@ -44,8 +44,23 @@ describe('startIosPurchase', () => {
     expect(iap.iapLog).toContain('--关闭订单成功');
     expect(iap.iapLog.join()).not.toContain(String(query.receipt));
     await vi.waitFor(() => expect((f.storage.get('userData') as { coin: number }).coin).toBe(30));
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['支付成功']);
     expect(f.loadingShown).toBe(false);
+  });
+
+  it('a silent Apple sheet gives the screen back on return; its late payment is confirmed and credited once', async () => {
+    f.payStandIn.script('requestPayment', [{ outcome: 'done', delayMs: 30_000 }]);
+    let letGo = 0;
+    const result = ios.startIosPurchase(product, { letGo: () => void letGo++ });
+    await vi.waitFor(() => expect(ops('requestPayment')).toHaveLength(1));
+    expect(f.loadingShown).toBe(true);
+    f.emitAppShow();
+    expect([letGo, f.loadingShown]).toEqual([1, false]);
+    await f.clock.advance(30_000);
+    expect(await result).toBe('confirmed');
+    expect([letGo, toasts()]).toEqual([1, ['支付成功']]);
+    await vi.waitFor(() => expect((f.storage.get('userData') as { coin: number }).coin).toBe(30));
+    expect(svc.callsTo('pay/iosQuery')).toHaveLength(1);
   });
 
   it.each<[string, () => void, string, boolean]>([
@@ -137,6 +152,9 @@ describe('restoreIosPurchases', () => {
     await ios.restoreIosPurchases();
     expect(svc.callsTo('Pay/iosFei')).toEqual([{ receipt: first.transactionReceipt }]);
     expect(svc.user().coin).toBe(30);
+    // the restored coins show at once
+    await vi.waitFor(() => expect((f.storage.get('userData') as { coin: number }).coin).toBe(30));
+    expect(toasts().at(-1)).toBe('支付成功');
     expect(f.payStandIn.queue()).toEqual([second]);
     expect(f.storage.get('iosFail')).toBeUndefined();
   });

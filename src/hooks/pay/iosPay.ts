@@ -7,7 +7,7 @@ import { finishIosTransaction, iapChannel, iapLog, iapProduct, lookupIapChannel,
 import { toastApiError } from '@/utils/request';
 import { refreshUserRecord } from '@/utils/session';
 import { readStored } from '@/utils/stored';
-import { PAY_FAILED_TEXT } from './useOtherPay';
+import { PAID_TEXT, PAY_FAILED_TEXT, awaitProvider, type PayHooks } from './useOtherPay';
 
 // Coins bought through Apple's in-app purchase. The service creates the
 // order, Apple takes the payment with the order id as the application user
@@ -73,8 +73,12 @@ export function confirmed(data: unknown): boolean {
 /** How a purchase ended, for the screen's busy guard and for tests. */
 export type IosPurchaseResult = 'noChannel' | 'noProduct' | 'noOrder' | 'payFailed' | 'confirmed' | 'unconfirmed';
 
-/** Buys one coin product through Apple; resolves when the purchase has ended. */
-export async function startIosPurchase(product: IapProduct): Promise<IosPurchaseResult> {
+/**
+ * Buys one coin product through Apple; resolves when the purchase has ended.
+ * `letGo` runs when the screen may take taps again before that (see
+ * `awaitProvider`).
+ */
+export async function startIosPurchase(product: IapProduct, hooks: Pick<PayHooks, 'letGo'> = {}): Promise<IosPurchaseResult> {
   iapProduct.value = product;
   platform.ui.showLoading();
   const channel = iapChannel.value ?? (await lookupIapChannel());
@@ -84,11 +88,11 @@ export async function startIosPurchase(product: IapProduct): Promise<IosPurchase
     iapLog.push('未找到应用内支付通道');
     return 'noChannel';
   }
-  return requestIosOrder(channel);
+  return requestIosOrder(channel, hooks);
 }
 
 /** Asks Apple for the held product, creates the service's order and requests the payment. */
-export async function requestIosOrder(channel: IapChannel): Promise<IosPurchaseResult> {
+export async function requestIosOrder(channel: IapChannel, hooks: Pick<PayHooks, 'letGo'> = {}): Promise<IosPurchaseResult> {
   const product = iapProduct.value;
   const iosId = typeof product.iosId === 'string' ? product.iosId : '';
   const products = iosId ? await channel.requestProducts([iosId]).catch(() => ({ ok: false as const })) : { ok: false as const };
@@ -120,19 +124,30 @@ export async function requestIosOrder(channel: IapChannel): Promise<IosPurchaseR
   iapLog.push(`创建订单 ${orderId}`);
 
   platform.storage.set(FAIL_KEY, FAIL_KEY);
-  const paid = await channel
-    .requestPayment({ productId: iosId, username: String(orderId), manualFinishTransaction: true })
-    .catch(() => ({ ok: false as const, error: 'fail' }));
+  // A silent sheet does not keep the screen covered: the indicator goes with the hold.
+  const { value: paid, late } = await awaitProvider(
+    channel
+      .requestPayment({ productId: iosId, username: String(orderId), manualFinishTransaction: true })
+      .catch(() => ({ ok: false as const, error: 'fail' })),
+    () => {
+      platform.ui.hideLoading();
+      hooks.letGo?.();
+    },
+  );
+  // After the hold went, another step may own the indicator.
+  const hideLoading = () => {
+    if (!late) platform.ui.hideLoading();
+  };
   if (!paid.ok) {
     platform.ui.toast(PAY_FAILED_TEXT);
-    platform.ui.hideLoading();
+    hideLoading();
     iapLog.push('支付未完成');
     return 'payFailed';
   }
   const tx = decode(iapTransactionSchema, paid.value, 'Apple transaction');
   if (!tx) {
     // Paid, but nothing to show the service: the restore will find it.
-    platform.ui.hideLoading();
+    hideLoading();
     platform.ui.toast(PAY_FAILED_TEXT);
     return 'payFailed';
   }
@@ -140,7 +155,7 @@ export async function requestIosOrder(channel: IapChannel): Promise<IosPurchaseR
   // The paid marker is written before the other goes, so that a closed app
   // never holds neither; a failed write keeps iosFail for the restore.
   if (addPending({ orderId, result: tx })) platform.storage.remove(FAIL_KEY);
-  platform.ui.hideLoading();
+  hideLoading();
   return verifyIosReceipt(tx, orderId);
 }
 
@@ -161,6 +176,7 @@ export async function verifyIosReceipt(tx: IapTransaction, orderId: number | str
     return 'unconfirmed';
   }
   iapLog.push(`校验通过 ${orderId}`);
+  platform.ui.toast(PAID_TEXT);
   dropPending(orderId);
   await finishIosTransaction(tx);
   return 'confirmed';
@@ -204,5 +220,8 @@ async function restoreUnreported(): Promise<void> {
   }
   platform.storage.remove(FAIL_KEY);
   iapLog.push(`恢复购买成功 ${tx.transactionIdentifier}`);
+  // The restored order's coins show at once, as after a purchase.
+  void refreshUserRecord();
+  platform.ui.toast(PAID_TEXT);
   await finishIosTransaction(tx);
 }

@@ -87,3 +87,73 @@ describe('OtherPay', () => {
     expect(paid()).toEqual([]);
   });
 });
+
+describe('a provider that does not answer, and a service that confirms late', () => {
+  const svipUntil = (days: number) => Math.floor(f.clock.now() / 1000) + days * 86_400;
+
+  it.each<[string, () => Promise<void>]>([
+    ['the app comes back to the front', async () => f.emitAppShow()],
+    ['the time-out passes', () => f.clock.advance(10_000)],
+  ])('lets go of the hold when %s, and the payment runs on', async (_case, trigger) => {
+    f.payStandIn.script('payByOrder', [{ outcome: 'hang' }]);
+    let letGo = 0;
+    let ended = false;
+    void pay.payNewOrder(svip, { letGo: () => void letGo++ }).then(() => (ended = true));
+    await vi.waitFor(() => expect(paid()).toHaveLength(1));
+    await f.clock.advance(9_000);
+    expect(letGo).toBe(0);
+    await trigger();
+    f.emitAppShow();
+    await f.clock.advance(60_000);
+    expect([letGo, ended]).toEqual([1, false]);
+  });
+
+  it('an answer after the hold went is confirmed without covering the screen, and credited once', async () => {
+    f.payStandIn.script('payByOrder', [{ outcome: 'done', delayMs: 30_000 }]);
+    let letGo = 0;
+    const result = pay.payNewOrder(svip, { letGo: () => void letGo++ });
+    await vi.waitFor(() => expect(paid()).toHaveLength(1));
+    await f.clock.advance(10_000);
+    expect([letGo, f.loadingShown, svc.callsTo('pay/queryOrderSuccess')]).toEqual([1, false, []]);
+    const shown: boolean[] = [];
+    const show = f.ui.showLoading;
+    f.ui.showLoading = (o) => (shown.push(true), show(o));
+    await f.clock.advance(20_000);
+    expect(await result).toBe('paid');
+    expect(shown).toEqual([]);
+    expect(svc.callsTo('pay/queryOrderSuccess')).toEqual([{ orderId: paid()[0].args.orderId }]);
+    await vi.waitFor(() => expect(store.userData.svipTime).toBe(svipUntil(30)));
+    await f.clock.advance(60_000);
+    expect(toasts()).toEqual(['支付成功']);
+    expect(svc.callsTo('pay/queryOrderSuccess')).toHaveLength(1);
+  });
+
+  it('an order the service holds as paid only later is asked again until it does, then credited once', async () => {
+    svc.control('payScript', { notice: 'never' });
+    expect(await pay.payNewOrder(svip)).toBe('unpaid');
+    expect(toasts()).toEqual([]);
+    await f.clock.advance(3_000);
+    expect(svc.callsTo('pay/queryOrderSuccess')).toHaveLength(3);
+    svc.control('payScript', { notice: 'now' });
+    svc.control('payNotify', { info: f.paymentNotices[0] });
+    const until = svipUntil(30);
+    await f.clock.advance(1_500);
+    expect(toasts()).toEqual(['支付成功']);
+    await vi.waitFor(() => expect(store.userData.svipTime).toBe(until));
+    await f.clock.advance(60_000);
+    expect(svc.callsTo('pay/queryOrderSuccess')).toHaveLength(4);
+    expect(f.loadingShown).toBe(false);
+  });
+
+  it('gives up asking after its tries, and after a failed call', async () => {
+    svc.control('payScript', { notice: 'never' });
+    await pay.payNewOrder(svip);
+    await f.clock.advance(pay.RECHECK_EVERY_MS * (pay.RECHECKS + 5));
+    expect(svc.callsTo('pay/queryOrderSuccess')).toHaveLength(1 + pay.RECHECKS);
+
+    await pay.payNewOrder(svip);
+    svc.misbehave('pay/queryOrderSuccess', { transport: 'timeout' });
+    await f.clock.advance(pay.RECHECK_EVERY_MS * 5);
+    expect(svc.callsTo('pay/queryOrderSuccess')).toHaveLength(1 + pay.RECHECKS + 2);
+  });
+});

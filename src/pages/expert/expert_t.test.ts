@@ -111,6 +111,36 @@ describe('payment', () => {
     expect(detail.state.plan?.open).toBe(0);
   });
 
+  it('by WeChat Pay with a silent provider: the button is free once the user is back, and the late answer opens the plan', async () => {
+    const plan = onSale()[0];
+    await open(plan);
+    detail.choose(0);
+    f.payStandIn.script('payByOrder', [{ outcome: 'done', delayMs: 30_000 }]);
+    const paying = detail.payForExpertPlan();
+    await vi.waitFor(() => expect(f.payStandIn.journal().filter((j) => j.op === 'payByOrder')).toHaveLength(1));
+    expect(detail.buying.busy.value).toBe(true);
+    f.emitAppShow();
+    expect(detail.buying.busy.value).toBe(false);
+    await f.clock.advance(30_000);
+    await paying;
+    expect(toasts()).toEqual(['支付成功']);
+    expect(detail.state.plan?.open).toBe(1);
+  });
+
+  it('by Alipay, confirmed late: the plan opens when the service comes to hold it paid', async () => {
+    const plan = onSale()[0];
+    await open(plan);
+    detail.choose(1);
+    svc.control('payScript', { notice: 'never' });
+    await detail.payForExpertPlan();
+    expect([toasts(), detail.state.plan?.open]).toEqual([[], 0]);
+    svc.control('payScript', { notice: 'now' });
+    svc.control('payNotify', { info: f.paymentNotices[0] });
+    await f.clock.advance(1_500);
+    await vi.waitFor(() => expect(detail.state.plan?.open).toBe(1));
+    expect(toasts()).toEqual(['支付成功']);
+  });
+
   it('in 球币: a second tap while it runs sends nothing; a refusal shows the failure text', async () => {
     const [plan, other] = onSale();
     await open(plan);

@@ -144,10 +144,10 @@ export function createPlanDetail() {
     if (unlocked !== 'failed') await afterPurchase(unlocked);
   }
 
-  async function payByOrder(plan: ExpertPlan, channel: 0 | 1): Promise<void> {
+  async function payByOrder(plan: ExpertPlan, channel: 0 | 1, letGo: () => void): Promise<void> {
     const order = await createPaymentOrder({ payType: 4, shopId: plan.id, type: channel, environment: common.brand });
     if (!order) return;
-    const outcome = await payAndConfirm(PROVIDERS[channel], order);
+    const outcome = await payAndConfirm(PROVIDERS[channel], order, { letGo, onLatePaid: () => void afterPurchase(true) });
     if (outcome.result === 'answered') await afterPurchase(outcome.status === 1);
   }
 
@@ -188,9 +188,9 @@ export function createPlanDetail() {
       const plan = state.plan;
       if (!plan) return;
       const method = state.method;
-      await buying.run(() => {
+      await buying.run((letGo) => {
         if (method === 4) return payInCoins(plan);
-        if (method === 0 || method === 1) return payByOrder(plan, method);
+        if (method === 0 || method === 1) return payByOrder(plan, method, letGo);
         return payInBeans();
       });
     },

@@ -2,6 +2,8 @@ import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { decodeQuiet, int } from '@/utils/decode';
 import { toastApiError } from '@/utils/request';
+import { commonDStore } from '@/stores';
+import { userText } from '@/utils/userFields';
 
 // Following an expert, as every expert screen does it: no sign-in test (the
 // service decides), "操作成功" on success. Each screen then shows the new
@@ -32,4 +34,10 @@ export async function sendFollow(eid: number | string, on: boolean, showRejectio
   }
   platform.ui.toast(FOLLOWED_TEXT);
   return true;
+}
+
+/** Whether the expert is the signed-in user, to whom no screen offers to follow themself. */
+export function isOwnExpert(eid: number | string | undefined): boolean {
+  const own = userText(commonDStore().userData, 'userId');
+  return own !== '' && eid !== undefined && String(eid) === own;
 }

@@ -18,7 +18,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({
 
 const { appApi } = await import('@/utils/api');
 const { commonDStore } = await import('@/stores');
-const { createGameDetails, matchIdOf, ANIMATION_ENTRY, NO_VIDEO_CONTENT, PLAYER_ERROR, VIDEO_SHEET_TITLE } = await import('./game_details');
+const { createGameDetails, matchIdOf, ANIMATION_ENTRY, DETAIL_FAILED, NO_MATCH, NO_VIDEO_CONTENT, PLAYER_ERROR, VIDEO_SHEET_TITLE } = await import('./game_details');
 
 const api = vi.mocked(appApi);
 const reply = (data: unknown) => Promise.resolve({ status: 0, msg: '', data });
@@ -86,11 +86,27 @@ describe('opening', () => {
     },
   );
 
-  it('keeps the loading indicator and asks for no tab when the match fails', async () => {
-    api.getGameDetail.mockImplementationOnce(failure);
+  it.each([
+    ['the service’s text', failure, '网络错误'],
+    ['a failure without text', () => Promise.reject(''), DETAIL_FAILED],
+    ['a reply that is no match', () => reply('比赛'), DETAIL_FAILED],
+  ])('ends the loading with the reason and asks for no tab when the match fails: %s', async (_l, answer, reason) => {
+    api.getGameDetail.mockImplementationOnce(answer);
     const page = await opened();
-    expect([page.state.detail, page.state.loaded]).toEqual([undefined, false]);
+    expect([page.state.detail, page.state.failed]).toEqual([undefined, reason]);
     expect(api.getGameZhiBo).not.toHaveBeenCalled();
+  });
+
+  it('says the match does not exist for an id that is none, and keeps a shown match when a reload fails', async () => {
+    const none = createGameDetails();
+    await none.open(matchIdOf({ id: 'abc' }));
+    expect([none.state.failed, api.getGameDetail.mock.calls.length]).toEqual([NO_MATCH, 0]);
+
+    const page = await opened({ state: 1 });
+    api.collect.mockImplementationOnce(() => reply(null));
+    api.getGameDetail.mockImplementationOnce(failure);
+    await page.toggleDetailFavourite(1);
+    expect([page.state.detail?.homeTeam, page.state.failed, page.state.loaded]).toEqual(['曼城', '', true]);
   });
 
   it('takes the kick-off as text and hands the tabs the names, ids and competition', async () => {
@@ -194,10 +210,24 @@ describe('video and animation', () => {
     expect(page.state.video).toMatchObject({ shown: true, src: 'https://cdn.test/d.m3u8' });
   });
 
-  it('refuses animation pages of other hosts and plain-http streams', async () => {
+  it.each([
+    ['https://anim.example.com/live.html?id=501', true],
+    ['http://anim.example.com/live.html', false],
+    ['javascript:alert(1)', false],
+    ['not an address', false],
+  ])('offers the animation page %s: %s, from any host but only over https', async (dhSrc, offered) => {
     signIn();
-    const page = await opened({ dhSrc: 'https://evil.test/x.html', xinLive: [{ title: 'A', src: 'http://cdn.test/a.m3u8', type: 1 }] });
-    expect(page.state.anim.src).toBe('');
+    const page = await opened({ dhSrc });
+    expect(page.state.anim.src).toBe(offered ? dhSrc : '');
+    f.sheetAnswer = () => 0;
+    await page.chooseVideoLine();
+    expect(f.sheets.at(-1)?.items ?? []).toEqual(offered ? [ANIMATION_ENTRY] : []);
+    expect(page.state.anim.shown).toBe(offered);
+  });
+
+  it('refuses plain-http streams', async () => {
+    signIn();
+    const page = await opened({ xinLive: [{ title: 'A', src: 'http://cdn.test/a.m3u8', type: 1 }] });
     f.sheetAnswer = () => 0;
     await page.chooseVideoLine();
     expect(f.sheets.at(-1)?.items).toEqual(['A']);

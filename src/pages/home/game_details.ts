@@ -6,6 +6,7 @@ import { appApi } from '@/utils/api';
 import { decode, id, int, looseRecord, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { isApiError } from '@/utils/request';
 import {
   liveDataSchema,
   presentList,
@@ -23,6 +24,9 @@ export const VIDEO_SHEET_TITLE = '选择视频线路';
 export const ANIMATION_ENTRY = '动画直播';
 export const NO_VIDEO_CONTENT = '暂无视频内容';
 export const PLAYER_ERROR = '暂无比赛视频';
+/** Shown in place of the tabs when the match cannot be loaded and the call gave no text of its own. */
+export const DETAIL_FAILED = '比赛信息加载失败';
+export const NO_MATCH = '比赛不存在';
 
 const videoLineSchema = record({
   title: withDefault(v.string(), ''),
@@ -90,37 +94,22 @@ export interface PlayerHandle {
 const modelReplySchema = looseRecord({});
 const jinbaoSchema = withDefault(v.string(), '');
 
-/** Hosts the animation frame may load from: the service's and the file server's. */
-function allowedHosts(): Set<string> {
-  const hosts = new Set<string>();
-  const add = (address: string) => {
-    try {
-      hosts.add(new URL(address).host);
-    } catch {
-      // not an address
-    }
-  };
-  add(config.fileBase);
-  if (config.bootstrapHost) hosts.add(config.bootstrapHost);
-  const base = platform.storage.get('base_url');
-  if (typeof base === 'string') add(base);
-  return hosts;
-}
-
 /** Secure addresses only; plain http only where the build itself talks http (loopback). */
 function secureScheme(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && config.httpScheme === 'http');
 }
 
-/** The animation is a web page of the service's own hosts, never anything else. */
+/**
+ * The animation is a web page of whichever host the service names; it is
+ * loaded only from a secure address, in a frame that runs its scripts apart
+ * from the app (no same origin, no referrer).
+ */
 export function isAllowedAnimationUrl(src: string): boolean {
-  let u: URL;
   try {
-    u = new URL(src);
+    return secureScheme(new URL(src));
   } catch {
     return false;
   }
-  return secureScheme(u) && allowedHosts().has(u.host);
 }
 
 /** A stream is played only from a secure address. */
@@ -152,6 +141,8 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     dataMx: {} as MatchModelResults,
     dataBl: [] as TipOffItem[],
     loaded: false,
+    /** Why the match could not be opened; the content area says it in place of the loading indicator. */
+    failed: '',
     current: 'zb' as DetailTabKey,
     /** Counts tab replies: each one creates the tab's component anew. */
     tabVersion: 0,
@@ -169,16 +160,25 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
 
   // ---------------------------------------------------------------- detail
 
-  /** Loads the match record; the first-tab rule runs except on a reload after a favourite change. */
+  /**
+   * Loads the match record; the first-tab rule runs except on a reload after a
+   * favourite change. A failure before any record arrived ends the loading
+   * with its reason; a later one keeps the record shown.
+   */
   async function loadMatchDetail(firstTabRule = true): Promise<boolean> {
+    const failed = (reason: string) => {
+      if (!state.detail) state.failed = reason;
+      return false;
+    };
     let data: unknown;
     try {
       data = (await appApi.getGameDetail({ gameId: state.id })).data;
-    } catch {
-      return false;
+    } catch (e) {
+      return failed(isApiError(e) && e.err ? e.err : DETAIL_FAILED);
     }
     const d = decode(matchDetailSchema, data, 'getGameDetail');
-    if (!d) return false;
+    if (!d) return failed(DETAIL_FAILED);
+    state.failed = '';
     const old = state.detail;
     state.detail = {
       ...d,
@@ -291,8 +291,12 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     return tabRequests[tab.key]();
   }
 
-  /** Opening: the match, then the current tab's content. */
-  async function open(matchId: string): Promise<void> {
+  /** Opening: the match, then the current tab's content. An id that is no match id opens nothing. */
+  async function open(matchId: string | undefined): Promise<void> {
+    if (matchId === undefined) {
+      state.failed = NO_MATCH;
+      return;
+    }
     state.id = matchId;
     offResize = platform.system.onResize(() => {
       if (state.anim.shown) void fitAnimationHeight();

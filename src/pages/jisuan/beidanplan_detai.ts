@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
-import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
+import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import type { CompoundRowView, LegView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import {
   type BeidanPlanLeg,

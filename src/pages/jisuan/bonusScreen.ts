@@ -251,16 +251,18 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
     addnum: () => act((s) => s.addnum()),
     reducenum: () => act((s) => s.reducenum()),
     jschangeTimes: () => act((s) => s.jschangeTimes()),
+    // The fields hold back typing beyond their limits; a value the screen set
+    // (a stake of six digits, say) is never cut here.
     inputTimes: (value: string) =>
       act((s) => {
-        s.times = String(value).replace(/\D/g, '').slice(0, 5);
+        s.times = String(value).replace(/\D/g, '');
         return s.inputTimes();
       }),
     blursTimes: () => act((s) => s.blursTimes()),
-    /** The planned amount as typed (digits, at most 5), optimised again. */
+    /** The planned amount as typed (digits), optimised again. */
     inputTotal: (value: string) =>
       act((s) => {
-        s.amount = String(value).replace(/\D/g, '').slice(0, 5);
+        s.amount = String(value).replace(/\D/g, '');
         return s.inputTotal();
       }),
     blursTotal: () => act((s) => s.blursTotal()),

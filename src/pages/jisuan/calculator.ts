@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
-import { decode, id as planId } from '@/utils/decode';
+import { decode, planIdText as planId } from '@/utils/decode';
 import { handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 import {
   type CheckedPass,
@@ -152,6 +152,8 @@ export interface CalculatorGame<M extends CalcMatch, L extends LegCommon, F, X e
   ownState?(): X;
   /** Runs each time the list is shown afresh. */
   reshown?(state: CalculatorState<M, F> & X): void;
+  /** Whether "析" opens the match detail (true unless the game says otherwise; that screen shows football matches only). */
+  opensMatchDetail?: boolean;
 }
 
 /** A copy that keeps shared objects shared (football's score groups hold its score options). */
@@ -261,8 +263,9 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     group.hide = !group.hide;
   }
 
-  /** Opens the match detail screen. */
+  /** Opens the match detail screen, where the game's matches have one. */
   function details(m: { gameId: GameId }): void {
+    if (game.opensMatchDetail === false) return;
     openMatchDetail(m.gameId);
   }
 
@@ -483,7 +486,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     await saving.run(async () => {
       state.isSubmitting = true;
       try {
-        let id: GameId | undefined;
+        let id: string | undefined;
         try {
           id = decode(planId, await send(), label);
         } catch {

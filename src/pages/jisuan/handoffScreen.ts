@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
-import { decode, id as planId } from '@/utils/decode';
+import { decode, planIdText as planId } from '@/utils/decode';
 
 // What the screens that a calculator hands over to share: reading the stored
 // hand-off, leaving when it cannot be used, the top line, and sending a
@@ -51,7 +51,7 @@ const PLAN_SAVES = {
  * reply without an id opens nothing.
  */
 export async function sendPlan(call: keyof typeof PLAN_SAVES, body: object, onFailure?: (text: string) => void): Promise<void> {
-  let id: number | string | undefined;
+  let id: string | undefined;
   platform.ui.showLoading({ title: '保存中', mask: true });
   try {
     id = decode(planId, (await apiExtended[call](body)).data, call);

@@ -90,8 +90,9 @@ describe('loading a basketball plan', () => {
     expect([lanMiddleText(data, 1, 0), lanMiddleText(data, 2, tipOff), lanMiddleText(data, 3, 0)]).toEqual(['98:110', '03-04 19:30', ' VS ']);
     const none = await load(detail({ gameInfo: undefined }));
     expect(lanMiddleText(none.state.planDetail, 1, 0)).toBe(' VS ');
+    // no basketball match screen: a header tap opens nothing
     none.goinGame(1);
-    expect(f.navCalls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/home/game_details?id=1' });
+    expect(f.navCalls).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
-import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
+import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import type { PlanBodyView, PlanMatchView } from '@/components/planDetail/planView';
 import {
   type LanPlanDetail,
@@ -23,11 +23,10 @@ import {
   rowWon,
 } from '@/lottery';
 import { returnText } from './plan_detai';
-import { openMatchDetail } from '@/utils/matchDetail';
 
 // The basketball plan detail: the plan loaded once by its id, its picks per
 // game and play type with their hit marks once settled, the optimised rows,
-// and the way to a game's detail screen.
+// and the game headers, which lead nowhere: the app has no basketball match screen.
 
 export function createLanPlanDetail() {
   // Shallow: the lists are replaced whole and read without proxies.
@@ -53,8 +52,8 @@ export function createLanPlanDetail() {
     }
   }
 
-  /** A game's header line: the match centre's detail screen of that id. */
-  const goinGame = openMatchDetail;
+  /** A game's header line: no effect, as the match detail shows football matches only. */
+  const goinGame = (_gameId: unknown): void => undefined;
 
   return { state, apply, getplandetail, goinGame };
 }

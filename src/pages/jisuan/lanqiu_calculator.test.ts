@@ -292,6 +292,7 @@ describe('the hand-off and the save', () => {
     calc.details(matchOf(2));
     signIn();
     calc.goinPlan();
-    expect(f.navCalls.map((c) => c.url)).toEqual(['/pages/home/game_details?id=802', '/pages/jisuan/plan?id=1']);
+    // "析" has no effect: the match detail shows football matches only
+    expect(f.navCalls.map((c) => c.url)).toEqual(['/pages/jisuan/plan?id=1']);
   });
 });

@@ -49,6 +49,8 @@ const basketball: CalculatorGame<BasketballMatch, BasketballLeg, SectionFolds> =
   // a money-line pick takes the money line's single flag; margin picks are always singles
   pendingSingle: (c) => (c.type === 'mnl' ? optionValue(c.itm.mnl, 'single') : 1),
   folds: () => ({ spfshow: true, bifenshow: true, ttgshow: true }),
+  // the match detail shows football matches: a basketball id would open on "比赛不存在"
+  opensMatchDetail: false,
 };
 
 /** Odds with two decimals; 0, empty and absent values as they are. */

@@ -1,12 +1,17 @@
 import { reactive } from 'vue';
 import type { JobProgress } from '@/lottery';
 import { type LotteryJobs, openLotteryWorker } from '@/workers/client';
+import type { JobResult, LotteryWorkerApi } from '@/workers/lotteryApi';
 
 // The long passes of a filter or bonus screen in the lottery worker: one
 // worker per screen, opened on the first job; the share done of the job
 // under way for the loading indicator; a cancel; and the end of it all when
 // the screen is left (the worker is stopped, and nothing it would still
 // answer is taken).
+//
+// A cancel is settled here, not only in the worker: the worker sees it only
+// between two slices of work, so a short job can finish after the tap. Every
+// job under way at a cancel ends as cancelled, whatever the worker answers.
 
 export interface WorkerHandle {
   readonly api: LotteryJobs & { cancel(): unknown };
@@ -35,10 +40,23 @@ export function createLotteryJobs(open: () => WorkerHandle = openLotteryWorker) 
   let worker: WorkerHandle | null = null;
   let ended = false;
   let running = 0;
+  /** Cancels so far: a job started before the latest one is cancelled. */
+  let cancels = 0;
 
-  function jobs(): LotteryJobs {
+  /** The worker's jobs, each answered as cancelled when a cancel came after it started. */
+  function jobs(): Pick<LotteryWorkerApi, 'filter' | 'merge'> {
     worker ??= open();
-    return worker.api;
+    const api: LotteryJobs = worker.api;
+    return {
+      filter: (job, onProgress) => unlessCancelled(api.filter(job, onProgress)),
+      merge: (job, onProgress) => unlessCancelled(api.merge(job, onProgress)),
+    };
+  }
+
+  async function unlessCancelled<T>(call: Promise<JobResult<T>>): Promise<JobResult<T>> {
+    const at = cancels;
+    const out = await call;
+    return at === cancels ? out : { status: 'cancelled' };
   }
 
   /**
@@ -47,6 +65,7 @@ export function createLotteryJobs(open: () => WorkerHandle = openLotteryWorker) 
    */
   async function run<T>(label: string | null, task: (jobs: LotteryJobs, onProgress: (p: JobProgress) => void) => Promise<T>): Promise<T | undefined> {
     if (ended) return undefined;
+    const at = cancels;
     if (label !== null) {
       running++;
       progress.active = true;
@@ -55,7 +74,7 @@ export function createLotteryJobs(open: () => WorkerHandle = openLotteryWorker) 
     }
     try {
       const out = await task(jobs(), (p) => {
-        if (label !== null && !ended) progress.percent = shareDone(p);
+        if (label !== null && !ended && at === cancels) progress.percent = shareDone(p);
       });
       return ended ? undefined : out;
     } finally {
@@ -63,9 +82,11 @@ export function createLotteryJobs(open: () => WorkerHandle = openLotteryWorker) 
     }
   }
 
-  /** Stops every job under way (each ends as cancelled). */
+  /** Stops every job under way (each ends as cancelled, and its result is never applied). */
   function cancel(): void {
+    cancels++;
     worker?.api.cancel();
+    progress.active = false;
   }
 
   /** The screen was left: stops the worker. */

@@ -16,7 +16,8 @@ const { createPlanList, summarize, badgePrize, playLabel, DELETE_FAILED_TEXT, DE
 const calls = vi.mocked(apiExtended as unknown as Record<string, (body?: unknown) => Promise<unknown>>);
 const ok = (data: unknown) => Promise.resolve({ status: 0, msg: '', data });
 
-const plan = (id: number, status = 0, jiang: number | string = 0) => ({ id, createDate: '2024-03-04 19:30:12', status, jiang, price: 4, genre: 'had' });
+// Replies carry plan ids as text; an older service's numbers are read as text too.
+const plan = (id: number, status = 0, jiang: number | string = 0) => ({ id: String(id), createDate: '2024-03-04 19:30:12', status, jiang, price: 4, genre: 'had' });
 const page = (from: number, n: number, status = 0) => Array.from({ length: n }, (_, i) => plan(from + i, status));
 
 let f: FakePlatform;
@@ -87,7 +88,7 @@ describe('the plan list', () => {
     expect(list.planList.value).toHaveLength(10);
     list.handleScrollToLower();
     await flushMicrotasks();
-    expect(ids(list.planList.value).slice(-1)).toEqual([21]);
+    expect(ids(list.planList.value).slice(-1)).toEqual(['21']);
     expect(list.summary.value.count).toBe(22);
     list.choice('2');
     expect(list.planList.value).toHaveLength(21);
@@ -103,11 +104,11 @@ describe('the plan list', () => {
     await flushMicrotasks();
     answer({ status: 0, msg: '', data: [plan(1)] });
     await flushMicrotasks();
-    expect(ids(list.planListfuben.value)).toEqual([900]);
+    expect(ids(list.planListfuben.value)).toEqual(['900']);
   });
 
   it('deletes the ticked plans: gone from the summary at once, the list started again', async () => {
-    calls.sfcgetPlanList.mockImplementationOnce(() => ok([plan(1), plan(2), plan(3)]));
+    calls.sfcgetPlanList.mockImplementationOnce(() => ok([{ ...plan(1), id: 1 }, plan(2), plan(3)]));
     const list = createPlanList();
     list.open('4');
     await flushMicrotasks();
@@ -116,9 +117,9 @@ describe('the plan list', () => {
     list.changeEdit();
     list.changecheck(list.planList.value[2]);
     list.changecheck(list.planList.value[0]);
-    expect(list.state.zuheIds).toEqual([1, 3]);
+    expect(list.state.zuheIds).toEqual(['1', '3']);
     list.changecheckAll();
-    expect([list.state.checkAll, list.state.zuheIds]).toEqual([true, [1, 2, 3]]);
+    expect([list.state.checkAll, list.state.zuheIds]).toEqual([true, ['1', '2', '3']]);
     list.changecheck(list.planList.value[1]);
 
     // a failed delete changes nothing
@@ -126,20 +127,20 @@ describe('the plan list', () => {
     list.deletePlan();
     await list.dialogConfirm();
     expect(f.toasts.at(-1)).toMatchObject({ message: DELETE_FAILED_TEXT, icon: 'error' });
-    expect([list.state.editShow, list.state.zuheIds]).toEqual([true, [1, 3]]);
+    expect([list.state.editShow, list.state.zuheIds]).toEqual([true, ['1', '3']]);
 
     let answer!: (v: unknown) => void;
     calls.sfcdeletePlan.mockImplementationOnce(() => ok(null));
     calls.sfcgetPlanList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const done = list.dialogConfirm();
     await flushMicrotasks();
-    expect(calls.sfcdeletePlan).toHaveBeenLastCalledWith({ ids: [1, 3] });
+    expect(calls.sfcdeletePlan).toHaveBeenLastCalledWith({ ids: ['1', '3'] });
     expect(calls.sfcgetPlanList).toHaveBeenLastCalledWith({ page: 0, leiXing: 9 });
     expect([list.planList.value.length, list.summary.value.count, list.state.editShow]).toEqual([0, 1, false]);
     expect(f.toasts.at(-1)!.message).toBe(DELETED_TEXT);
     answer({ status: 0, msg: '', data: [plan(2)] });
     await done;
-    expect(ids(list.planList.value)).toEqual([2]);
+    expect(ids(list.planList.value)).toEqual(['2']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { apiExtended, type ApiExtendedKey } from '@/utils/api';
-import { v, decodeList, decodeQuiet, id, int, num, opt, text, withDefault, type Decoded } from '@/utils/decode';
+import { v, decodeList, decodeQuiet, int, num, opt, planIdText, text, withDefault, type Decoded } from '@/utils/decode';
 import { createPagedList } from '@/utils/pagedList';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { compareDecimals, DECIMAL_ZERO, addDecimals, numFilter2, toDecimal, toFixedText, toPlainText, type Decimal } from '@/lottery';
@@ -77,7 +77,7 @@ export function passesStatus(status: number, code: StatusCode): boolean {
 }
 
 export const planListItemSchema = v.looseObject({
-  id,
+  id: planIdText,
   createDate: withDefault(text, ''),
   status: withDefault(int, 0),
   jiang: withDefault(v.union([num, text]), 0),
@@ -154,7 +154,7 @@ export function kindOf(query: unknown): LotteryKind | undefined {
   return k !== undefined && k >= 0 && k <= 4 ? (k as LotteryKind) : undefined;
 }
 
-const keyOf = (p: PlanListItem) => String(p.id);
+const keyOf = (p: PlanListItem) => p.id;
 
 export interface PlanListOptions {
   /** Scrolls the screen itself (not the list region) to its top over this many ms. */
@@ -171,7 +171,7 @@ export function createPlanList(opts: PlanListOptions = {}) {
     editShow: false,
     checkAll: false,
     /** Ids of the ticked rows, in list order. */
-    zuheIds: [] as (string | number)[],
+    zuheIds: [] as string[],
     /** The end of the list was found by a scroll to its bottom. */
     endShown: false,
     /** The game dropdown, the status dropdown is open (never both). */

@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { formatTime } from '@/utils/helpers';
 import type { CompoundRowView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
-import { decode, decodeQuiet, id as idSchema } from '@/utils/decode';
+import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import {
   type FilterCondition,
   type FootballPlanState,

@@ -1,7 +1,7 @@
 import { computed, reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { apiExtended } from '@/utils/api';
-import { decode, decodeList, id as planId } from '@/utils/decode';
+import { decode, decodeList, planIdText as planId } from '@/utils/decode';
 import { checkLogin } from '@/utils/helpers';
 import { writeHandoff } from '@/utils/handoffStore';
 import { multipleField } from '@/utils/multipleField';

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
 import { checkLogin } from '@/utils/helpers';
-import { decode, id as planId } from '@/utils/decode';
+import { decode, planIdText as planId } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { multipleField } from '@/utils/multipleField';
 import { clampPage, nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';

@@ -3,7 +3,7 @@ import { onPageLoad, onPageUnload } from '@/nav/lifecycle';
 import { useSharePicture } from '@/utils/sharePicture';
 import { config } from '@/config';
 import { apiExtended } from '@/utils/api';
-import { decode, decodeQuiet, id as planId } from '@/utils/decode';
+import { decode, decodeQuiet, planIdText as planId } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import { returnText } from './plan_detai';

@@ -106,4 +106,19 @@ describe('parlay publishing', () => {
     expect(page.publishing.value).toBe(false);
   });
 
+
+  it('shows a match closed for sale closed and picks nothing on it', async () => {
+    const { svc, page, toasts } = await setup();
+    svc.routes['MobileJin/getJinList'] = { data: [{ ...matches[0], busState: -1 }, { ...matches[2], busState: 0 }] };
+    await page.load();
+    const [closed, open] = page.matches;
+    expect([closed.closed, open.closed]).toEqual([true, false]);
+    page.toggle(closed, 'had', 'h');
+    page.toggle(closed, 'hhad', 'a');
+    page.fabu();
+    expect([page.state.popupOpen, toasts()]).toEqual([false, ['最少选择1场比赛']]);
+    page.toggle(open, 'had', 'd');
+    page.fabu();
+    expect(page.confirming.value.map((m) => m.match.gameId)).toEqual([3]);
+  });
 });

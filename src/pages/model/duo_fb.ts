@@ -2,7 +2,8 @@ import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/utils/api';
-import { decodeList, id, looseRecord, num, numLike, opt, seconds, text, withDefault, type Decoded } from '@/utils/decode';
+import { decodeList, id, looseRecord, num, numLike, numOrText, opt, seconds, text, withDefault, type Decoded } from '@/utils/decode';
+import { isClosed } from '@/lottery';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { userNumber } from '@/utils/userFields';
 
@@ -21,6 +22,8 @@ export const jinMatchSchema = looseRecord({
   competitionName: withDefault(text, ''),
   matchNumStr: withDefault(text, ''),
   matchTime: opt(seconds),
+  /** -1 once the match is closed for sale (started or played). */
+  busState: opt(numOrText),
   had: opt(hadOdds),
   hhad: opt(hhadOdds),
 });
@@ -54,6 +57,8 @@ export interface PickOption {
 
 export interface MatchPicks {
   match: JinMatch;
+  /** Closed for sale, as the calculators show it: listed, never picked. */
+  closed: boolean;
   /** The options of each offered market, in the order 胜, 平, 负. */
   had?: PickOption[];
   hhad?: PickOption[];
@@ -130,7 +135,7 @@ export function createParlayPublishing() {
     state.loading = true;
     try {
       const list = decodeList(jinMatchSchema, (await appApi.getJinList()).data, 'getJinList');
-      matches.splice(0, matches.length, ...list.map((match) => ({ match, had: optionsOf(match.had), hhad: optionsOf(match.hhad) })));
+      matches.splice(0, matches.length, ...list.map((match) => ({ match, closed: isClosed(match), had: optionsOf(match.had), hhad: optionsOf(match.hhad) })));
     } catch {
       // the request client has shown why; the list stays empty
     } finally {
@@ -140,7 +145,7 @@ export function createParlayPublishing() {
   }
 
   function toggle(m: MatchPicks, type: MarketType, code: PickCode): void {
-    const option = m[type]?.find((o) => o.code === code);
+    const option = m.closed ? undefined : m[type]?.find((o) => o.code === code);
     if (option) option.picked = !option.picked;
   }
 

@@ -74,6 +74,29 @@ describe('on Android', () => {
     expect([toasts(), payM]).toEqual([shown, announced]);
   });
 
+  it('a confirmation that comes late still credits, tells and reloads; a silent provider frees the button on return', async () => {
+    const page = await opened();
+    svc.control('payScript', { notice: 'never' });
+    page.buy();
+    await vi.waitFor(() => expect(payM).toBe(1));
+    expect([toasts(), expiry()]).toEqual([[], 0]);
+    svc.control('payScript', { notice: 'now' });
+    svc.control('payNotify', { info: f.paymentNotices[0] });
+    await f.clock.advance(1_500);
+    await vi.waitFor(() => expect(payM).toBe(2));
+    expect(toasts()).toEqual(['支付成功']);
+    expect((f.storage.get('userData') as { lmjcTime: number }).lmjcTime).toBe(expiry());
+
+    f.payStandIn.script('payByOrder', [{ outcome: 'hang' }]);
+    page.buy();
+    await vi.waitFor(() => expect(svc.callsTo('Pay/createOrder')).toHaveLength(2));
+    expect(page.busy.value).toBe(true);
+    f.emitAppShow();
+    expect(page.busy.value).toBe(false);
+    page.buy();
+    await vi.waitFor(() => expect(svc.callsTo('Pay/createOrder')).toHaveLength(3));
+  });
+
   it('with one package offers it; with none the purchase does nothing', async () => {
     const serve = f.httpHandler;
     f.httpHandler = (req) =>

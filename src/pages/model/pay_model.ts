@@ -85,13 +85,19 @@ export function createModelPurchase() {
     if (await refreshUserRecord()) bus.emit('payM');
   }
 
-  async function buyByOrder(pkg: ModelPackage): Promise<void> {
+  /** A paid purchase: the toast, then the new record and the reload. */
+  const paid = async () => {
+    platform.ui.toast(PAID_TEXT);
+    await announce();
+  };
+
+  async function buyByOrder(pkg: ModelPackage, letGo: () => void): Promise<void> {
     const order = await createPaymentOrder({ payType: 3, shopId: pkg.id, type: state.channel, environment: store.brand });
     if (!order) return;
-    const outcome = await payAndConfirm(PROVIDERS[state.channel], order);
+    const outcome = await payAndConfirm(PROVIDERS[state.channel], order, { letGo, onLatePaid: () => void paid() });
     if (outcome.result !== 'answered') return;
-    if (outcome.status === 1) platform.ui.toast(PAID_TEXT);
-    await announce();
+    if (outcome.status === 1) await paid();
+    else await announce();
   }
 
   async function buyWithCoins(pkg: ModelPackage): Promise<void> {
@@ -104,8 +110,7 @@ export function createModelPurchase() {
       return;
     }
     platform.ui.hideLoading();
-    platform.ui.toast(PAID_TEXT);
-    await announce();
+    await paid();
   }
 
   async function offerTopUp(): Promise<void> {
@@ -113,12 +118,12 @@ export function createModelPurchase() {
     if (confirm) platform.nav.navigateTo(COIN_PAGE);
   }
 
-  /** "立即购买": one purchase at a time, from the tap to its outcome. */
+  /** "立即购买": one purchase at a time, from the tap to its outcome (or the user's return from the provider). */
   function buy(): void {
     const pkg = chosenPackage.value;
     if (guard.busy.value || !pkg) return;
     if (!apple) {
-      void guard.run(() => buyByOrder(pkg));
+      void guard.run((letGo) => buyByOrder(pkg, letGo));
       return;
     }
     if (pkg.coin > Number(store.userData.coin ?? 0)) {

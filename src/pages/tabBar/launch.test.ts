@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResult } from '@/platform';
+import { setLaunchTarget } from '@/nav/launchTarget';
 import { createEntryScreen, createSecondScreen } from './launch';
 
 let f: FakePlatform;
@@ -109,5 +110,15 @@ describe('second screen', () => {
     const s = createSecondScreen();
     await f.clock.advance(200);
     expect([s.state.loading, navs()]).toEqual([false, ['switchTab /pages/tabBar/home']]);
+  });
+
+  it.each([
+    ['a tab, switched to with its query', '/pages/tabBar/home?yq_code=6K22FC', ['switchTab /pages/tabBar/home?yq_code=6K22FC']],
+    ['another page, opened over 比分', '/pages/user/xy?type=lh_ysxy', ['switchTab /pages/tabBar/home', 'navigateTo /pages/user/xy?type=lh_ysxy']],
+  ])('ends on the screen the app was opened for: %s, once', async (_l, target, want) => {
+    setLaunchTarget(target);
+    createSecondScreen().leave();
+    createSecondScreen().leave();
+    expect(navs()).toEqual([...want, 'switchTab /pages/tabBar/home']);
   });
 });

@@ -2,13 +2,27 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/utils/api';
 import { bannerImage, bannerSwitchedOff, firstBanner } from '@/utils/banner';
+import { HOME_TAB, takeLaunchTarget } from '@/nav/launchTarget';
+import { parseUrl } from '@/nav/pageStack';
+import { isTabPage } from '@/pages/pageTable';
 
 // The two launch screens. The service's banner lists decide their pictures
-// and can switch either screen off; neither opens a banner's link.
+// and can switch either screen off; neither opens a banner's link. They end
+// on 比分, or on the screen the app's address names.
 
 export const ENTRY_SHOW_MS = 3000;
 export const SECOND_SCREEN = '/pages/tabBar/start_d';
-export const HOME_TAB = '/pages/tabBar/home';
+
+/** Leaves the launch for its target: a tab by switching to it, any other page opened over 比分. */
+function enterApp(): void {
+  const target = takeLaunchTarget();
+  if (isTabPage(parseUrl(target).path)) {
+    platform.nav.switchTab(target);
+    return;
+  }
+  platform.nav.switchTab(HOME_TAB);
+  platform.nav.navigateTo(target);
+}
 
 export interface LaunchScreen {
   state: { img: string; loading: boolean };
@@ -64,7 +78,7 @@ export function createSecondScreen(): LaunchScreen {
   const leave = () => {
     if (left) return;
     left = true;
-    platform.nav.switchTab(HOME_TAB);
+    enterApp();
   };
 
   appApi.getBanners({ type: 'qiDongD' }).then(

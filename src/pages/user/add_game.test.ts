@@ -164,3 +164,19 @@ describe('reopening', () => {
     expect([fourth.state.count, fourth.state.matches.map((m) => m.gameId)]).toEqual([0, ['502']]);
   });
 });
+
+describe('matches closed for sale', () => {
+  it('are listed closed: no tap picks them, and a pick handed over earlier on one is dropped', async () => {
+    const first = await opened();
+    first.tap(1, 'had', 0);
+    first.next();
+    svc.routes['MobileJin/getJinList'] = { data: [match(1, { busState: -1 }), match(2, { busState: '-1' }), match(3, { busState: 0 })] };
+    const s = await opened();
+    expect(s.state.matches.map((m) => m.closed)).toEqual([true, true, false]);
+    expect(s.state.count).toBe(0);
+    for (const [play, ci] of [['had', 0], ['hhad', 2], ['ttg', 1], ['hafu', 4]] as const) s.tap(0, play, ci);
+    expect([s.state.count, s.hasPick(0), s.hasPick(1), toasts()]).toEqual([0, false, false, []]);
+    s.tap(2, 'had', 1);
+    expect(s.state.count).toBe(1);
+  });
+});

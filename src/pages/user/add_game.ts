@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
 import { apiExtended } from '@/utils/api';
-import { type Decoded, decodeList, id, numLike, opt, record, recordOf, seconds, text, v, withDefault } from '@/utils/decode';
+import { type Decoded, decodeList, id, numLike, numOrText, opt, record, recordOf, seconds, text, v, withDefault } from '@/utils/decode';
+import { isClosed } from '@/lottery';
 import { HAFU_CODES, PICK_TEXTS } from '@/utils/expertPlan';
 import { formatTime } from '@/utils/helpers';
 import { toastApiError, type ApiReply } from '@/utils/request';
@@ -53,6 +54,8 @@ export const jinMatch = record({
   competitionName: withDefault(text, ''),
   color: withDefault(text, ''),
   matchTime: opt(seconds),
+  /** -1 once the match is closed for sale (started or played). */
+  busState: opt(numOrText),
   had: opt(winOdds),
   hhad: opt(hhadOdds),
   crs: opt(recordOf(numLike)),
@@ -79,6 +82,8 @@ export interface PickerMatch {
   time: string;
   /** The more-plays box. */
   open: boolean;
+  /** Closed for sale, as the calculators show it: listed, never picked. */
+  closed: boolean;
   /** The 让球胜平负 line as it came. */
   goal?: Odds;
   cells: Partial<Record<FootPlay, PickerCell[]>>;
@@ -107,6 +112,7 @@ function pickerMatch(m: JinMatch): PickerMatch {
     color: m.color,
     time: m.matchTime === undefined ? '' : formatTime(m.matchTime * 1000, 'h'),
     open: false,
+    closed: isClosed(m),
     goal: m.hhad?.goal,
     cells,
   };
@@ -235,7 +241,7 @@ export function createAddGameScreen() {
       const play = heldPlay(old);
       if (!play || play === 'crs') continue;
       const i = sources.findIndex((m) => String(m.gameId) === String(old.game.gameId));
-      const cells = i < 0 ? undefined : state.matches[i].cells[play];
+      const cells = i < 0 || state.matches[i].closed ? undefined : state.matches[i].cells[play];
       if (!cells) continue;
       const key = play === 'had' || play === 'hhad' ? 'name_' : 'name';
       const wanted = old[play].map((p) => p[key]);
@@ -268,7 +274,7 @@ export function createAddGameScreen() {
     const p = picks[mi];
     const cells = m?.cells[play];
     const cell = cells?.[ci];
-    if (!cell || !cells) return;
+    if (!cell || !cells || m.closed) return;
     const held = heldPlay(p);
     if (held === undefined && state.count >= MAX_MATCHES) return platform.ui.toast(TEXTS.maxMatches);
     if (held !== undefined && held !== play) return platform.ui.toast(TEXTS.onePlay);

@@ -81,20 +81,43 @@ describe('AgentWithdrawalForm', () => {
   it('sends the untouched amount as the number 100, then the typed text; a refusal keeps the pop-up and its fields', async () => {
     const sent: Route = (body) => (body.name === '拒绝' ? { status: 1, msg: '可提现余额不足' } : { data: null });
     svc.routes['MobileShare/dailiTxSq'] = sent;
+    svc.routes['MobileShare/getDailiSelfInfo'] = { status: 1, msg: '稍后再试' };
     const w = createAgentWithdrawal();
     w.open();
     Object.assign(w.fields, { name: '张三', account: '13912345678' });
     await w.confirm();
     expect(svc.sent('MobileShare/dailiTxSq')).toEqual([{ yuan: 100, name: '张三', phone: '13912345678' }]);
-    expect([toasts(), w.fields.open]).toEqual([['提现申请成功,请耐心等待'], false]);
+    expect([toasts(), w.fields.open]).toEqual([['提现申请成功,请耐心等待', '稍后再试'], false]);
 
     w.open();
     Object.assign(w.fields, { name: '拒绝', amount: '250' });
     await w.confirm();
     expect(svc.sent('MobileShare/dailiTxSq')[1]).toEqual({ yuan: '250', name: '拒绝', phone: '13912345678' });
     // the request client's message only
-    expect(toasts()).toEqual(['提现申请成功,请耐心等待', '可提现余额不足']);
+    expect(toasts()).toEqual(['提现申请成功,请耐心等待', '稍后再试', '可提现余额不足']);
     expect([w.fields.open, w.fields.amount, w.fields.account]).toEqual([true, '250', '13912345678']);
+  });
+
+  it('prefills 100 or the whole balance when less, and after a withdrawal shows what is left with its prefill', async () => {
+    let fen = 8_399;
+    svc.routes['MobileShare/getDailiSelfInfo'] = () => ({ data: { daiAmountNo: fen, info2: '' } });
+    svc.routes['MobileShare/dailiTxSq'] = (body) => ((fen -= Number(body.yuan) * 100), { data: null });
+    const w = createAgentWithdrawal();
+    expect(w.fields.amount).toBe(100);
+    await w.loadAccount();
+    expect(w.fields.amount).toBe(83);
+    Object.assign(w.fields, { name: '张三', account: '139' });
+    await w.confirm();
+    expect(svc.sent('MobileShare/dailiTxSq')[0]).toMatchObject({ yuan: 83 });
+    expect([w.account.value?.daiAmountNo, w.fields.amount]).toEqual([99, 0]);
+
+    // a typed amount stays as typed when the account comes again
+    fen = 50_000;
+    w.fields.amount = '120';
+    await w.loadAccount();
+    expect(w.fields.amount).toBe('120');
+    await w.confirm();
+    expect([w.account.value?.daiAmountNo, w.fields.amount]).toEqual([38_000, 100]);
   });
 
   it('a refused amount sends nothing; a second tap while one is sent sends nothing more', async () => {

@@ -66,7 +66,8 @@ describe('the profile screen', () => {
 
   it.each([
     ['a refused permission', () => void (permission = false), 0, []],
-    ['a cancelled pick', () => void (f.media.pickImages = () => Promise.resolve({ ok: false, error: '未选择图片' })), 0, []],
+    ['a cancelled pick', () => void (f.media.pickImages = () => Promise.resolve({ ok: true, value: [] })), 0, []],
+    ['a file that is not a picture', () => void (f.media.pickImages = () => Promise.resolve({ ok: false, error: '所选文件不是图片' })), 0, ['所选文件不是图片']],
     ['a refused upload', () => void (f.uploadHandler = () => ({ ok: true, status: 200, text: '{"status":1,"msg":"图片过大"}' })), 1, ['图片过大']],
     ['a reply that is not JSON', () => void (f.uploadHandler = () => ({ ok: true, status: 502, text: 'Bad Gateway' })), 1, ['上传失败']],
     ['a broken connection', () => void (f.uploadHandler = () => ({ ok: false, error: '网络连接失败' })), 1, ['网络连接失败']],

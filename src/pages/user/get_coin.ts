@@ -49,10 +49,10 @@ export function createGetCoinScreen() {
     const now = platform.timer.now();
     if (lastAccepted !== undefined && now - lastAccepted < TAP_LOCK_MS) return;
     lastAccepted = now;
-    await guard.run(() =>
+    await guard.run((letGo) =>
       apple
-        ? startIosPurchase(product)
-        : payNewOrder({ payType: 2, shopId: product.id, type: 0, environment: store.brand }),
+        ? startIosPurchase(product, { letGo })
+        : payNewOrder({ payType: 2, shopId: product.id, type: 0, environment: store.brand }, { letGo }),
     );
   }
 

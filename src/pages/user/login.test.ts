@@ -120,6 +120,19 @@ describe('signing in', () => {
   });
 
   it.each([
+    ['scene', { scene: 'Q7W8' }, 'Q7W8'],
+    ['yq_code before scene', { scene: 'Q7W8', yq_code: 'INV123' }, 'INV123'],
+  ])('an inviter’s code kept from %s is locked into the form, sent and removed', async (_l, kept, code) => {
+    for (const [k, val] of Object.entries(kept)) f.storage.set(k, val);
+    const screen = login.createLoginScreen({});
+    expect([screen.inviteCode.value, screen.inviteLocked]).toEqual([code, true]);
+    fill();
+    await login.submitLogin(screen);
+    expect(calls('MobileUser/loginByPhone')[0].tid).toBe(code);
+    expect([f.storage.get('yq_code'), f.storage.get('scene')]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
     ['without wechatCode and an open invitation field', {}, '', undefined, false],
     ['with wechatCode', { wechatCode: 'wx-9' }, 'TYPED', 'wx-9', false],
   ])('%s', async (_l, query, typed, wechat, locked) => {

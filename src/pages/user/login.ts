@@ -158,8 +158,17 @@ export interface LoginScreen {
   wechatCode: string | undefined;
 }
 
+/**
+ * The inviter's code that 比分 kept from the app's address: `yq_code`, else
+ * the code a `scene` address carried (kept under `scene`), so that an
+ * invitation of either form is credited.
+ */
+function storedInviteCode(): string {
+  return readStored('yq_code', codeText) || readStored('scene', codeText) || '';
+}
+
 export function createLoginScreen(query: Record<string, string>): LoginScreen {
-  const code = readStored('yq_code', codeText) ?? '';
+  const code = storedInviteCode();
   return {
     inviteCode: ref(code),
     inviteLocked: code !== '',
@@ -197,6 +206,7 @@ export async function submitLogin(screen: LoginScreen): Promise<void> {
       return;
     }
     platform.storage.remove('yq_code');
+    platform.storage.remove('scene');
     storeLoginResult(data);
     platform.ui.hideLoading();
     resetForm();

@@ -25,11 +25,11 @@ export function createPayPageScreen() {
     if (index >= 0 && index < state.products.length) state.chosen = index;
   }
 
-  /** "立即充值": one purchase at a time, from the tap until its outcome. */
+  /** "立即充值": one purchase at a time, from the tap until its outcome or the user's return from Apple's sheet. */
   async function buy(): Promise<void> {
     const product = state.products[state.chosen];
     if (!product) return;
-    await guard.run(() => startIosPurchase(product));
+    await guard.run((letGo) => startIosPurchase(product, { letGo }));
   }
 
   const openAgreement = () => goPage('/pages/user/xy?type=lh_czxy', 'y');

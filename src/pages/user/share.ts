@@ -14,7 +14,6 @@ import {
   type ShareFractions,
 } from '@/utils/poster';
 import { userText } from '@/utils/userFields';
-import { agentAccountSchema, type AgentAccount } from './agent';
 
 // 邀请好友: the invitation poster as the service lays it out, saved to the
 // album or shared; the agent's withdrawal pop-up from the title bar.
@@ -66,14 +65,15 @@ export function createShareScreen() {
   const store = commonDStore();
   const mark = ++instances;
   const ids = { frame: `share-poster-${mark}`, picture: `share-picture-${mark}` };
+  const withdrawal = createAgentWithdrawal();
   const state = reactive({
     layout: undefined as SharePosterLayout | undefined,
-    account: undefined as AgentAccount | undefined,
+    /** The withdrawal's: it is asked again after each withdrawal. */
+    account: withdrawal.account,
     /** The text's place, from the screen width when the layout came. */
     textPlace: undefined as { left: number; top: number } | undefined,
     frameWidth: 0,
   });
-  const withdrawal = createAgentWithdrawal();
 
   const codeSquare = computed(() => (state.layout ? shareCodeSquare(fractionsOf(state.layout), state.frameWidth) : undefined));
   /** The QR code on screen, while no picture stands in for it. */
@@ -96,11 +96,7 @@ export function createShareScreen() {
     // The frame is laid out with the layout's picture before it is measured.
     await nextTick();
     state.frameWidth = platform.canvas.measure(ids.frame)?.width ?? platform.system.info().windowWidth;
-    try {
-      state.account = decode(agentAccountSchema, (await appApi.getDailiSelfInfo()).data, 'getDailiSelfInfo');
-    } catch {
-      // the pop-up's balance stays 0
-    }
+    await withdrawal.loadAccount();
   }
 
   const poster = createPosterRoutine({

@@ -73,11 +73,11 @@ export function createSvipScreen() {
     state.channel = channel;
   }
 
-  /** "立即购买": one purchase at a time, from the tap until its outcome. */
+  /** "立即购买": one purchase at a time, from the tap until its outcome or the user's return from the provider. */
   async function buy(): Promise<void> {
     const pkg = state.packages[state.chosen];
     if (!pkg) return;
-    await guard.run(() => payNewOrder({ payType: 13, shopId: pkg.id, type: state.channel, environment: store.brand }));
+    await guard.run((letGo) => payNewOrder({ payType: 13, shopId: pkg.id, type: state.channel, environment: store.brand }, { letGo }));
   }
 
   function openAgreement(): void {

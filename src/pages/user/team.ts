@@ -9,13 +9,11 @@ import { createPagedList } from '@/utils/pagedList';
 import { goPage } from '@/utils/helpers';
 import { avatarSrc, userText } from '@/utils/userFields';
 import {
-  agentAccountSchema,
   commissionRecordSchema,
   PAGE_SIZE,
   pageRows,
   qualificationExpired,
   withdrawableYuan,
-  type AgentAccount,
   type CommissionRecord,
 } from './agent';
 
@@ -29,8 +27,9 @@ const salesOnly = v.object({ xs: agentEarningsSummarySchema.entries.xs });
 
 export function createTeamScreen() {
   const store = commonDStore();
-  const state = reactive({ account: undefined as AgentAccount | undefined, xs: '' });
   const withdrawal = createAgentWithdrawal();
+  // The account is the withdrawal's: it is asked again after each withdrawal.
+  const state = reactive({ account: withdrawal.account, xs: '' });
   const list = createPagedList<CommissionRecord>({
     pageSize: PAGE_SIZE,
     firstPage: 0,
@@ -43,10 +42,7 @@ export function createTeamScreen() {
   });
 
   function load(): void {
-    appApi.getDailiSelfInfo().then(
-      (r) => void (state.account = decode(agentAccountSchema, r.data, 'getDailiSelfInfo')),
-      () => undefined,
-    );
+    void withdrawal.loadAccount();
     void list.reload();
     appApi.getDaiZuoShou().then(
       (r) => void (state.xs = decode(salesOnly, r.data, 'getDaiZuoShou')?.xs ?? ''),

@@ -155,6 +155,8 @@ export interface FakePlatform extends Platform {
   /** Payloads of payments reported done, in order; `onPaymentNotice` passes each to a test's service. */
   paymentNotices: PayOrderInfo[];
   onPaymentNotice: (info: PayOrderInfo) => void | Promise<void>;
+  /** The store's side of an Apple payment (a test's service signs it; unsigned transactions by default). */
+  applePurchase: (productId: string, username: string) => unknown;
 }
 
 /** Resolves every page of the page table (screens or not) to an empty component. */
@@ -183,7 +185,9 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
       f.paymentNotices.push(info);
       await f.onPaymentNotice(info);
     },
+    purchase: (productId, username) => Promise.resolve(f.applePurchase(productId, username)),
   });
+  let storeSeq = 0;
 
   const f: FakePlatform = {
     clock,
@@ -250,6 +254,11 @@ export function createFakePlatform(opts: { resolvePage?: (p: string) => PageDef 
     payStandIn: pay.control,
     paymentNotices: [],
     onPaymentNotice: () => undefined,
+    applePurchase: (productId, username) => ({
+      transactionIdentifier: String(++storeSeq),
+      transactionReceipt: `unsigned-${storeSeq}`,
+      payment: { productIdentifier: productId, applicationUsername: username, quantity: 1 },
+    }),
 
     storage: {
       get(key) {

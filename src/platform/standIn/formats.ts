@@ -1,8 +1,9 @@
-import { decodeQuiet, id, int, nonEmptyText, text, v } from '@/utils/decode';
+import { decodeQuiet, id, int, nonEmptyText, v } from '@/utils/decode';
 
-// The texts the payment stand-in and the local service hand each other: the
-// order payload the service makes for a provider, and the receipt of an
-// Apple transaction. Both sides read them with these functions only.
+// The text the payment stand-in and the local service hand each other: the
+// order payload the service makes for a provider. Both sides read it with
+// these functions only. (Apple receipts are made and read by the service
+// alone: the app only carries them.)
 
 function toBase64Url(s: string): string {
   let bin = '';
@@ -27,30 +28,6 @@ function parseJson(s: string | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-// ---------------------------------------------------------------- receipts
-
-const RECEIPT_PREFIX = 'LHR1.';
-
-const receiptSchema = v.object({ t: nonEmptyText, p: nonEmptyText, u: text });
-
-/** What a stand-in receipt says: the transaction, the product and the application user name. */
-export interface ReceiptFacts {
-  transactionId: string;
-  productId: string;
-  username: string;
-}
-
-/** The same facts always give the same receipt. */
-export function encodeReceipt(f: ReceiptFacts): string {
-  return RECEIPT_PREFIX + toBase64Url(JSON.stringify({ t: f.transactionId, p: f.productId, u: f.username }));
-}
-
-export function decodeReceipt(receipt: unknown): ReceiptFacts | undefined {
-  if (typeof receipt !== 'string' || !receipt.startsWith(RECEIPT_PREFIX)) return undefined;
-  const r = decodeQuiet(receiptSchema, parseJson(fromBase64Url(receipt.slice(RECEIPT_PREFIX.length))));
-  return r && { transactionId: r.t, productId: r.p, username: r.u };
 }
 
 // ---------------------------------------------------------------- order payloads

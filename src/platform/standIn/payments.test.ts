@@ -2,11 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IapChannel } from '../types';
 import { VirtualClock } from '../fake/clock';
 import { createPayStandIn, type StepOutcome } from './payments';
-import { decodeReceipt, encodeOrderInfo } from './formats';
+import { encodeOrderInfo } from './formats';
 
 function standIn(persisted: { state?: unknown }, clock = new VirtualClock()) {
   const ask = vi.fn((): Promise<StepOutcome> => Promise.resolve('fail'));
   const notifyPaid = vi.fn(() => Promise.resolve());
+  let sold = 0;
+  const purchase = vi.fn((productId: string, username: string): Promise<unknown> =>
+    Promise.resolve({ transactionIdentifier: `t${++sold}`, transactionReceipt: `signed:${productId}:${username}`, transactionDate: 5 }),
+  );
   const s = createPayStandIn({
     read: () => persisted.state,
     // kept as text, as the browser keeps it
@@ -14,8 +18,9 @@ function standIn(persisted: { state?: unknown }, clock = new VirtualClock()) {
     timer: clock,
     ask,
     notifyPaid,
+    purchase,
   });
-  return { ...s, ask, notifyPaid, clock };
+  return { ...s, ask, notifyPaid, purchase, clock };
 }
 
 const info = encodeOrderInfo({ provider: 'wxpay', orderId: 'LH1', shopId: 3, fen: 600, sign: 'secret-sign' });
@@ -60,11 +65,9 @@ describe('the payment stand-in', () => {
     const [apple] = ((await before.iap.channels()) as { ok: true; value: IapChannel[] }).value;
     const paid = await apple.requestPayment({ productId: 'lanheng.coin.30', username: 'LH9', manualFinishTransaction: true });
     if (!paid.ok) throw new Error('not paid');
-    expect(decodeReceipt(paid.value.transactionReceipt)).toEqual({
-      transactionId: paid.value.transactionIdentifier,
-      productId: 'lanheng.coin.30',
-      username: 'LH9',
-    });
+    // the store made the transaction and its receipt
+    expect(before.purchase).toHaveBeenCalledWith('lanheng.coin.30', 'LH9');
+    expect(paid.value).toEqual({ transactionIdentifier: 't1', transactionReceipt: 'signed:lanheng.coin.30:LH9', transactionDate: 5 });
 
     const after = standIn(kept);
     expect(after.control.queue()).toEqual([paid.value]);
@@ -73,6 +76,18 @@ describe('the payment stand-in', () => {
     expect(await again.finishTransaction(JSON.parse(JSON.stringify(paid.value)))).toEqual({ ok: true, value: undefined });
     expect(after.control.queue()).toEqual([]);
     expect(await again.requestProducts(['lanheng.coin.30', 'other'])).toMatchObject({ ok: false });
+  });
+
+  it('fails a payment the store does not answer, and queues nothing', async () => {
+    const s = standIn({});
+    s.purchase.mockRejectedValueOnce(new Error('down'));
+    s.purchase.mockResolvedValueOnce({ transactionIdentifier: 'x' });
+    const [apple] = ((await s.iap.channels()) as { ok: true; value: IapChannel[] }).value;
+    for (let i = 0; i < 2; i++) {
+      s.control.script('requestPayment', [{ outcome: 'done' }]);
+      expect(await apple.requestPayment({ productId: 'lanheng.coin.6', username: 'LH1', manualFinishTransaction: true })).toMatchObject({ ok: false });
+    }
+    expect(s.control.queue()).toEqual([]);
   });
 
   it('starts afresh from a state it cannot read', async () => {

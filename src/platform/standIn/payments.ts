@@ -10,7 +10,7 @@ import type {
 } from '../types';
 import { decodeQuiet, int, listOf, nonEmptyText, num, opt, v, withDefault } from '@/utils/decode';
 import { iapTransactionSchema } from '../iapSchema';
-import { decodeOrderInfo, encodeReceipt, STAND_IN_APPLE_PRODUCTS } from './formats';
+import { decodeOrderInfo, STAND_IN_APPLE_PRODUCTS } from './formats';
 
 // A stand-in of the phone's payment capabilities for builds without a phone:
 // WeChat Pay / Alipay by order payload and the Apple channel. Each step ends
@@ -52,7 +52,6 @@ const stateSchema = v.object({
   channelMode: opt(v.picklist(['present', 'absent', 'listFails'])),
   products: withDefault(v.array(nonEmptyText), [...STAND_IN_APPLE_PRODUCTS]),
   queue: withDefault(listOf(iapTransactionSchema), []),
-  seq: withDefault(int, 0),
   journal: withDefault(
     listOf(v.object({ op: v.picklist(STAND_IN_OPS), args: v.record(v.string(), v.string()), outcome: stepSchema.entries.outcome, at: num })),
     [],
@@ -72,6 +71,12 @@ export interface StandInDeps {
   ask(op: 'payByOrder' | 'requestPayment', facts: Record<string, string>): Promise<StepOutcome>;
   /** The provider's notice to the service that an order was paid. */
   notifyPaid(info: PayOrderInfo): Promise<void>;
+  /**
+   * The store's side of an Apple payment: the paid transaction with the
+   * receipt the store signed (the local service plays the store). A failure
+   * is a failed payment.
+   */
+  purchase(productId: string, username: string): Promise<unknown>;
   /** The channel mode until one is set: "present" when not given. */
   defaultChannelMode?: () => ChannelMode;
 }
@@ -144,16 +149,14 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
     },
   };
 
-  /** A new paid transaction with its deterministic receipt. */
-  function newTransaction(s: State, productId: string, username: string): IapTransaction {
-    s.seq++;
-    const transactionIdentifier = String(1_000_000_000 + s.seq);
-    return {
-      transactionIdentifier,
-      transactionReceipt: encodeReceipt({ transactionId: transactionIdentifier, productId, username }),
-      transactionDate: deps.timer.now(),
-      payment: { productIdentifier: productId, applicationUsername: username, quantity: 1 },
-    };
+  /** A new paid transaction from the store, or undefined when the store did not answer. */
+  async function newTransaction(productId: string, username: string): Promise<IapTransaction | undefined> {
+    try {
+      return decodeQuiet(iapTransactionSchema, await deps.purchase(productId, username));
+    } catch (e) {
+      console.warn('stand-in: the store did not take the payment', e);
+      return undefined;
+    }
   }
 
   const apple: IapChannel = {
@@ -169,23 +172,23 @@ export function createPayStandIn(deps: StandInDeps): PayStandIn {
       const { outcome } = await step('requestPayment', { productId, username });
       if (outcome !== 'done') return failed(outcome);
       if (!load().products.includes(productId)) return { ok: false, error: '无效的商品' };
-      const tx = mutate((s) => {
-        const t = newTransaction(s, productId, username);
-        s.queue.push(t);
-        return t;
-      });
+      const tx = await newTransaction(productId, username);
+      if (!tx) return { ok: false, error: 'fail' };
+      mutate((s) => void s.queue.push(tx));
       return { ok: true, value: tx };
     },
     async restoreCompletedTransactions(): Promise<Result<IapTransaction[]>> {
       const { outcome, count } = await step('restore', {});
       if (outcome !== 'done') return failed(outcome);
-      const list = mutate((s) => {
-        if (count === undefined) return s.queue.map((t) => ({ ...t }));
-        const out = s.queue.slice(0, count).map((t) => ({ ...t }));
-        while (out.length < count) out.push(newTransaction(s, s.products[0] ?? 'unknown', `restored-${out.length + 1}`));
-        return out;
-      });
-      return { ok: true, value: list };
+      const s = load();
+      if (count === undefined) return { ok: true, value: s.queue.map((t) => ({ ...t })) };
+      const out = s.queue.slice(0, count).map((t) => ({ ...t }));
+      while (out.length < count) {
+        const tx = await newTransaction(s.products[0] ?? 'unknown', `restored-${out.length + 1}`);
+        if (!tx) return { ok: false, error: 'fail' };
+        out.push(tx);
+      }
+      return { ok: true, value: out };
     },
     async finishTransaction(tx): Promise<Result> {
       const { outcome } = await step('finish', { transactionIdentifier: String(tx?.transactionIdentifier ?? '') });

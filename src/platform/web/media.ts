@@ -4,7 +4,7 @@ import { offerImage } from './imageOut';
 
 // Picking pictures through the browser's file chooser, compressed in the page.
 
-/** Lets the user choose up to `count` images; an empty list when cancelled. */
+/** Lets the user choose up to `count` files; an empty list when cancelled. */
 function chooseFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -36,17 +36,22 @@ async function compress(file: File, quality: number): Promise<Result<LocalFile>>
         resolve({ ok: true, value: fileFromBlob(out, out instanceof File ? out.name : file.name) });
       },
       error(e: Error) {
-        resolve({ ok: false, error: e.message || '图片压缩失败' });
+        console.warn('picture not compressed:', e.message);
+        resolve({ ok: false, error: UNREADABLE_PICTURE_TEXT });
       },
     });
   });
 }
 
+export const NOT_PICTURE_TEXT = '所选文件不是图片';
+export const UNREADABLE_PICTURE_TEXT = '图片无法读取';
+
 export function createWebMedia(): MediaApi {
   return {
     async pickImages({ count, quality = 80 }) {
       const files = await chooseFiles(Math.max(1, Math.floor(count) || 1));
-      if (files.length === 0) return { ok: false, error: '未选择图片' };
+      // The chooser only suggests pictures: any file can still be picked.
+      if (files.some((f) => !f.type.startsWith('image/'))) return { ok: false, error: NOT_PICTURE_TEXT };
       const out: LocalFile[] = [];
       for (const f of files) {
         const r = await compress(f, quality);

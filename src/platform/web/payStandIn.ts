@@ -10,7 +10,8 @@ import { osFromAgent } from './system';
 // call journal) lives in localStorage under its own key, apart from the
 // app's keys, so that a reload between payment and confirmation keeps the
 // paid transaction. A payment reported done tells the local service, as a
-// provider's notice would.
+// provider's notice would; an Apple payment gets its transaction and signed
+// receipt from the local service, which plays the store.
 
 export const STAND_IN_KEY = 'standin:pay';
 
@@ -36,6 +37,17 @@ async function ask(op: 'payByOrder' | 'requestPayment', facts: Record<string, st
   });
   // A sheet closed without a choice is a cancelled payment.
   return CHOICES[index]?.outcome ?? 'cancel';
+}
+
+/** A control of the local service, which serves the app, so its address is this origin. */
+async function standInCall(name: string, body: object): Promise<unknown> {
+  const res = await fetch(`${window.location.origin}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${name} answered ${res.status}`);
+  return (await res.json()) as unknown;
 }
 
 export function createWebPayStandIn(): { payment: PaymentApi; iap: IapApi } {
@@ -64,13 +76,11 @@ export function createWebPayStandIn(): { payment: PaymentApi; iap: IapApi } {
     timer: { setTimeout: (cb, ms) => window.setTimeout(cb, ms), now: () => Date.now() },
     ask,
     async notifyPaid(info) {
-      // The local service serves the app, so its notice address is this origin.
-      const res = await fetch(`${window.location.origin}/__test/payNotify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ info }),
-      });
-      if (!res.ok) throw new Error(`notice answered ${res.status}`);
+      await standInCall('payNotify', { info });
+    },
+    async purchase(productId, username) {
+      const reply = await standInCall('applePurchase', { productId, username });
+      return typeof reply === 'object' && reply !== null && 'transaction' in reply ? reply.transaction : undefined;
     },
   });
   return { payment, iap };

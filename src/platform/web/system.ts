@@ -41,7 +41,9 @@ export function createWebSystem(root: () => HTMLElement | null): SystemApi {
       document.getElementById('splash')?.remove();
     },
     openExternal(url) {
-      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+      // Outside links are https only.
+      if (/^https:\/\//i.test(url)) window.open(url, '_blank', 'noopener');
+      else console.warn('outside link refused: not https', url.slice(0, 200));
     },
     onResize(cb) {
       window.addEventListener('resize', cb);

@@ -1,0 +1,140 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test, expect, topPage } from '../support/fixtures';
+import { storeSignIn, toast } from '../support/signIn';
+import { startService } from '../../server/src/service';
+
+// What the app does with what it cannot trust or cannot reach: service HTML
+// that tries to cover the screen, a screen whose code does not arrive, a
+// plain-http banner link, and a service that restarts under a signed-in user.
+
+test.beforeEach(async ({ service }) => {
+  await service.control('banners', { type: 'qiDong', list: [] });
+  await service.control('banners', { type: 'qiDongD', list: [] });
+});
+
+test('a position:fixed block in service HTML stays inside its box and leaves the back arrow free', async ({ page, service }) => {
+  await storeSignIn(page, service);
+  const cover = 'position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999;background:#000;color:#fff';
+  await page.route('**/Sundry/getContent', async (route) => {
+    const body: unknown = route.request().postDataJSON();
+    if (typeof body !== 'object' || body === null || !('type' in body) || body.type !== 'lh_svip') return route.continue();
+    await route.fulfill({
+      json: {
+        status: 0,
+        msg: '',
+        data: {
+          content: `<p style="color:#c00;font-weight:bold">SVIP会员说明</p><div id="cover" style="${cover}">盖住</div><div id="overlay" class="van-overlay" style="z-index:9999">罩住</div>`,
+        },
+      },
+    });
+  });
+  await page.goto('/pages/user/svip_page');
+  const top = topPage(page);
+  const terms = top.locator('.svip__terms');
+  await expect(terms).toContainText('盖住');
+  await expect(terms.locator('p')).toHaveCSS('color', 'rgb(204, 0, 0)');
+
+  const box = (await terms.boundingBox())!;
+  for (const id of ['#cover', '#overlay']) {
+    const r = (await terms.locator(id).boundingBox())!;
+    // clipped to the terms' box: whatever lies outside it is not drawn
+    expect(r.y + 0.5).toBeGreaterThanOrEqual(box.y);
+    expect(r.x + 0.5).toBeGreaterThanOrEqual(box.x);
+  }
+  await expect(terms.locator('#cover')).not.toHaveAttribute('style', /position|z-index|width|height/);
+
+  // the title bar's back arrow is what a tap at its place reaches
+  const back = top.locator('.nav-com__back');
+  const b = (await back.boundingBox())!;
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.nav-com__back') !== null, [b.x + b.width / 2, b.y + b.height / 2]);
+  expect(hit).toBe(true);
+  await page.screenshot({ path: 'test-results/service-html-box.png' });
+});
+
+test('a screen whose code does not arrive shows the failure, a retry that loads it, and the back', async ({ page }) => {
+  // The service is down for the agreement screen's code.
+  await page.route('**/assets/xy-*', (route) => route.abort('connectionrefused'));
+  await page.goto('/pages/user/xy?type=lh_czxy');
+  let top = topPage(page);
+  await expect(top).toHaveAttribute('data-page', 'pages/user/xy');
+  await expect(top.locator('.screen-failed__text')).toHaveText('网络连接失败');
+  await expect(top.getByRole('button', { name: '重试' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screen-failed.png' });
+
+  // a retry while it is still down fails again; once it is up the screen opens
+  await top.getByRole('button', { name: '重试' }).click();
+  await expect(top.locator('.screen-failed__text')).toHaveText('网络连接失败');
+  await page.unroute('**/assets/xy-*');
+  await top.getByRole('button', { name: '重试' }).click();
+  await expect(top.locator('.nav-com__center')).toHaveText('澜衡充值协议');
+  await expect(top.locator('.screen-failed')).toHaveCount(0);
+
+  // the back of a failed screen: down again, the only page goes back to 比分
+  await page.route('**/assets/xy-*', (route) => route.abort('connectionrefused'));
+  await page.goto('/pages/user/xy?type=lh_gmxy');
+  top = topPage(page);
+  await expect(top.locator('.screen-failed__text')).toHaveText('网络连接失败');
+  await top.locator('.nav-com__back').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+});
+
+test('a plain-http banner link is not opened and says so', async ({ page, service }) => {
+  await storeSignIn(page, service);
+  const img = `${service.url}/fileoss/banner/mine1.png`;
+  await service.control('banners', { type: 'mine', list: [{ img, href: 'http://example.org/offer' }] });
+  const opened: string[] = [];
+  page.on('popup', (p) => opened.push(p.url()));
+  await page.goto('/pages/tabBar/user');
+  const top = topPage(page);
+  const banner = top.locator('.banner-swipe__item').first();
+  await expect(banner).toHaveAttribute('data-href', 'http://example.org/offer');
+  await banner.click();
+  await expect(toast(page, '该链接无法打开')).toBeVisible();
+  expect(opened).toEqual([]);
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/user');
+});
+
+test('after a restart of the service the signed-in user stays signed in', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'lh-e2e-data-'));
+  const options = { distDir: resolve(process.env.LH_DIST ?? 'dist-test'), testControls: true, liveFrames: false, dataDir: dir };
+  let svc = await startService({ ...options, port: 0 });
+  const port = svc.port;
+  const control = async (name: string, body: unknown) =>
+    (await (await fetch(`${svc.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as unknown;
+  /** Starts the app as a user does (the start-up restores the sign-in and fetches the record) and opens 我的. */
+  const openMine = async () => {
+    const answered = page.waitForResponse('**/MobileUser/getUserInfo');
+    await page.goto(`${svc.url}/`);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+    await topPage(page).locator('.tab-bar__tab[data-key="user"]').dispatchEvent('click');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/user');
+    return (await answered).json() as Promise<unknown>;
+  };
+  try {
+    await control('banners', { type: 'qiDong', list: [] });
+    await control('banners', { type: 'qiDongD', list: [] });
+    const { token, user } = (await control('login', { nickname: '留下的人' })) as { token: string; user: unknown };
+    await page.addInitScript(
+      ([t, u]) => {
+        if (localStorage.getItem('token') !== null) return;
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('userData', JSON.stringify(u));
+      },
+      [token, user] as const,
+    );
+    expect(await openMine()).toMatchObject({ status: 0 });
+    await expect(topPage(page).locator('.mine__name')).toHaveText('留下的人');
+
+    await svc.close();
+    svc = await startService({ ...options, port });
+    // the restarted service still knows the sign-in
+    expect(await openMine()).toMatchObject({ status: 0, data: { nickname: '留下的人' } });
+    await expect(topPage(page).locator('.mine__name')).toHaveText('留下的人');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(JSON.stringify(token));
+  } finally {
+    await svc.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
