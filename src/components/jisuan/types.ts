@@ -1,5 +1,17 @@
-// The view models the filter and bonus screens give their shared parts,
-// each made from its own game's cells, legs and labels.
+// The view models the calculator, filter and bonus screens give their shared
+// parts, each made from its own game's matches, cells, legs and labels.
+
+/** What a calculator's match row shows of its match, beside the options. */
+export interface MatchFacts {
+  number: string;
+  competition: string;
+  cutOff: string;
+  closed: boolean;
+  home: string;
+  away: string;
+  /** The score once closed, else "VS". */
+  middle: string;
+}
 
 /** How a cell looks, first rule that holds: in the open condition, chosen now, picked in the selection, plain. */
 export type CellLook = 'open' | 'chosen' | 'picked' | 'plain';
