@@ -16,6 +16,13 @@ export interface MatchFacts {
 /** How a cell looks, first rule that holds: in the open condition, chosen now, picked in the selection, plain. */
 export type CellLook = 'open' | 'chosen' | 'picked' | 'plain';
 
+/** The look of a condition sheet's cell whose option is (`open`) or is not in the open condition. */
+export function sheetCellLook(open: boolean, option: { show?: boolean; xian?: number }): CellLook {
+  if (open) return 'open';
+  if (option.show) return 'chosen';
+  return option.xian === 1 ? 'picked' : 'plain';
+}
+
 export interface SheetCell {
   key: string;
   label: string;

@@ -1,7 +1,5 @@
 import { type CompoundTicket, type FootballMatch, type MatchOption, findKeyName, getchaxun, getzid, optionValue } from '@/lottery';
 
-export { singleTicketCodes } from '@/lottery';
-
 // What the football filter screen draws for a match and a ticket: the option
 // cells of one play (the play of the match's first handed-over pick), their
 // labels, and the rows of the kept-ticket lists. The other games' filter

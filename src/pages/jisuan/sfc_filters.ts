@@ -25,7 +25,7 @@ import {
   sfcGame,
 } from '@/lottery';
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
-import type { CellLook, SheetCondition, SheetMatch } from '@/components/jisuan/types';
+import { type CellLook, type SheetCondition, type SheetMatch, sheetCellLook } from '@/components/jisuan/types';
 import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
 import { NO_HANDOFF_TOAST, errorText, leaveScreen, summaryLine, toast } from './handoffScreen';
 
@@ -171,10 +171,7 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     const game = filter.jinDatafuben[matchIndex]?.game as { had?: { name: string; show?: boolean; xian?: number }[] } | undefined;
     const opt = game?.had?.[index];
     if (!opt) return 'plain';
-    if (filter.highlight(opt.name, matchIndex)) return 'open';
-    if (opt.show) return 'chosen';
-    if (opt.xian === 1) return 'picked';
-    return 'plain';
+    return sheetCellLook(filter.highlight(opt.name, matchIndex), opt);
   }
 
   /** The open sheet's matches: number, home team, and the cells "3", "1", "0". */
