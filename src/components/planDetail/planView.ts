@@ -159,6 +159,9 @@ export function pictureRows(tables: readonly PictureTable[], budget: number, lin
   });
 }
 
+/** Height of a table row of one line (the rows' least height). */
+export const MIN_ROW_HEIGHT = rowHeightFor(1);
+
 /** Height of the line that ends a table the picture cuts short. */
 export const PICTURE_LINE_HEIGHT = 36;
 
