@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 
-vi.mock('@/utils/request', () => ({ uploadImg: vi.fn() }));
+vi.mock('@/api/request', () => ({ uploadImg: vi.fn() }));
 
-const { uploadImg } = await import('@/utils/request');
+const { uploadImg } = await import('@/api/request');
 const { formatTime, checkLogin, goPage, setTeamLogoFallback, pickAndUploadImage, usePullRefresh, barBack } =
   await import('./helpers');
 

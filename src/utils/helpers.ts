@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { isApiError, uploadImg } from '@/utils/request';
+import { isApiError, uploadImg } from '@/api/request';
 import { decodeQuiet, int, jsonText, nonEmptyText, v, withDefault } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
 
@@ -13,7 +13,7 @@ export {
   finishIosTransaction,
   lookupIapChannel,
   type IapProduct,
-} from './iap';
+} from '@/api/iap';
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
 

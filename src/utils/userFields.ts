@@ -1,5 +1,5 @@
 import { decodeQuiet, id, num } from './decode';
-import type { UserRecord } from './session';
+import type { UserRecord } from '@/api/session';
 
 // Reading the fields of the stored user record that screens show or test:
 // numbers may come as text, and junk is never a number.

@@ -1,5 +1,5 @@
 import { onPageLoad } from '@/nav/lifecycle';
-import { useSharePicture } from '@/utils/sharePicture';
+import { useSharePicture } from '@/components/sharePicture';
 import type { CellMark } from '@/lottery';
 
 // What a plan body (`PlanBody.vue`) draws, made by each game's detail module

@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
-import { apiExtended, decodeColumnarList } from '@/utils/api';
+import { apiExtended, decodeColumnarList } from '@/api/catalogue';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { decode, looseRecord, opt, v } from '@/utils/decode';
 import {

@@ -11,8 +11,8 @@ import { mutated } from '../../../tests/support/mutate';
 // The calculator's rows and its more-play-types pop-up drawn from malformed
 // match lists: nothing may throw, and no cell may show a value that is not one.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
-const { apiExtended } = await import('@/utils/api');
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
+const { apiExtended } = await import('@/api/catalogue');
 const { default: Nav } = await import('@/components/Nav.vue');
 const { default: ScoreCalculator } = await import('./score_calculator.vue');
 

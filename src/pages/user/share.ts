@@ -2,7 +2,7 @@ import { computed, nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { createAgentWithdrawal } from '@/components/agentWithdrawal';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { copyText } from '@/utils/clipboard';
 import { codeText, decode, num, record, text, v, withDefault, type Decoded } from '@/utils/decode';
 import {

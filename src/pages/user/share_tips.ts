@@ -1,12 +1,12 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
-import { firstBanner } from '@/utils/banner';
-import { loadContent } from '@/utils/content';
+import { appApi } from '@/api/catalogue';
+import { firstBanner } from '@/components/banner';
+import { loadContent } from '@/api/content';
 import { codeText, decode, num, opt, record, text, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { checkedPageUrl } from '@/utils/linkOpener';
+import { checkedPageUrl } from '@/nav/linkOpener';
 import { createPosterRoutine, encodeQr, invitePosterDrawing } from '@/utils/poster';
 
 // The invitation screen: the referral figures, the steps and rules of an

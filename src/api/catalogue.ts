@@ -1,5 +1,5 @@
 import { apiRequest, apiRequestSilent, uploadImg, type ApiReply } from './request';
-import { decode, decodeList, record, text, v } from './decode';
+import { decode, decodeList, record, text, v } from '@/utils/decode';
 
 // The catalogue of service calls: every key with its path, exactly as the
 // service spells it (letter case and any leading "/" included), and the

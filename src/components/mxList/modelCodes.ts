@@ -1,6 +1,6 @@
-import type { UserRecord } from './session';
-import { userNumber } from './userFields';
-import { openingDay } from './dayStrip';
+import type { UserRecord } from '@/api/session';
+import { userNumber } from '@/utils/userFields';
+import { openingDay } from '@/utils/dayStrip';
 
 // The model products, one table for every model screen: the tab's cards,
 // the day lists, the purchase page, the result cards' purchase link and the

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
-import { appApi, apiExtended, decodeColumnarList } from './api';
+import { appApi, apiExtended, decodeColumnarList } from './catalogue';
 
 let f: FakePlatform;
 

@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 import { commonDStore, counterStore } from '@/stores';
-import { appApi } from './api';
-import { type Decoded, decode, id, looseRecord, nonEmptyText, numLike, opt, text } from './decode';
-import { readStored } from './stored';
+import { appApi } from './catalogue';
+import { type Decoded, decode, id, looseRecord, nonEmptyText, numLike, opt, text } from '@/utils/decode';
+import { readStored } from '@/utils/stored';
 
 // The sign-in on the device: the stored `token` and `userData`, and their
 // copy in the store `commonD`.
