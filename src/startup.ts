@@ -4,8 +4,10 @@ import { commonDStore, readGoalNotice, type GoalNoticeKey } from '@/stores';
 import { appApi } from '@/api/catalogue';
 import { codeText, decodeQuiet, nonEmptyText, record, text, v, withDefault } from '@/utils/decode';
 import { fetchApiHost } from '@/api/request';
+import { lowerCase } from '@/utils/helpers';
 import { readStored } from '@/utils/stored';
-import { lowerCase, refreshUserRecord, restoreSession } from '@/api/session';
+import { restoreSession } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { openLiveSocket } from '@/hooks/soket';
 
 // The run of the app: the work of the root at start (feature switches, host

@@ -5,7 +5,7 @@ import { appApi } from '@/api/catalogue';
 import { codeText, decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { refreshUserRecord } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { userAbove0 } from '@/utils/userFields';
 
 // The agent overlay: the earnings box that greets an agent, and the

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { mutated, unshowable } from '../../tests/support/mutate';
-import { decodeColumnarList } from '@/api/catalogue';
+import { decodeColumnarList } from '../utils/columnar';
 import {
   type BeidanMatch,
   allClosed,

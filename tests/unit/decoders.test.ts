@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mutated, unshowable } from '../support/mutate';
 import { decode, decodeQuiet } from '@/utils/decode';
-import { userRecord } from '@/api/session';
+import { userRecord } from '@/utils/userFields';
 import { bannerList } from '@/components/banner';
 import { toApiReply } from '@/api/request';
 import { appVersionInfo, goalNoticeSwitch } from '@/stores';

@@ -1,5 +1,4 @@
-import type { UserRecord } from '@/api/session';
-import { userNumber } from '@/utils/userFields';
+import { type UserRecord, userNumber } from '@/utils/userFields';
 import { openingDay } from '@/utils/dayStrip';
 
 // The model products, one table for every model screen: the tab's cards,

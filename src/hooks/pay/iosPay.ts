@@ -5,7 +5,7 @@ import { appApi } from '@/api/catalogue';
 import { decode, id, nonEmptyText, v } from '@/utils/decode';
 import { finishIosTransaction, iapChannel, iapLog, iapProduct, lookupIapChannel, type IapProduct } from '@/api/iap';
 import { toastApiError } from '@/api/request';
-import { refreshUserRecord } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { readStored } from '@/utils/stored';
 import { PAID_TEXT, PAY_FAILED_TEXT, awaitProvider, type PayHooks } from './useOtherPay';
 

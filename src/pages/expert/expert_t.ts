@@ -7,7 +7,7 @@ import { checkLogin, type TeamLogoRecord } from '@/utils/helpers';
 import { isAppleSystem } from '@/api/iap';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
-import { refreshUserRecord } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { decodePlan, type ExpertPlan, type PlanQuota } from '@/components/faList/expertPlan';
 import { PAID_TEXT, PAY_FAILED_TEXT, PROVIDERS, createPaymentOrder, payAndConfirm } from '@/hooks/pay/useOtherPay';
 import type { PageQuery } from '@/nav/pageStack';

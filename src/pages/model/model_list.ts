@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi, decodeColumnarReply } from '@/api/catalogue';
+import { appApi } from '@/api/catalogue';
+import { decodeColumnarReply } from '@/utils/columnar';
 import { bus } from '@/utils/bus';
 import { decode, opt, record, text } from '@/utils/decode';
 import { formatTime, goPage } from '@/utils/helpers';

@@ -7,7 +7,7 @@ import { type Decoded, decode, decodeList, id, num, numOrText, opt, record, text
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { modelTitle } from '@/components/mxList/modelCodes';
-import { refreshUserRecord } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import {
   PAID_TEXT,
   PAY_FAILED_TEXT,

@@ -7,7 +7,7 @@ import { bus, type SocketFrameEvent } from '@/utils/bus';
 import { createInFlightGuard, type InFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { usePullRefresh } from '@/utils/pullRefresh';
-import { lowerCase } from '@/api/session';
+import { lowerCase } from '@/utils/helpers';
 import { hasLiveMinute } from '@/utils/matchState';
 import { isUpdateOffered, versionInfoOf } from '@/components/updata_n/version';
 import {

@@ -6,8 +6,8 @@ import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
 import { decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
-import { refreshUserRecord, type UserRecord } from '@/api/session';
-import { avatarSrc, isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
+import { refreshUserRecord } from '@/api/userRecord';
+import { type UserRecord, avatarSrc, isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
 import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
 import { expertProfileUrl } from '@/components/faList/faList';
 

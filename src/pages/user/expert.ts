@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/api/catalogue';
 import { codeText, decodeQuiet, flag, int, listOf, nonEmptyText, record, text, withDefault } from '@/utils/decode';
-import { goPage, pickAndUploadPicture } from '@/utils/helpers';
+import { goPage } from '@/utils/helpers';
+import { pickAndUploadPicture } from '@/api/upload';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { toastApiError } from '@/api/request';
 

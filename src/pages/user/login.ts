@@ -5,7 +5,7 @@ import { appApi } from '@/api/catalogue';
 import { barBack } from '@/utils/helpers';
 import { codeText, type Decoded, decode, nonEmptyText, opt, record, text } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
-import { userRecord } from '@/api/session';
+import { userRecord } from '@/utils/userFields';
 
 // Sign-in by phone number and SMS code. The form and its resend countdown
 // are one state for the whole run: closing the screen keeps what was typed

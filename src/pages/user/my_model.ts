@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/api/catalogue';
 import { decode, decodeQuiet, seconds } from '@/utils/decode';
-import { userRecord } from '@/api/session';
+import { userRecord } from '@/utils/userFields';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
 import { MODEL_BY_CODE, payModelUrl, type ModelCode } from '@/components/mxList/modelCodes';
