@@ -12,7 +12,7 @@ import {
   sharePosterDrawing,
   shareTextPlace,
   type ShareFractions,
-} from '@/utils/poster';
+} from '@/components/poster';
 import { userText } from '@/utils/userFields';
 
 // 邀请好友: the invitation poster as the service lays it out, saved to the

@@ -7,7 +7,7 @@ import { codeText, decode, num, opt, record, text, withDefault, type Decoded } f
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { checkedPageUrl } from '@/nav/linkOpener';
-import { createPosterRoutine, encodeQr, invitePosterDrawing } from '@/utils/poster';
+import { createPosterRoutine, encodeQr, invitePosterDrawing } from '@/components/poster';
 
 // The invitation screen: the referral figures, the steps and rules of an
 // invitation, the QR poster to save or share, and the referral earnings'
