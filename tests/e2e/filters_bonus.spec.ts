@@ -175,7 +175,7 @@ test('bonus: prizes of six and seven digits stay exact through 优化, 平均优
   ];
   const calc = await openCalculator(page, service, LONG);
   for (const [n, o] of [[1, 'hadh'], [1, 'hadd'], [2, 'hadh'], [2, 'hada'], [3, 'hadd'], [3, 'hada']] as const) await calcOption(calc, n, o).click();
-  const multiple = calc.locator('.calc-bar__field input');
+  const multiple = calc.locator('.calc-bar .stepper__field input');
   await multiple.click();
   await multiple.fill('6250');
   await multiple.blur();

@@ -42,7 +42,7 @@ test('calculator toolbars: the largest amount and prize range beside 过滤 and 
   const odds = { h: '99.99', d: '98.76', a: '97.65', single: 0 };
   const top = await openCalculator(page, service, [1, 2, 3, 4, 5, 6, 7, 8].map((n) => footballMatch(n, { had: odds })));
   for (let n = 1; n <= 8; n++) for (const o of ['hadh', 'hadd', 'hada']) await calcOption(top, n, o).click();
-  await typeMultiple(top.locator('.calc-bar__field input'), '99999');
+  await typeMultiple(top.locator('.calc-bar .stepper__field input'), '99999');
   // 6561 tickets at 99999 multiples; the prize of the best one has 22 digits
   await expect(top.locator('[data-total="amount"]')).toHaveText('1312186878');
   await expect(top.locator('[data-total="max"]')).toHaveText(/^\d{22}\.\d\d$/);
@@ -59,7 +59,7 @@ test('single-match rows and toolbar: full competition names, fifteen matches at 
   const top = topPage(page);
   await expect(top.locator('.calc-match')).toHaveCount(15);
   for (let n = 1; n <= 15; n++) for (const o of ['spfsp1', 'spfsp2', 'spfsp3']) await top.locator(`.calc-match[data-game-id="${800 + n}"] [data-opt="${o}"]`).click();
-  await typeMultiple(top.locator('.calc-bar__field input'), '99999');
+  await typeMultiple(top.locator('.calc-bar .stepper__field input'), '99999');
   await expect(top.locator('[data-total="amount"]')).toHaveText(/^\d{13}$/);
   await atEveryWidth(page, async () => {
     expect(await overflowingText(top.locator('.calc-match'))).toEqual([]);
@@ -74,7 +74,7 @@ test('basketball toolbar: eight games at 99999 multiples beside 拆分优化', a
   const top = topPage(page);
   await expect(top.locator('.calc-match')).toHaveCount(8);
   for (let n = 1; n <= 8; n++) for (const o of ['hdca', 'hdch']) await top.locator(`.calc-match[data-game-id="${800 + n}"] [data-opt="${o}"]`).click();
-  await typeMultiple(top.locator('.calc-bar__field input'), '99999');
+  await typeMultiple(top.locator('.calc-bar .stepper__field input'), '99999');
   await expect(top.locator('[data-total="amount"]')).toHaveText('51199488');
   await expectToolbarFits(page, top, ['拆分优化']);
 });

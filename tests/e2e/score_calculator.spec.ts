@@ -120,7 +120,7 @@ test('picks across matches and play types give the totals; the pass and the mult
   // the multiple
   await top.getByRole('button', { name: '增加倍数' }).click();
   await expectTotals(top, '12', '6.00', '20.80');
-  const field = top.locator('.calc-bar__field input');
+  const field = top.locator('.calc-bar .stepper__field input');
   await field.click();
   await expectTotals(top, '0', '0', '0.00');
   await field.pressSequentially('015');
