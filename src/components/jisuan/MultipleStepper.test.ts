@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import MultipleStepper from './MultipleStepper.vue';
 
 // The bottom bars' multiple: "-" greys at 1, "+" above 50,000 on the filter
-// and bonus screens and from 50,000 on where "+" stops there.
+// and bonus screens and from 50,000 on in the calculators, where "+" stops.
 
 const greyed = (value: string | number, greyAtMax: boolean) => {
   const w = mount(MultipleStepper, { props: { value, greyAtMax } });
