@@ -1,11 +1,13 @@
 import { randomBytes } from '@noble/hashes/utils.js';
 import { platform, type ShareDefaults } from '@/platform';
 import { commonDStore, readGoalNotice, type GoalNoticeKey } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { codeText, decodeQuiet, nonEmptyText, record, text, v, withDefault } from '@/utils/decode';
-import { fetchApiHost } from '@/utils/request';
+import { fetchApiHost } from '@/api/request';
+import { lowerCase } from '@/utils/helpers';
 import { readStored } from '@/utils/stored';
-import { lowerCase, refreshUserRecord, restoreSession } from '@/utils/session';
+import { restoreSession } from '@/api/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { openLiveSocket } from '@/hooks/soket';
 
 // The run of the app: the work of the root at start (feature switches, host

@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';

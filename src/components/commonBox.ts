@@ -1,11 +1,11 @@
 import { reactive, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { codeText, decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { refreshUserRecord } from '@/utils/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { userAbove0 } from '@/utils/userFields';
 
 // The agent overlay: the earnings box that greets an agent, and the

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi, type ApiCall } from '@/utils/api';
+import { appApi, type ApiCall } from '@/api/catalogue';
 import { type Decoded, decode, decodeQuiet, num, numLike, record, withDefault } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';

@@ -1,7 +1,7 @@
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, decodeQuiet, opt, record, seconds, text } from '@/utils/decode';
 import { formatTime, goPage } from '@/utils/helpers';
-import type { UserRecord } from '@/utils/session';
+import type { UserRecord } from '@/utils/userFields';
 
 // The SVIP box of the 我的 and 模型 tabs: the membership's expiry with a
 // renewal, or the service's promotion text with a purchase.

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { mutated, unshowable } from '../../tests/support/mutate';
 import { isBasketballHit, parseBasketballResults, shapeBasketballList } from './basketball';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // The basketball list as decoded from the service: records that are not
 // games are left out, option values that are not odds never reach the rows,
@@ -48,7 +49,7 @@ describe('the basketball list', () => {
     expect(read(m)).toEqual(expected);
   });
 
-  it('malformed lists never throw and never yield a value shown as NaN, Infinity or a non-text name', () => {
+  it('malformed lists never throw and never yield a value shown as NaN, Infinity or a non-text name', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sample = [reply(), reply({ gameId: '802', businessDate: '2024-03-03', busState: '-1', results: '{"mnl":[{"combination":"H"}]}' })];
     fc.assert(

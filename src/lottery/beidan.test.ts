@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { mutated, unshowable } from '../../tests/support/mutate';
-import { decodeColumnarList } from '../utils/api';
+import { decodeColumnarList } from '../utils/columnar';
 import {
   type BeidanMatch,
   allClosed,
@@ -16,6 +16,7 @@ import {
 } from './beidan';
 import { padZero } from './formats';
 import { type MatchSelection, type OptionPick, beidanGame, runTicketEngine } from './engine';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const row = (over: Record<string, unknown> = {}) => ({
   gameId: 1,
@@ -73,7 +74,7 @@ describe('the list', () => {
     warn.mockRestore();
   });
 
-  it('malformed rows never throw and never yield a value shown as NaN or a non-text name', () => {
+  it('malformed rows never throw and never yield a value shown as NaN or a non-text name', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     fc.assert(
       fc.property(mutated([row(), row({ gameId: '2', ting: '1', spf1: { ok: 'sp1' } })]), (raw) => {

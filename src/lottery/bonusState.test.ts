@@ -5,6 +5,7 @@ import { BonusState } from './bonusState';
 import { optionGlyphs } from './codes';
 import { TicketSet } from './combinations';
 import { decimalProduct, multiplyDecimals, toDecimal } from './decimal';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const leg = (odd: number | string, multiple: number | string = 1, id = 0, textname = 'h') => ({ id, gameId: id, type: 'had', textname, name: textname, odd, multiple, str: `${id}` });
 
@@ -263,7 +264,7 @@ describe('changeNumber against exact decimals', () => {
     fc.integer({ min: 1001, max: 30_000 }).map((c) => c / 1000),
   );
 
-  it('gives the literal odd and price for any legs, multiple and game', () => {
+  it('gives the literal odd and price for any legs, multiple and game', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(
         fc.array(fc.array(oddArb, { minLength: 1, maxLength: 8 }), { minLength: 1, maxLength: 12 }),

@@ -10,6 +10,7 @@ import {
   getCombinations,
 } from './combinations';
 import { literalSubsets } from '../../tests/support/literal';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // Literal versions, written straight from the rules, to check the fast ones against.
 function literalGenerate<T>(lists: T[][], m: number): (T | T[])[] {
@@ -56,7 +57,7 @@ describe('generateCombinations and getCombinations', () => {
     expect(getCombinations([1, 2], 3)).toEqual([]);
   });
 
-  it('ticket sets follow the literal order for every pass-size order, by iteration, by position and built', () => {
+  it('ticket sets follow the literal order for every pass-size order, by iteration, by position and built', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(
         fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 5 }),
@@ -116,7 +117,7 @@ describe('cartesianProduct', () => {
     expect(built.tickets.toArray()).toEqual(expected);
   });
 
-  it('matches the literal product, and holds the same tickets as the full pass in another order', () => {
+  it('matches the literal product, and holds the same tickets as the full pass in another order', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 5 }), (lengths) => {
         const lists = named(lengths);

@@ -6,6 +6,7 @@ import { type MatchOption, type MatchSelection, type OptionPick, footballGame, b
 import { type FilterCondition, type FilterGame, compileConditions, filterBigArray, filterPacked, legKey } from './filters';
 import { type CutLeg, TicketFilterState, boundOptions } from './filterState';
 import { packTickets } from './packed';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // ---- fixtures ----
 
@@ -298,7 +299,7 @@ describe('hadfilter', () => {
     expect(a.examination(0)).toEqual({ ok: false, toast: '未过滤或过滤后为空' });
   });
 
-  it('matches the literal filter on random tickets and conditions', () => {
+  it('matches the literal filter on random tickets and conditions', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     // Legs from a small pool; match ids as numbers and texts compare as texts.
     const pool = [0, 1, 2].flatMap((m) =>
       ['h', 'd', 'a'].flatMap((c) => [{ type: 'had', textname: c, gameId: m }, { type: 'hhad', textname: c, gameId: String(m) }]),

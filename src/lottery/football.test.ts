@@ -20,6 +20,7 @@ import {
 } from './football';
 import type { MatchSelection, OptionPick } from './engine';
 import type { FootballMatch } from './football';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const reply = (over: Record<string, unknown> = {}) => ({
   gameId: 1,
@@ -89,7 +90,7 @@ describe('match list shaping', () => {
     warn.mockRestore();
   });
 
-  it('malformed lists never throw and never yield a value shown as NaN, Infinity or a non-text name', () => {
+  it('malformed lists never throw and never yield a value shown as NaN, Infinity or a non-text name', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sample = [reply(), reply({ gameId: '2', businessDate: '2024-03-03', busState: '-1', results: '[{"code":"HAD","combination":"H"}]' })];
     fc.assert(

@@ -13,6 +13,7 @@ import {
   transformData,
 } from './handoff';
 import { shapeMatchList } from './football';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const pick = (type: string, textname: string, odd: number | string, name = textname): OptionPick => ({
   id: type + name, odd, type, name, isdg: 1, textname, stop: '0',
@@ -150,7 +151,7 @@ describe('hand-off', () => {
     warn.mockRestore();
   });
 
-  it('malformed hand-offs never throw, and one that reads rebuilds finite totals', () => {
+  it('malformed hand-offs never throw, and one that reads rebuilds finite totals', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const sample = JSON.parse(JSON.stringify(buildTicketHandoff(footballSelection, [2, 1], '3', 30, '9.00', '46.80'))) as unknown;
     fc.assert(

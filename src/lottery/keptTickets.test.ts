@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TicketSet } from './combinations';
 import { footballGame, type OptionPick } from './engine';
 import { decodeKeptFootballTickets, decodePositions, encodePositions, keptTicketsRecord, readKeptTickets, selectTickets } from './keptTickets';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const pick = (type: string, name: string, odd: number | string): OptionPick => ({ id: type + name, odd, type, name, isdg: 1, textname: name, stop: '0' });
 const game = (n: number) => ({ gameId: 700 + n, matchNumStr: `周二00${n}`, homeTeamName: `主${n}`, awayTeamName: `客${n}`, matchTime: 1_760_000_000, homeScore: '', awayScore: '', hhad: [{ name: 'goal', val: -1 }] });
@@ -13,7 +14,7 @@ const paiList = [
 ];
 
 describe('kept positions', () => {
-  it('come back as they were coded, whatever their gaps', () => {
+  it('come back as they were coded, whatever their gaps', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(fc.uniqueArray(fc.nat(5_000_000), { maxLength: 200 }), (list) => {
         const positions = Uint32Array.from(list.sort((a, b) => a - b));

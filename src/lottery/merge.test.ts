@@ -17,6 +17,7 @@ import {
   transformMatrix,
 } from './merge';
 import { literalHeTong, literalSearch } from '../../tests/support/literal';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // Readable glyph tickets: "A-h,B-d" is slot id 0 with ty "h", slot id 1 with ty "d".
 const t = (s: string): GlyphTicket => s.split(',').map((p) => ({ id: p.charCodeAt(0) - 65, ty: p.slice(2) }));
@@ -56,7 +57,7 @@ describe('heTong and searchTong', () => {
     expect(heTong(list)[0]).toBe(list[1]);
   });
 
-  it('gives the literal result and order on random lists', () => {
+  it('gives the literal result and order on random lists', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const slot = fc.record({ id: fc.integer({ min: 0, max: 2 }), ty: fc.constantFrom('a', 'b', 'c', 'ab', '', ' c', 'ba') });
     const ticket = fc.array(slot, { minLength: 0, maxLength: 3 });
     fc.assert(
@@ -68,7 +69,7 @@ describe('heTong and searchTong', () => {
     );
   });
 
-  it('stays exact when bucket hashes collide', () => {
+  it('stays exact when bucket hashes collide', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     // Four distinct hashes in all: buckets share lists and every candidate must be checked.
     const slot = fc.record({ id: fc.integer({ min: 0, max: 2 }), ty: fc.constantFrom('a', 'b', 'c', 'ab') });
     fc.assert(
@@ -79,7 +80,7 @@ describe('heTong and searchTong', () => {
     );
   });
 
-  it('matches the literal merge on random subsets of real tickets', () => {
+  it('matches the literal merge on random subsets of real tickets', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     // Distinct single tickets of three matches, as a filter would keep them.
     const lists = [['a', 'b', 'c'], ['a', 'b'], ['a', 'b', 'c']].map((opts, id) => opts.map((ty) => ({ id, ty })));
     const universe = cartesianProduct(lists);
@@ -110,7 +111,7 @@ describe('compound tickets', () => {
     return acc;
   }
 
-  it('covers every kept ticket exactly once', () => {
+  it('covers every kept ticket exactly once', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     const paiList = [
       [leg(0, 'had', 'h'), leg(0, 'had', 'd'), leg(0, 'crs', 's01s00')],
       [leg(1, 'hhad', 'a'), leg(1, 'ttg', 's3')],

@@ -22,6 +22,7 @@ import {
   type SavedSelection,
 } from './planDetail';
 import { optionGlyphs } from './codes';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 const pick = (textname: string, odd: number | string = 2, type = 'had') => ({ odd, type, name: textname, textname });
 const match = (gameId: number | string, n: string, picks: ReturnType<typeof pick>[], hhadGoal?: number): SavedSelection =>
@@ -159,7 +160,7 @@ describe('hit marks', () => {
 });
 
 describe('cutting the kept tickets out of a filter record', () => {
-  it('gives the record with that member null, and whether it was set, for any record', () => {
+  it('gives the record with that member null, and whether it was set, for any record', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.option(fc.jsonValue(), { nil: undefined }), fc.boolean(), (rest, kept, spaced) => {
         const rec: Record<string, unknown> = { ...rest };

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { numFilter2, priceJuan, sumAndDouble } from './betRows';
 import { BonusState } from './bonusState';
 import { moneyCents } from './rowTotals';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // The totals the state keeps up to date must equal a full pass over the rows
 // after any sequence of edits.
@@ -61,7 +62,7 @@ function apply<L>(s: BonusState<L>, o: Op): void {
 }
 
 describe('row totals', () => {
-  it('follow every edit as a full pass would', () => {
+  it('follow every edit as a full pass would', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.integer({ min: 101, max: 12_000 }), fc.integer({ min: 1, max: 120 })), { minLength: 1, maxLength: 12 }),

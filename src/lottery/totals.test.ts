@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatAmount, toDecimal } from './decimal';
 import { BEIDAN_PRIZE_FACTOR, calculateOddsJs, selectionTotals, summarizeOdds } from './totals';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // ---- a literal reference: enumerate every ticket and subset, exact fractions ----
 
@@ -96,7 +97,7 @@ const oddArb = fc
 const timesArb = fc.oneof(fc.integer({ min: 0, max: 99_999 }), fc.integer({ min: 0, max: 99_999 }).map(String), fc.constant(''));
 
 describe('selection totals by formula', () => {
-  it('equal the literal enumeration: counts, amount, prizes and their texts', () => {
+  it('equal the literal enumeration: counts, amount, prizes and their texts', { timeout: PROPERTY_TIMEOUT_MS }, () => {
     fc.assert(
       fc.property(
         fc.array(fc.array(oddArb, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 5 }),

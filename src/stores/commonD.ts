@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { type Decoded, num, opt, record } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
-import { lowerCase, type UserRecord } from '@/utils/session';
+import { lowerCase } from '@/utils/helpers';
+import type { UserRecord } from '@/utils/userFields';
 
 /**
  * A goal-notice switch: 1 on, 2 off (also stored as "1" or "2"). Any other

@@ -19,6 +19,7 @@ import {
   v,
   withDefault,
 } from './decode';
+import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 describe('field kinds', () => {
   it.each([
@@ -111,7 +112,7 @@ describe('decode and decodeList', () => {
 });
 
 describe('a record schema under malformed input', () => {
-  it('never throws and never yields a non-finite number', async () => {
+  it('never throws and never yields a non-finite number', { timeout: PROPERTY_TIMEOUT_MS }, async () => {
     const fc = (await import('fast-check')).default;
     const { mutated, unshowable } = await import('../../tests/support/mutate');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,19 +1,7 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { isApiError, uploadImg } from '@/utils/request';
-import { decodeQuiet, int, jsonText, nonEmptyText, v, withDefault } from '@/utils/decode';
+import { nonEmptyText } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
-
-export { usePullRefresh, type PullRefreshState, type PullEvent, type LoadStatus } from './pullRefresh';
-export { useNavMetrics, type NavMetrics } from './navMetrics';
-export {
-  iapChannel,
-  iapProduct,
-  iapLog,
-  finishIosTransaction,
-  lookupIapChannel,
-  type IapProduct,
-} from './iap';
 
 const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -68,6 +56,11 @@ export function formatTime(ms: number, code?: string | number): string {
   }
 }
 
+/** The text in lower case; the empty or absent text gives an absent result. */
+export function lowerCase(text: string | null | undefined): string | undefined {
+  return text ? text.toLowerCase() : undefined;
+}
+
 /**
  * The sign-in gate: true when a sign-in token is stored. Otherwise it offers
  * the sign-in screen in an action sheet and answers false without waiting.
@@ -116,68 +109,6 @@ export function teamLogoSrc(match: TeamLogoRecord, side: 'h' | 'a', basketball =
 export function setTeamLogoFallback<T extends object>(match: T & TeamLogoFallback, side: string): void {
   if (side === 'h') match.img_home_err = `${config.fileBase}fileoss/error/home_error.png`;
   else if (side === 'a') match.img_away_err = `${config.fileBase}fileoss/error/away_error.png`;
-}
-
-/**
- * Lets the user pick one album picture, compresses it and uploads it. Gives
- * the upload's reply text, or "" when nothing was uploaded (permission
- * refused, picker cancelled, or a pick that failed, which says why in a
- * toast: a file that is not a picture sends nothing); an upload failure
- * rejects as the upload does.
- */
-export async function pickAndUploadImage(): Promise<string> {
-  if (!(await platform.media.requestStoragePermission())) return '';
-  const picked = await platform.media.pickImages({ count: 1, quality: 80 });
-  if (!picked.ok) {
-    platform.ui.toast(picked.error);
-    return '';
-  }
-  if (picked.value.length === 0) return '';
-  return uploadImg(picked.value[0].path);
-}
-
-export const UPLOAD_FAILED_TEXT = '上传失败';
-
-const uploadReplySchema = jsonText(
-  v.object({
-    status: v.pipe(int, v.literal(0)),
-    data: v.object({ host: withDefault(v.string(), ''), url: nonEmptyText }),
-  }),
-);
-
-const uploadFailureSchema = jsonText(v.object({ msg: nonEmptyText }));
-
-/** An uploaded picture: the address to show and the path to store. */
-export interface UploadedPicture {
-  shown: string;
-  path: string;
-}
-
-/** The picture an upload reply names, when the upload was accepted. */
-export function uploadedPicture(replyText: string): UploadedPicture | undefined {
-  const reply = decodeQuiet(uploadReplySchema, replyText);
-  if (!reply) {
-    if (replyText) console.warn('uploadImg: reply not used', replyText.slice(0, 200));
-    return undefined;
-  }
-  return { shown: reply.data.host + reply.data.url, path: reply.data.url };
-}
-
-/**
- * `pickAndUploadImage` with its outcome read: the uploaded picture, or
- * undefined after telling the user why not (silently when nothing was picked).
- */
-export async function pickAndUploadPicture(): Promise<UploadedPicture | undefined> {
-  let text: string;
-  try {
-    text = await pickAndUploadImage();
-  } catch (e) {
-    platform.ui.toast(isApiError(e) && e.err ? e.err : UPLOAD_FAILED_TEXT);
-    return undefined;
-  }
-  const picture = uploadedPicture(text);
-  if (!picture && text) platform.ui.toast(decodeQuiet(uploadFailureSchema, text)?.msg ?? UPLOAD_FAILED_TEXT);
-  return picture;
 }
 
 /** Back of the title bars: a lone page goes to the 比分 tab, else one page back. */

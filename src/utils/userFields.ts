@@ -1,8 +1,46 @@
-import { decodeQuiet, id, num } from './decode';
-import type { UserRecord } from './session';
+import { type Decoded, decodeQuiet, id, looseRecord, num, numLike, opt, text } from './decode';
 
-// Reading the fields of the stored user record that screens show or test:
+// The user record and reading the fields of it that screens show or test:
 // numbers may come as text, and junk is never a number.
+
+const time = opt(numLike);
+
+/**
+ * The signed-in user as the service gives it; passed on whole, other fields
+ * included. Times are Unix seconds.
+ */
+export const userRecord = looseRecord({
+  /** The user's invitation code. */
+  id: opt(id),
+  userId: opt(id),
+  faceId: opt(id),
+  nickname: opt(text),
+  avatar: opt(text),
+  /** 球币 */
+  coin: opt(numLike),
+  /** 衡豆 */
+  zjcs: opt(numLike),
+  svipTime: time,
+  vipExpireTime: time,
+  lmjcTime: time,
+  bifenTime: time,
+  bqcTime: time,
+  dingdanTime: time,
+  jqsTime: time,
+  spfjnTime: time,
+  dxqTime: time,
+  youxTime: time,
+  chuanTime: time,
+  sf14Time: time,
+  sf9Time: time,
+  /** > 0 for a certified expert. */
+  expert: opt(numLike),
+  /** > 0 for an agent; -3 for a user who may apply. */
+  daiLevel: opt(numLike),
+  /** 1 for a manager. */
+  isManger: opt(numLike),
+});
+export type UserRecord = Decoded<typeof userRecord>;
 
 /** A numeric field, or undefined when it is absent or not a number. */
 export function userNumber(user: UserRecord, field: string): number | undefined {

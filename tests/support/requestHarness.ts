@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { fileFromBlob } from '@/platform/web/files';
-import { apiRequest, apiRequestSilent, uploadImg } from '@/utils/request';
-import { appApi, apiExtended } from '@/utils/api';
+import { apiRequest, apiRequestSilent, uploadImg } from '@/api/request';
+import { appApi, apiExtended } from '@/api/catalogue';
 import { commonDStore } from '@/stores';
 
 // Drives the request client from browser tests through `globalThis.__lhRequest`

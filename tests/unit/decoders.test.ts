@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mutated, unshowable } from '../support/mutate';
 import { decode, decodeQuiet } from '@/utils/decode';
-import { userRecord } from '@/utils/session';
-import { bannerList } from '@/utils/banner';
-import { toApiReply } from '@/utils/request';
+import { userRecord } from '@/utils/userFields';
+import { bannerList } from '@/components/banner';
+import { toApiReply } from '@/api/request';
 import { appVersionInfo, goalNoticeSwitch } from '@/stores';
 import { initialState } from '@/components/updata_n/update';
 import { versionInfoOf } from '@/components/updata_n/version';
@@ -12,6 +12,7 @@ import { liveFrame } from '@/hooks/soket';
 import { serverNotice } from '@/startup';
 import { agreementText } from '@/pages/user/xy';
 import { inviteCodeOf, loginResult } from '@/pages/user/login';
+import { PROPERTY_TIMEOUT_MS } from '../support/property';
 
 // Each decoder of the shell under malformed variants of a valid sample: it
 // never throws, never yields a value a screen would show as NaN or Infinity,
@@ -47,7 +48,7 @@ describe('decoders under malformed input', () => {
   beforeAll(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
   afterAll(() => vi.restoreAllMocks());
 
-  it.each(cases)('%s', (_n, sample, run, texts) => {
+  it.each(cases)('%s', { timeout: PROPERTY_TIMEOUT_MS }, (_n, sample, run, texts) => {
     expect(unshowable(run(sample))).toEqual([]);
     fc.assert(
       fc.property(mutated(sample), (raw) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestService } from '../testClient';
 import { generateBeidanList, toColumns } from './beidan';
-import { decodeColumnarList } from '../../../src/utils/api';
+import { decodeColumnarList } from '../../../src/utils/columnar';
 import { shapeBeidanList } from '../../../src/lottery/beidan';
 
 const { control, call } = useTestService();

@@ -1,5 +1,5 @@
 import { formatTime } from '@/utils/helpers';
-import type { ExpertPlanGame } from '@/utils/expertPlan';
+import type { ExpertPlanGame } from './expertPlan';
 
 // What the plan items compute: the game lines, the addresses of a plan and
 // of an expert, and the height of one item, so that a list of items can be

@@ -1,5 +1,5 @@
 import { decode, decodeQuiet, id, int, looseRecord, numOrText, opt, text, type Decoded } from '@/utils/decode';
-import type { DayModelCode } from '@/utils/modelCodes';
+import type { DayModelCode } from '@/components/mxList/modelCodes';
 import { deriveModelFields, gaiLvSchema, modelResultSchema, type ModelResult } from '@/components/mxList/modelResult';
 
 // The 模型 tab of the match detail: each model's block of this match,

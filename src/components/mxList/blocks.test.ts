@@ -13,7 +13,7 @@ import {
   youxChoices,
 } from './blocks';
 import { deriveModelFields, modelResultSchema, type ModelResult } from './modelResult';
-import type { DayModelCode } from '@/utils/modelCodes';
+import type { DayModelCode } from './modelCodes';
 import { decode } from '@/utils/decode';
 
 /** A record as a host hands it to a card: decoded, then completed. */

@@ -1,5 +1,5 @@
 import { goPage } from '@/utils/helpers';
-import { payModelUrl } from '@/utils/modelCodes';
+import { payModelUrl } from './modelCodes';
 
 // Where the result cards lead: the match detail (no sign-in needed to look)
 // and the model's purchase (signed-in users only).

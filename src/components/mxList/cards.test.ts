@@ -9,7 +9,7 @@ import { config } from '@/config';
 import { bus } from '@/utils/bus';
 import { commonDStore } from '@/stores';
 import { decode } from '@/utils/decode';
-import type { DayModelCode } from '@/utils/modelCodes';
+import type { DayModelCode } from './modelCodes';
 import ModelCard from './ModelCard.vue';
 import { deriveModelFields, modelResultSchema, type ModelResult } from './modelResult';
 

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus } from '@/utils/bus';
 import { decodeQuiet, record, text } from '@/utils/decode';
 

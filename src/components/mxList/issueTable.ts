@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus, type IssueChoice } from '@/utils/bus';
 import { decodeQuiet, int } from '@/utils/decode';
 import { createLatest } from '@/utils/latest';

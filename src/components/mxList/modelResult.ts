@@ -13,7 +13,7 @@ import {
   text,
   v,
 } from '@/utils/decode';
-import type { DayModelCode } from '@/utils/modelCodes';
+import type { DayModelCode } from './modelCodes';
 
 // One model's prediction for one match (or one parlay), as the day lists and
 // the match detail's model reply give it, and what a host fills in before a

@@ -1,5 +1,5 @@
 import { beforeMinuteOfDay } from '@/utils/dayStrip';
-import { MODEL_DAY_TURN } from '@/utils/modelCodes';
+import { MODEL_DAY_TURN } from './modelCodes';
 
 // The day strip of the model day list: the match list's seven days (five
 // back to one ahead), with today lit from 10:00 and yesterday before.

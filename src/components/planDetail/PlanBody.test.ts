@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installFakePlatform } from '@/platform/fake';
 import PlanBody from './PlanBody.vue';
@@ -57,9 +58,24 @@ describe('plan body in a share picture', () => {
     // one-line rows are 32 px: 20 of them and the closing line fit 700 px
     f.captureMaxHeight = 700;
     const w = mountFiltered(918, true);
+    await nextTick();
     expect(w.findAll('.pd-picture .pd-row')).toHaveLength(20);
     expect(w.get('.pd-picture__more').text()).toBe('……共918注，图中显示前20注');
     expect(w.find('.pd-brand').exists()).toBe(false);
+  });
+
+  it('counts the rows at the height they were drawn, not the estimate', async () => {
+    const f = await installFakePlatform();
+    f.captureMaxHeight = 700;
+    // every row draws two lines (50 px): 13 of them and the closing line fit
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('pd-picture__row') ? 50 : 0;
+    });
+    const w = mountFiltered(918, true);
+    await nextTick();
+    expect(w.findAll('.pd-picture .pd-row')).toHaveLength(13);
+    expect(w.get('.pd-picture__more').text()).toBe('……共918注，图中显示前13注');
+    height.mockRestore();
   });
 
   it.each([
@@ -68,6 +84,7 @@ describe('plan body in a share picture', () => {
   ])('%i tickets, capturing %s: %i rows in the flow, no closing line', async (count, capturing, flat) => {
     await installFakePlatform();
     const w = mountFiltered(count, capturing);
+    await nextTick();
     expect(w.findAll('.pd-picture .pd-row')).toHaveLength(flat);
     expect(w.find('.pd-picture__more').exists()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { onPageLoad } from '@/nav/lifecycle';
-import { useSharePicture } from '@/utils/sharePicture';
+import { useSharePicture } from '@/components/sharePicture';
 import type { CellMark } from '@/lottery';
 
 // What a plan body (`PlanBody.vue`) draws, made by each game's detail module
@@ -158,6 +158,9 @@ export function pictureRows(tables: readonly PictureTable[], budget: number, lin
     return n;
   });
 }
+
+/** Height of a table row of one line (the rows' least height). */
+export const MIN_ROW_HEIGHT = rowHeightFor(1);
 
 /** Height of the line that ends a table the picture cuts short. */
 export const PICTURE_LINE_HEIGHT = 36;

@@ -3,7 +3,7 @@ import { platform, type LocalFile } from '@/platform';
 import { config } from '@/config';
 import type { AppVersionInfo } from '@/stores';
 import { bus } from '@/utils/bus';
-import { lowerCase } from '@/utils/session';
+import { lowerCase } from '@/utils/helpers';
 
 // The update dialog's state and steps: the offered version, the download of
 // the Android package with its progress, the hand-over to the installer and

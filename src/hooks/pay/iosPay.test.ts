@@ -6,7 +6,7 @@ import { coinProducts } from '../../../server/src/endpoints/shop';
 let f: FakePlatform;
 let svc: InProcessService;
 let ios: typeof import('./iosPay');
-let iap: typeof import('@/utils/iap');
+let iap: typeof import('@/api/iap');
 
 /** Loads the app's modules afresh on the same device, as a restarted app would. */
 async function relaunch(): Promise<void> {
@@ -16,7 +16,7 @@ async function relaunch(): Promise<void> {
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());
   ios = await import('./iosPay');
-  iap = await import('@/utils/iap');
+  iap = await import('@/api/iap');
 }
 
 beforeEach(async () => {

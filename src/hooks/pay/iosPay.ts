@@ -1,11 +1,11 @@
 import { platform } from '@/platform';
 import type { IapChannel, IapTransaction } from '@/platform';
 import { iapTransactionSchema } from '@/platform/iapSchema';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, id, nonEmptyText, v } from '@/utils/decode';
-import { finishIosTransaction, iapChannel, iapLog, iapProduct, lookupIapChannel, type IapProduct } from '@/utils/iap';
-import { toastApiError } from '@/utils/request';
-import { refreshUserRecord } from '@/utils/session';
+import { finishIosTransaction, iapChannel, iapLog, iapProduct, lookupIapChannel, type IapProduct } from '@/api/iap';
+import { toastApiError } from '@/api/request';
+import { refreshUserRecord } from '@/api/userRecord';
 import { readStored } from '@/utils/stored';
 import { PAID_TEXT, PAY_FAILED_TEXT, awaitProvider, type PayHooks } from './useOtherPay';
 

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
 import type { JsonValue, PayOrderInfo, PayProvider } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, id, int, jsonText, nonEmptyText, v, type Decoded } from '@/utils/decode';
-import { refreshUserRecord } from '@/utils/session';
+import { refreshUserRecord } from '@/api/userRecord';
 
 // WeChat Pay and Alipay purchases. The screen creates an order on the
 // service, the platform pays it with the service's payload unchanged, and

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decodeQuiet, num } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { checkedPageUrl } from '@/utils/linkOpener';
-import { toastApiError } from '@/utils/request';
+import { checkedPageUrl } from '@/nav/linkOpener';
+import { toastApiError } from '@/api/request';
 import { addDecimals, decimal, multiplyDecimals, parseDecimal, roundHalfUp, toPlainText } from '@/lottery/decimal';
 import { amountOf, fetchTxRatio, withdrawalRequest } from '@/components/expertWithdrawal';
 

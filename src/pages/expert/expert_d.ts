@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, decodeList, decodeQuiet, int, num, opt, plainId, v } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
-import { expertPlanSchema, fractionPercent, stampAge, type ExpertPlan, type PlanAge } from '@/utils/expertPlan';
+import { expertPlanSchema, fractionPercent, stampAge, type ExpertPlan, type PlanAge } from '@/components/faList/expertPlan';
 import type { PageQuery } from '@/nav/pageStack';
 import { expertInfoSchema, type ExpertInfo } from './experts';
 import { fetchFollowState, sendFollow } from './follow';

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
-import { toastApiError, type ApiReply } from '@/utils/request';
-import { fractionPercent } from '@/utils/expertPlan';
+import { toastApiError, type ApiReply } from '@/api/request';
+import { fractionPercent } from '@/components/faList/expertPlan';
 import { boardRowSchema, flipFollow, type BoardRow } from './experts';
 import { sendFollow } from './follow';
 

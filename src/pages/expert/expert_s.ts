@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { createPagedList } from '@/utils/pagedList';
-import { toastApiError } from '@/utils/request';
+import { createPagedList } from '@/components/pagedList';
+import { toastApiError } from '@/api/request';
 import { flipFollow, searchRowSchema, type SearchRow } from './experts';
 import { sendFollow } from './follow';
 

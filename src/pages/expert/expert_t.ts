@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, decodeQuiet, int, opt, plainId, v } from '@/utils/decode';
 import { checkLogin, type TeamLogoRecord } from '@/utils/helpers';
-import { isAppleSystem } from '@/utils/iap';
+import { isAppleSystem } from '@/api/iap';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
-import { refreshUserRecord } from '@/utils/session';
-import { decodePlan, type ExpertPlan, type PlanQuota } from '@/utils/expertPlan';
+import { refreshUserRecord } from '@/api/userRecord';
+import { decodePlan, type ExpertPlan, type PlanQuota } from '@/components/faList/expertPlan';
 import { PAID_TEXT, PAY_FAILED_TEXT, PROVIDERS, createPaymentOrder, payAndConfirm } from '@/hooks/pay/useOtherPay';
 import type { PageQuery } from '@/nav/pageStack';
 import { expertInfoSchema, type ExpertInfo } from './experts';

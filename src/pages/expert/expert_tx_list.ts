@@ -1,6 +1,6 @@
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { type Decoded, codeText, decodeQuiet, id, int, listOf, numOrText, opt, record, seconds, text, withDefault } from '@/utils/decode';
-import { createPagedList, pageData } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/components/pagedList';
 
 // 提现记录: the expert's withdrawal requests, a page per scroll to the end.
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeQuiet, int } from '@/utils/decode';
-import { toastApiError } from '@/utils/request';
+import { toastApiError } from '@/api/request';
 import { commonDStore } from '@/stores';
 import { userText } from '@/utils/userFields';
 

@@ -3,8 +3,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 
-vi.mock('@/utils/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/api')>()),
+vi.mock('@/api/catalogue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/catalogue')>()),
   appApi: {
     getGameDetail: vi.fn(),
     getGameZhiBo: vi.fn(),
@@ -16,7 +16,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({
   },
 }));
 
-const { appApi } = await import('@/utils/api');
+const { appApi } = await import('@/api/catalogue');
 const { commonDStore } = await import('@/stores');
 const { createGameDetails, matchIdOf, ANIMATION_ENTRY, DETAIL_FAILED, NO_MATCH, NO_VIDEO_CONTENT, PLAYER_ERROR, VIDEO_SHEET_TITLE } = await import('./game_details');
 

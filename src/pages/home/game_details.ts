@@ -2,11 +2,11 @@ import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, id, int, looseRecord, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { isApiError } from '@/utils/request';
+import { isApiError } from '@/api/request';
 import {
   liveDataSchema,
   presentList,

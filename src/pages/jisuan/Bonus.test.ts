@@ -5,9 +5,9 @@ import { optionGlyphs } from '@/lottery';
 import { createLotteryWorkerApi } from '@/workers/lotteryApi';
 import { footballHandoffText } from '../../../tests/support/footballHandoff';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { addcuster: vi.fn(), getvideo: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { addcuster: vi.fn(), getvideo: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createFootballBonus } = await import('./Bonus');
 
 const addcuster = vi.mocked(apiExtended.addcuster);

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 import type { BeidanMatch, MatchOption } from '@/lottery';
-import type { ApiReply } from '@/utils/request';
+import type { ApiReply } from '@/api/request';
 
-vi.mock('@/utils/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/api')>()),
+vi.mock('@/api/catalogue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/catalogue')>()),
   apiExtended: { beidangetSportList: vi.fn(), beidanaddcuster: vi.fn() },
 }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createBeidanCalculator, TOO_MANY_MATCHES_TOAST } = await import('./beidan_calculator');
 
 const list = vi.mocked(apiExtended.beidangetSportList);

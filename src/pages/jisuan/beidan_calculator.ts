@@ -1,5 +1,6 @@
 import { computed, reactive, toRaw } from 'vue';
-import { apiExtended, decodeColumnarList } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
+import { decodeColumnarList } from '@/utils/columnar';
 import { checkLogin, formatTime } from '@/utils/helpers';
 import { decode, looseRecord, opt, v } from '@/utils/decode';
 import {

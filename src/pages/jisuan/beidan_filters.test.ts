@@ -10,9 +10,9 @@ import { beidanCompoundText, beidanSummary } from './beidanCells';
 // rules, the save and the hand-off between them, and the bonus screen's rows,
 // compound tickets and save.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { beidanaddcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { beidanaddcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createBeidanFilters } = await import('./beidan_filters');
 const { createBeidanBonus } = await import('./beidan_Bonus');
 

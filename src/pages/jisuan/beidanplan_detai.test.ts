@@ -5,9 +5,9 @@ import { beidanOptionGlyphs, beidanTicketPrize, numFilter3, numFilter4, type Bei
 // The single-match plan detail: the reply into screen state for the detail
 // and the share page, the rebuild of a filtered plan, and what the body draws.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { beidangetPlandetail: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { beidangetPlandetail: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { beidanPlanView, createBeidanPlanDetail } = await import('./beidanplan_detai');
 
 const getDetail = vi.mocked(apiExtended.beidangetPlandetail);

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { formatTime } from '@/utils/helpers';
 import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import type { CompoundRowView, LegView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';

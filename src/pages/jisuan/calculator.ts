@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { multipleField } from '@/utils/multipleField';
+import { multipleField } from './multipleField';
 import { decode, planIdText as planId } from '@/utils/decode';
 import { handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
 import {
@@ -43,7 +43,7 @@ import { openMatchDetail } from '@/utils/matchDetail';
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
 export { EMPTY_PROMPT, SINGLE_RULE_HINT } from './calculatorParts';
-export { HANDOFF_WRITE_FAILED_TOAST } from '@/utils/handoffStore';
+export { HANDOFF_WRITE_FAILED_TOAST } from './handoffStore';
 
 /** What every calculator's match record has. */
 export interface CalcMatch {

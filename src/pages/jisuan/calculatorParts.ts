@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
-import { writeHandoff } from '@/utils/handoffStore';
+import { writeHandoff } from './handoffStore';
 import { type CheckedPass, type GameId, type MatchOption, type MatchSelection, type Multiple, type SelectionTotals, buildTicketHandoff, formatAmount, formatTwoDecimals, parseDecimal, ticketCapToast } from '@/lottery';
 
 // What every pass-game calculator does the same way: the ticked pass types,

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getvideo: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getvideo: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createDemoVideo } = await import('./demoVideo');
 const getvideo = vi.mocked(apiExtended.getvideo);
 

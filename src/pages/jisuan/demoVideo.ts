@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decodeQuiet, nonEmptyText, v } from '@/utils/decode';
 import { createLatest } from '@/utils/latest';
 

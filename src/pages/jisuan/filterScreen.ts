@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { config } from '@/config';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { multipleField } from '@/utils/multipleField';
-import { writeHandoff } from '@/utils/handoffStore';
+import { multipleField } from './multipleField';
+import { writeHandoff } from './handoffStore';
 import {
   type CompactTicketList,
   type GameId,

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decode, planIdText as planId } from '@/utils/decode';
 
 // What the screens that a calculator hands over to share: reading the stored

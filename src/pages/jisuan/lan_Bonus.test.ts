@@ -3,9 +3,9 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 import { buildTicketHandoff, shapeBasketballList, type BasketballMatch, type MatchSelection, type OptionPick } from '@/lottery';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { lanaddcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { lanaddcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createLanBonus } = await import('./lan_Bonus');
 
 const lanaddcuster = vi.mocked(apiExtended.lanaddcuster);

@@ -5,9 +5,9 @@ import { lanBets, lanKindText, lanPickCell, lanPickHit, lanPlayResults, lanResul
 // The basketball plan detail: the reply into screen state, the texts drawn
 // from it, and the hit marks and result cells once the games are played.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { langetPlandetail: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { langetPlandetail: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createLanPlanDetail, lanMiddleText } = await import('./lanplan_detai');
 
 const langetPlandetail = vi.mocked(apiExtended.langetPlandetail);

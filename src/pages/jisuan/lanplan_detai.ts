@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { formatTime } from '@/utils/helpers';
 import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
 import type { PlanBodyView, PlanMatchView } from '@/components/planDetail/planView';

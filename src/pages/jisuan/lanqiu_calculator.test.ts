@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 import type { BasketballMatch, MatchOption } from '@/lottery';
-import type { ApiReply } from '@/utils/request';
+import type { ApiReply } from '@/api/request';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { langetSportList: vi.fn(), lanaddcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { langetSportList: vi.fn(), lanaddcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createLanqiuCalculator, getConvertedStates, numFilter4 } = await import('./lanqiu_calculator');
 const { TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } = await import('./calculator');
 

@@ -1,4 +1,4 @@
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { checkLogin } from '@/utils/helpers';
 import {
   type BasketballLeg,

@@ -5,12 +5,12 @@ import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platf
 // pages and the end, the status filter over later pages, stale replies after
 // a change of game, and delete.
 
-vi.mock('@/utils/api', () => {
+vi.mock('@/api/catalogue', () => {
   const keys = ['getPlanList', 'langetPlanList', 'beidangetPlanList', 'sfcgetPlanList', 'deletePlan', 'landeletePlan', 'beidandeletePlan', 'sfcdeletePlan', 'getNum'];
   return { apiExtended: Object.fromEntries(keys.map((k) => [k, vi.fn()])) };
 });
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createPlanList, summarize, badgePrize, playLabel, DELETE_FAILED_TEXT, DELETED_TEXT, NOTHING_TICKED_TEXT } = await import('./plan');
 
 const calls = vi.mocked(apiExtended as unknown as Record<string, (body?: unknown) => Promise<unknown>>);

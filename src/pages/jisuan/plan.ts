@@ -1,8 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended, type ApiExtendedKey } from '@/utils/api';
+import { apiExtended, type ApiExtendedKey } from '@/api/catalogue';
 import { v, decodeList, decodeQuiet, int, num, opt, planIdText, text, withDefault, type Decoded } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList } from '@/components/pagedList';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { compareDecimals, DECIMAL_ZERO, addDecimals, numFilter2, toDecimal, toFixedText, toPlainText, type Decimal } from '@/lottery';
 

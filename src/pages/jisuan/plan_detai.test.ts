@@ -5,9 +5,9 @@ import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platf
 // detail and the share page, the split-detail hand-off, and the texts drawn
 // from the state.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getPlandetail: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getPlandetail: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createFootballPlanDetail, kindText, middleText, prizeText, returnText, STORE_FAILED_TEXT } = await import('./plan_detai');
 
 const getPlandetail = vi.mocked(apiExtended.getPlandetail);

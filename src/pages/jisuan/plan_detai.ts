@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { formatTime } from '@/utils/helpers';
 import type { CompoundRowView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
@@ -35,7 +35,7 @@ import {
   ticketCapToast,
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
-import { writeHandoff } from '@/utils/handoffStore';
+import { writeHandoff } from './handoffStore';
 
 // The football plan detail and its public share page: the plan loaded once by
 // its id, its picks regrouped per match, the optimised rows, the compound

@@ -7,12 +7,13 @@ import { installFakePlatform } from '@/platform/fake';
 import { PageContext } from '@/nav/pageStack';
 import { pageContextKey } from '@/nav/lifecycle';
 import { mutated } from '../../../tests/support/mutate';
+import { PROPERTY_TIMEOUT_MS } from '../../../tests/support/property';
 
 // The calculator's rows and its more-play-types pop-up drawn from malformed
 // match lists: nothing may throw, and no cell may show a value that is not one.
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
-const { apiExtended } = await import('@/utils/api');
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
+const { apiExtended } = await import('@/api/catalogue');
 const { default: Nav } = await import('@/components/Nav.vue');
 const { default: ScoreCalculator } = await import('./score_calculator.vue');
 
@@ -101,7 +102,7 @@ describe('the football calculator drawn from malformed lists', () => {
     expect(texts.at(-1)).toContain('2:1');
   });
 
-  it('never throws and never shows NaN, undefined, Infinity or [object Object]', async () => {
+  it('never throws and never shows NaN, undefined, Infinity or [object Object]', { timeout: PROPERTY_TIMEOUT_MS }, async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(mutated(sample), async (list) => {

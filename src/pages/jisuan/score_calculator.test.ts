@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
 import type { FootballMatch, MatchOption } from '@/lottery';
-import type { ApiReply } from '@/utils/request';
+import type { ApiReply } from '@/api/request';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getSportList: vi.fn(), addcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createScoreCalculator, TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } = await import('./score_calculator');
 
 const getSportList = vi.mocked(apiExtended.getSportList);

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { checkLogin } from '@/utils/helpers';
 import {
   type FootballLeg,

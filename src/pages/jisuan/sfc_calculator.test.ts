@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { PoolGame } from '@/lottery';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { getSfctime: vi.fn(), getSfcList: vi.fn(), sfc_addcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { getSfctime: vi.fn(), getSfcList: vi.fn(), sfc_addcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createPoolCalculator, EMPTY_PROMPT } = await import('./sfc_calculator');
 
 const getSfctime = vi.mocked(apiExtended.getSfctime);

@@ -1,10 +1,10 @@
 import { computed, reactive, toRaw, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decode, decodeList, planIdText as planId } from '@/utils/decode';
 import { checkLogin } from '@/utils/helpers';
-import { writeHandoff } from '@/utils/handoffStore';
-import { multipleField } from '@/utils/multipleField';
+import { writeHandoff } from './handoffStore';
+import { multipleField } from './multipleField';
 import { createLatest } from '@/utils/latest';
 import { createInFlightGuard } from '@/utils/inFlight';
 import {

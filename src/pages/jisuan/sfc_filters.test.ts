@@ -3,9 +3,9 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { type PoolGame, optionGlyphs } from '@/lottery';
 import { createLotteryWorkerApi } from '@/workers/lotteryApi';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { sfc_addcuster: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { sfc_addcuster: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createPoolFilters } = await import('./sfc_filters');
 const { NO_HANDOFF_TOAST } = await import('./handoffScreen');
 const worker = () => ({ api: createLotteryWorkerApi({ sliceMs: 1000 }), close() {} });

@@ -1,11 +1,11 @@
 import { computed, markRaw, reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { checkLogin } from '@/utils/helpers';
 import { decode, planIdText as planId } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { multipleField } from '@/utils/multipleField';
+import { multipleField } from './multipleField';
 import { clampPage, nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import {
   type CompoundTicket,

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '@/platform/fake';
 import { optionGlyphs } from '@/lottery';
 
-vi.mock('@/utils/api', () => ({ apiExtended: { sfcgetPlandetail: vi.fn() } }));
+vi.mock('@/api/catalogue', () => ({ apiExtended: { sfcgetPlandetail: vi.fn() } }));
 
-const { apiExtended } = await import('@/utils/api');
+const { apiExtended } = await import('@/api/catalogue');
 const { createPoolPlanDetail, LONG_LIST_NOTICE } = await import('./sfcplan_detai');
 
 const detailCall = vi.mocked(apiExtended.sfcgetPlandetail);

@@ -1,8 +1,8 @@
 import { computed, markRaw, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { onPageLoad, onPageUnload } from '@/nav/lifecycle';
-import { useSharePicture } from '@/utils/sharePicture';
+import { useSharePicture } from '@/components/sharePicture';
 import { config } from '@/config';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decode, decodeQuiet, planIdText as planId } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';

@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList, id, looseRecord, num, numLike, numOrText, opt, seconds, text, withDefault, type Decoded } from '@/utils/decode';
 import { isClosed } from '@/lottery';
 import { createInFlightGuard } from '@/utils/inFlight';

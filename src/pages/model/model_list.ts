@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi, decodeColumnarReply } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
+import { decodeColumnarReply } from '@/utils/columnar';
 import { bus } from '@/utils/bus';
 import { decode, opt, record, text } from '@/utils/decode';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
-import { holdsModel, isDayModelCode, modelDateParam, payModelUrl, type DayModelCode } from '@/utils/modelCodes';
-import { fetchModelProducts, productOf, type ModelProduct } from '@/utils/modelProducts';
+import { holdsModel, isDayModelCode, modelDateParam, payModelUrl, type DayModelCode } from '@/components/mxList/modelCodes';
+import { fetchModelProducts, productOf, type ModelProduct } from '@/components/mxList/modelProducts';
 import {
   deriveModelFields,
   modelResultSchema,

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus, type IssueChoice } from '@/utils/bus';
 import { decodeList, int, record, text, withDefault } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
-import { holdsModel, payModelUrl } from '@/utils/modelCodes';
-import { fetchModelProducts, productOf, type ModelProduct } from '@/utils/modelProducts';
+import { holdsModel, payModelUrl } from '@/components/mxList/modelCodes';
+import { fetchModelProducts, productOf, type ModelProduct } from '@/components/mxList/modelProducts';
 import { userNumber } from '@/utils/userFields';
 import { ISSUE_MODELS, issueModelCode, type IssueKind, type IssueModelCode } from '@/components/mxList/modelIssue';
 

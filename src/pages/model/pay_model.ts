@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus } from '@/utils/bus';
 import { type Decoded, decode, decodeList, id, num, numOrText, opt, record, text } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { modelTitle } from '@/utils/modelCodes';
-import { refreshUserRecord } from '@/utils/session';
+import { modelTitle } from '@/components/mxList/modelCodes';
+import { refreshUserRecord } from '@/api/userRecord';
 import {
   PAID_TEXT,
   PAY_FAILED_TEXT,

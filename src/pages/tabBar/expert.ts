@@ -1,9 +1,9 @@
 import { reactive, shallowRef } from 'vue';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, decodeList, id, int, listOf, opt, text, v, withDefault, type Decoded } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
-import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
-import { expertPlanSchema, fractionPercent, hitRatePercent, type ExpertPlan } from '@/utils/expertPlan';
+import { createPagedList } from '@/components/pagedList';
+import { decodeBannerList, type CarouselBanner } from '@/components/banner';
+import { expertPlanSchema, fractionPercent, hitRatePercent, type ExpertPlan } from '@/components/faList/expertPlan';
 
 // The 公告 tab: the announcement, and (while the expert area is switched on)
 // the top experts, the banners and the recommended plans under four list

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
 import { config } from '@/config';
-import type { ApiReply } from '@/utils/request';
+import type { ApiReply } from '@/api/request';
 
-vi.mock('@/utils/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/api')>()),
+vi.mock('@/api/catalogue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/catalogue')>()),
   appApi: { getShaiByDate: vi.fn(), collect: vi.fn(), getAppDown: vi.fn() },
 }));
 
-const { appApi } = await import('@/utils/api');
+const { appApi } = await import('@/api/catalogue');
 const { bus } = await import('@/utils/bus');
 const { commonDStore, counterStore } = await import('@/stores');
 const { createHomePage, GOAL_SOUND_PATH } = await import('./home');

@@ -2,12 +2,12 @@ import { reactive, shallowReactive, shallowRef, toRaw, type ShallowRef } from 'v
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { commonDStore, counterStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus, type SocketFrameEvent } from '@/utils/bus';
 import { createInFlightGuard, type InFlightGuard } from '@/utils/inFlight';
 import { createLatest } from '@/utils/latest';
 import { usePullRefresh } from '@/utils/pullRefresh';
-import { lowerCase } from '@/utils/session';
+import { lowerCase } from '@/utils/helpers';
 import { hasLiveMinute } from '@/utils/matchState';
 import { isUpdateOffered, versionInfoOf } from '@/components/updata_n/version';
 import {

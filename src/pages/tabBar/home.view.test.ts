@@ -8,8 +8,8 @@ import { pageContextKey } from '@/nav/lifecycle';
 import { PageContext } from '@/nav/pageStack';
 import TabBar from '@/components/TabBar.vue';
 
-vi.mock('@/utils/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/utils/api')>()),
+vi.mock('@/api/catalogue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/catalogue')>()),
   appApi: {
     getShaiByDate: vi.fn(),
     collect: vi.fn(),
@@ -17,7 +17,7 @@ vi.mock('@/utils/api', async (importOriginal) => ({
   },
 }));
 
-const { appApi } = await import('@/utils/api');
+const { appApi } = await import('@/api/catalogue');
 const { bus } = await import('@/utils/bus');
 const { commonDStore } = await import('@/stores');
 const Home = (await import('./home.vue')).default;

@@ -1,4 +1,4 @@
-import { decodeColumnarReply } from '@/utils/api';
+import { decodeColumnarReply } from '@/utils/columnar';
 import { codeText, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
-import { bannerImage, bannerSwitchedOff, firstBanner } from '@/utils/banner';
+import { appApi } from '@/api/catalogue';
+import { bannerImage, bannerSwitchedOff, firstBanner } from '@/components/banner';
 import { HOME_TAB, takeLaunchTarget } from '@/nav/launchTarget';
 import { parseUrl } from '@/nav/pageStack';
 import { isTabPage } from '@/pages/pageTable';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResult } from '@/platform';
-import { MODEL_CODES, modelDateParam } from '@/utils/modelCodes';
+import { MODEL_CODES, modelDateParam } from '@/components/mxList/modelCodes';
 import { buildModelCards, countView, createModelTab } from './model';
 
 let f: FakePlatform;

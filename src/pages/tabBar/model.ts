@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
-import { bannerList, type BannerItem } from '@/utils/banner';
+import { appApi } from '@/api/catalogue';
+import { bannerList, type BannerItem } from '@/components/banner';
 import { type Decoded, decode, decodeQuiet, looseRecord, num, numOrText, opt } from '@/utils/decode';
-import { MODEL_TABLE, modelDateParam, modelOrder, modelPageUrl, type ModelCode, type ModelCodeInfo } from '@/utils/modelCodes';
-import { fetchModelProducts, type ModelProduct } from '@/utils/modelProducts';
+import { MODEL_TABLE, modelDateParam, modelOrder, modelPageUrl, type ModelCode, type ModelCodeInfo } from '@/components/mxList/modelCodes';
+import { fetchModelProducts, type ModelProduct } from '@/components/mxList/modelProducts';
 import { fetchVipPromotion } from '@/components/svipBox';
 
 // The 模型 tab: one card per model product in the fixed order, with today's

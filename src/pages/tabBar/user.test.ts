@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { commonDStore } from '@/stores';
 import { bus } from '@/utils/bus';
-import type { UserRecord } from '@/utils/session';
+import type { UserRecord } from '@/utils/userFields';
 import { svipLine } from '@/components/svipBox';
 import { buildMineMenu, calculatorChoices, createMineTab } from './user';
 

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
-import { decodeBannerList, type CarouselBanner } from '@/utils/banner';
+import { appApi } from '@/api/catalogue';
+import { decodeBannerList, type CarouselBanner } from '@/components/banner';
 import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
 import { decode, int, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
-import { refreshUserRecord, type UserRecord } from '@/utils/session';
-import { avatarSrc, isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
+import { refreshUserRecord } from '@/api/userRecord';
+import { type UserRecord, avatarSrc, isSignedIn, userAbove0, userNumber, userText } from '@/utils/userFields';
 import { fetchVipPromotion, openSvipPage } from '@/components/svipBox';
 import { expertProfileUrl } from '@/components/faList/faList';
 

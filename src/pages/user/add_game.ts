@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { type Decoded, decodeList, id, numLike, numOrText, opt, record, recordOf, seconds, text, v, withDefault } from '@/utils/decode';
 import { isClosed } from '@/lottery';
-import { HAFU_CODES, PICK_TEXTS } from '@/utils/expertPlan';
+import { HAFU_CODES, PICK_TEXTS } from '@/components/faList/expertPlan';
 import { formatTime } from '@/utils/helpers';
-import { toastApiError, type ApiReply } from '@/utils/request';
+import { toastApiError, type ApiReply } from '@/api/request';
 import {
   type Odds,
   type OptionPick,
@@ -15,7 +15,7 @@ import {
   type WinCode,
   type WinPick,
   storedFootballPicks,
-} from '@/utils/publishPicks';
+} from './publishPicks';
 
 // 选择赛事 (竞足足球): up to three football-lottery matches, one play a match
 // and one or two options of it; several matches only on 胜平负 and

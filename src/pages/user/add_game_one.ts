@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { type Decoded, decodeQuiet, id, num, numLike, opt, record, seconds, text, v, withDefault } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
-import { ASIAN_KINDS, type AsianKind, type Odds, type PublishAsianPick } from '@/utils/publishPicks';
+import { ASIAN_KINDS, type AsianKind, type Odds, type PublishAsianPick } from './publishPicks';
 import { TEXTS, createPickerList, publishedGameIds } from './add_game';
 
 // 选择赛事 (足球亚盘): one match of the handicap (让球) or over-under (大小球)

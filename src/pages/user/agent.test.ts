@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService, type Route, type ServiceAnswer } from '@/platform/fake/service';
 import { commonDStore } from '@/stores';
 import { createAgentWithdrawal, withdrawalProblem } from '@/components/agentWithdrawal';
-import { withdrawalState, withdrawalTime } from '@/utils/withdrawal';
+import { withdrawalState, withdrawalTime } from '@/components/withdrawal';
 import { maskPhone, qualificationExpired, withdrawalRecordSchema, withdrawableYuan } from './agent';
 import { createDownlineList, createPurchaseList, createWithdrawalList } from './agentLists';
 import { createTeamScreen } from './team';

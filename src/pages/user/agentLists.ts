@@ -1,8 +1,8 @@
 import { onPageLoad, onPageUnload, onReachBottom } from '@/nav/lifecycle';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList } from '@/utils/decode';
-import { createPagedList, pageData, type PagedList } from '@/utils/pagedList';
-import type { ApiReply } from '@/utils/request';
+import { createPagedList, pageData, type PagedList } from '@/components/pagedList';
+import type { ApiReply } from '@/api/request';
 import {
   commissionRecordSchema,
   downlineUserSchema,

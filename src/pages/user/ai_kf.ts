@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, id, listOf, v, type Decoded } from '@/utils/decode';
 import { createLatest, type Latest } from '@/utils/latest';
 

@@ -1,5 +1,5 @@
 import { fractionToPercent, toDecimal } from '@/lottery/decimal';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList, id, int, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 
 // What both coin screens share: the product list and its prices.

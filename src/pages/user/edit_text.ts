@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { bus } from '@/utils/bus';
 import { decode, decodeQuiet, flag, id, jsonText, numLike, opt, record, text, withDefault } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { toastApiError } from '@/utils/request';
-import { CONTENT_MAX, TITLE_MAX } from '@/utils/expertPlan';
+import { toastApiError } from '@/api/request';
+import { CONTENT_MAX, TITLE_MAX } from '@/components/faList/expertPlan';
 import { PRICE_TEXT, createDelayedClose, priceOf } from './release';
 
 // 修改方案: the title, the analysis and the price of a plan already

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { commonDStore } from '@/stores';
-import { uploadedPicture } from '@/utils/helpers';
+import { uploadedPicture } from '@/api/upload';
 import { createProfileScreen } from './edit_user';
 
 let f: FakePlatform;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
-import { pickAndUploadPicture } from '@/utils/helpers';
+import { appApi } from '@/api/catalogue';
+import { pickAndUploadPicture } from '@/api/upload';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { refreshUserRecord } from '@/utils/session';
+import { refreshUserRecord } from '@/api/userRecord';
 import { userText } from '@/utils/userFields';
 
 // 编辑资料: a new avatar is uploaded at once but only becomes the profile's

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { codeText, decodeQuiet, flag, int, listOf, nonEmptyText, record, text, withDefault } from '@/utils/decode';
-import { goPage, pickAndUploadPicture } from '@/utils/helpers';
+import { goPage } from '@/utils/helpers';
+import { pickAndUploadPicture } from '@/api/upload';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { toastApiError } from '@/utils/request';
+import { toastApiError } from '@/api/request';
 
 // 申请专家: the state of the last application and, unless it was approved,
 // the form (prefilled from it) with up to nine pictures as proof.

@@ -8,7 +8,7 @@ async function opened<S extends { load(): void; state: { products: unknown[] } }
   const screen = await make();
   screen.load();
   await vi.waitFor(() => expect(screen.state.products.length).toBeGreaterThan(0));
-  return { ...app, screen, iap: await import('@/utils/iap') };
+  return { ...app, screen, iap: await import('@/api/iap') };
 }
 const getCoin = async () => (await import('./get_coin')).createGetCoinScreen();
 const payPage = async () => (await import('./pay_page')).createPayPageScreen();

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { payNewOrder, restoreIosPurchases, startIosPurchase } from '@/hooks/pay';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, num, v } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { goPage } from '@/utils/helpers';
-import { isAppleSystem } from '@/utils/iap';
-import { loadContent } from '@/utils/content';
+import { isAppleSystem } from '@/api/iap';
+import { loadContent } from '@/api/content';
 import { loadCoinProducts, percentText, type CoinProduct } from './coinShop';
 
 // 充值衡豆: the balance, the coin products with the members' bonus, and the

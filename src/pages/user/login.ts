@@ -1,11 +1,11 @@
 import { reactive, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { barBack } from '@/utils/helpers';
 import { codeText, type Decoded, decode, nonEmptyText, opt, record, text } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
-import { userRecord } from '@/utils/session';
+import { userRecord } from '@/utils/userFields';
 
 // Sign-in by phone number and SMS code. The form and its resend countdown
 // are one state for the whole run: closing the screen keeps what was typed

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList, id, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
-import { createPagedList, pageData } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/components/pagedList';
 
 // 衡豆明细: the coin account's movements, one year at a time, a page per
 // scroll to the end.

@@ -1,8 +1,8 @@
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeList, id, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { expertProfileUrl } from '@/components/faList/faList';
-import { createPagedList, pageData } from '@/utils/pagedList';
+import { createPagedList, pageData } from '@/components/pagedList';
 
 // 收藏的专家: the experts the user follows, a page per scroll to the end.
 

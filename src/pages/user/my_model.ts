@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, decodeQuiet, seconds } from '@/utils/decode';
-import { userRecord } from '@/utils/session';
+import { userRecord } from '@/utils/userFields';
 import { formatTime, goPage } from '@/utils/helpers';
 import { createLatest } from '@/utils/latest';
-import { MODEL_BY_CODE, payModelUrl, type ModelCode } from '@/utils/modelCodes';
+import { MODEL_BY_CODE, payModelUrl, type ModelCode } from '@/components/mxList/modelCodes';
 
 // 我的模型: the user's access to each model, rebuilt from a fresh user record
 // every time the screen shows.

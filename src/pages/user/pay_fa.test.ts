@@ -1,7 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
-import { ageText } from '@/utils/expertPlan';
+import { ageText } from '@/components/faList/expertPlan';
 
 let f: FakePlatform;
 let svc: FakeService;

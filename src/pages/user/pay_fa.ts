@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, v } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
-import { boughtPlanSchema, stampAge, type ExpertPlan, type PlanAge } from '@/utils/expertPlan';
+import { createPagedList } from '@/components/pagedList';
+import { boughtPlanSchema, stampAge, type ExpertPlan, type PlanAge } from '@/components/faList/expertPlan';
 
 // 我的方案: the plans the user bought, 10 a page, each with its age at the
 // moment its page arrived.

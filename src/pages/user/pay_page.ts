@@ -3,7 +3,7 @@ import { commonDStore } from '@/stores';
 import { restoreIosPurchases, startIosPurchase } from '@/hooks/pay';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { goPage } from '@/utils/helpers';
-import { iapLog, isAppleSystem } from '@/utils/iap';
+import { iapLog, isAppleSystem } from '@/api/iap';
 import { loadCoinProducts, type CoinProduct } from './coinShop';
 
 // 球币: the short top-up screen the purchase screens open on Apple systems;

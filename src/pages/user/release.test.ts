@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { counterStore } from '@/stores';
-import type { PublishAsianPick, PublishPick } from '@/utils/publishPicks';
+import type { PublishAsianPick, PublishPick } from './publishPicks';
 import { PRICE_TEXT, TEXTS, asianItems, createReleaseScreen, footballItems, planBlock } from './release';
 
 let f: FakePlatform;

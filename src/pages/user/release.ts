@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { counterStore } from '@/stores';
-import { apiExtended } from '@/utils/api';
+import { apiExtended } from '@/api/catalogue';
 import { decodeQuiet, flag } from '@/utils/decode';
-import { PLAN_TYPE_INFO } from '@/utils/expertPlan';
+import { PLAN_TYPE_INFO } from '@/components/faList/expertPlan';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { toastApiError } from '@/utils/request';
+import { toastApiError } from '@/api/request';
 import {
   type AsianKind,
   type OptionPick,
@@ -18,7 +18,7 @@ import {
   storedAsianPicks,
   storedFootballPicks,
   storedOddsBlocks,
-} from '@/utils/publishPicks';
+} from './publishPicks';
 import { TEXTS as PICKER_TEXTS } from './add_game';
 
 // 发布方案: a plan composed from the picks the two match pickers handed over

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { apiExtended, appApi } from '@/utils/api';
+import { apiExtended, appApi } from '@/api/catalogue';
 import { bus, type EditedPlan } from '@/utils/bus';
 import { decodeList, decodeQuiet, id, looseRecord } from '@/utils/decode';
-import { expertPlanSchema, stampAge, type ExpertPlan, type PlanAge } from '@/utils/expertPlan';
+import { expertPlanSchema, stampAge, type ExpertPlan, type PlanAge } from '@/components/faList/expertPlan';
 import { formatTime, goPage } from '@/utils/helpers';
-import { createPagedList, pageData } from '@/utils/pagedList';
-import { toastApiError } from '@/utils/request';
+import { createPagedList, pageData } from '@/components/pagedList';
+import { toastApiError } from '@/api/request';
 import { planDetailUrl } from '@/components/faList/faList';
 import { fetchTxRatio } from '@/components/expertWithdrawal';
 

@@ -1,13 +1,13 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { appVersionInfo, commonDStore, counterStore } from '@/stores';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { bus } from '@/utils/bus';
 import { copyText } from '@/utils/clipboard';
 import { decode, v } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { clearSession } from '@/utils/session';
+import { clearSession } from '@/api/session';
 import { readStored } from '@/utils/stored';
 import { userAbove0, userText } from '@/utils/userFields';
 import { isUpdateOffered } from '@/components/updata_n/version';

@@ -2,7 +2,7 @@ import { computed, nextTick, reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { createAgentWithdrawal } from '@/components/agentWithdrawal';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { copyText } from '@/utils/clipboard';
 import { codeText, decode, num, record, text, v, withDefault, type Decoded } from '@/utils/decode';
 import {
@@ -12,7 +12,7 @@ import {
   sharePosterDrawing,
   shareTextPlace,
   type ShareFractions,
-} from '@/utils/poster';
+} from '@/components/poster';
 import { userText } from '@/utils/userFields';
 
 // 邀请好友: the invitation poster as the service lays it out, saved to the

@@ -1,13 +1,13 @@
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
-import { firstBanner } from '@/utils/banner';
-import { loadContent } from '@/utils/content';
+import { appApi } from '@/api/catalogue';
+import { firstBanner } from '@/components/banner';
+import { loadContent } from '@/api/content';
 import { codeText, decode, num, opt, record, text, withDefault, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { checkedPageUrl } from '@/utils/linkOpener';
-import { createPosterRoutine, encodeQr, invitePosterDrawing } from '@/utils/poster';
+import { checkedPageUrl } from '@/nav/linkOpener';
+import { createPosterRoutine, encodeQr, invitePosterDrawing } from '@/components/poster';
 
 // The invitation screen: the referral figures, the steps and rules of an
 // invitation, the QR poster to save or share, and the referral earnings'

@@ -2,12 +2,12 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { payNewOrder, type PayChannel } from '@/hooks/pay';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, id, listOf, numOrText, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { formatTime, goPage } from '@/utils/helpers';
 import { svipUntil } from '@/components/svipBox';
-import { loadContent } from '@/utils/content';
+import { loadContent } from '@/api/content';
 
 // The SVIP membership screen: packages, channel, the membership's terms and
 // privileges, and the purchase by order (payType 13).

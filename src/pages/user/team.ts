@@ -3,9 +3,9 @@ import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { createAgentWithdrawal } from '@/components/agentWithdrawal';
 import { agentEarningsSummarySchema } from '@/components/commonBox';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, v } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList } from '@/components/pagedList';
 import { goPage } from '@/utils/helpers';
 import { avatarSrc, userText } from '@/utils/userFields';
 import {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { config } from '@/config';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decode, opt, record, text } from '@/utils/decode';
 
 // The agreement screen: its title from a fixed table, its text from the

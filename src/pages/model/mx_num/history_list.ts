@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { groupDigits } from '@/lottery/decimal';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { codeText, decode, decodeList, numOrText, opt, record, type Decoded } from '@/utils/decode';
 import { createLatest } from '@/utils/latest';
 import type { PageQuery } from '@/nav/pageStack';

@@ -1,6 +1,6 @@
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { codeText, decodeList, record, text, withDefault, type Decoded } from '@/utils/decode';
-import { createPagedList } from '@/utils/pagedList';
+import { createPagedList } from '@/components/pagedList';
 import { drawSchema } from '@/components/mxList/modelIssue';
 
 // 历史开奖: the draws of the recent issues, as the service lists them. The

@@ -1,6 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
-import { appApi } from '@/utils/api';
+import { appApi } from '@/api/catalogue';
 import { decodeQuiet, v } from '@/utils/decode';
 import type { PageQuery } from '@/nav/pageStack';
 import {

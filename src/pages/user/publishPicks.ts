@@ -1,5 +1,5 @@
 import { counterStore } from '@/stores';
-import { type Decoded, decodeList, id, listOf, numLike, opt, record, recordOf, text, v, withDefault } from './decode';
+import { type Decoded, decodeList, id, listOf, numLike, opt, record, recordOf, text, v, withDefault } from '@/utils/decode';
 
 // What the two match pickers hand to the publishing screen through the
 // `counter` store: the football picks (`gameList`), the one Asian pick

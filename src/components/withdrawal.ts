@@ -1,4 +1,4 @@
-import { formatTime } from './helpers';
+import { formatTime } from '@/utils/helpers';
 
 // The lines of a withdrawal request as its record lists show them, the same
 // for an agent's and an expert's requests.

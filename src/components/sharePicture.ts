@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { platform, type LocalFile } from '@/platform';
 import { onPageUnload } from '@/nav/lifecycle';
-import { createLatest } from './latest';
+import { createLatest } from '@/utils/latest';
 
 // The share picture of the plan screens: a tap hides the brand header and
 // raises the mask, the marked region is captured after a delay, the preview

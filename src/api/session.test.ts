@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '@/platform/fake';
 import { commonDStore, counterStore } from '@/stores';
-import { clearSession, lowerCase, refreshUserRecord, restoreSession } from './session';
+import { lowerCase } from '@/utils/helpers';
+import { clearSession, restoreSession } from './session';
+import { refreshUserRecord } from './userRecord';
 
 let f: FakePlatform;
 

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { findPage } from '@/pages/pageTable';
-import { goPage } from './helpers';
+import { goPage } from '@/utils/helpers';
 
 // Banner and service links choose what the app opens, so they are checked:
 // a page opens only when its path is in the page table (after the sign-in

@@ -1,5 +1,5 @@
-import { type Decoded, decodeList, looseRecord, numOrText, opt, text } from './decode';
-import { linkPageText } from './linkOpener';
+import { type Decoded, decodeList, looseRecord, numOrText, opt, text } from '@/utils/decode';
+import { linkPageText } from '@/nav/linkOpener';
 
 // Banner lists of the service (`getBanners` and the placements of later
 // screens).

@@ -1,5 +1,5 @@
-import { appApi } from './api';
-import { type Decoded, decodeList, looseRecord, numLike, opt, text } from './decode';
+import { appApi } from '@/api/catalogue';
+import { type Decoded, decodeList, looseRecord, numLike, opt, text } from '@/utils/decode';
 import { isModelCode, type ModelCode } from './modelCodes';
 
 // The model products the service offers (`getAppAvaList`): the tab keeps the

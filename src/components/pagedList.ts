@@ -1,7 +1,7 @@
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import { platform } from '@/platform';
 import { pageArrivedReporter } from '@/nav/lifecycle';
-import { createLatest } from './latest';
+import { createLatest } from '@/utils/latest';
 
 // A list loaded a page at a time: one request in flight, duplicate
 // scroll-ends ignored, the end found by the list's own rule, and a reload

@@ -1,4 +1,4 @@
-import { decode, id, int, jsonText, listOf, num, numLike, numOrText, opt, seconds, text, v, withDefault, type Decoded } from './decode';
+import { decode, id, int, jsonText, listOf, num, numLike, numOrText, opt, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { fractionToPercent, parseDecimal } from '@/lottery/decimal';
 
 // An expert's paid plan as every expert screen exchanges it with the

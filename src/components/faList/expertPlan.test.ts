@@ -14,7 +14,7 @@ import {
   stampAge,
   typeLabel,
 } from './expertPlan';
-import { decode } from './decode';
+import { decode } from '@/utils/decode';
 
 const game = { com: '英超', time: 1_700_000_000, home: '曼城', away: '阿森纳' };
 const plan = (over: Record<string, unknown>) => decodePlan({ id: 1, title: '稳胆', games: [game], ...over }, 'test')!;

@@ -1,6 +1,6 @@
 import { create as createQr } from 'qrcode';
 import { platform, type CanvasDrawing, type CellGrid, type DrawStep } from '@/platform';
-import { createInFlightGuard, type InFlightGuard } from './inFlight';
+import { createInFlightGuard, type InFlightGuard } from '@/utils/inFlight';
 
 // The invitation posters of the invitation and share screens: the QR code of
 // an address, the two layouts of the saved picture, and the routine that

@@ -1,8 +1,8 @@
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { decode, decodeQuiet, int, jsonText, looseRecord, record, text, v, withDefault } from './decode';
+import { decode, decodeQuiet, int, jsonText, looseRecord, record, text, v, withDefault } from '@/utils/decode';
 import { clearSession } from './session';
-import { readStored } from './stored';
+import { readStored } from '@/utils/stored';
 
 // The request client. Every service call goes through `apiRequest` (loud:
 // toasts, sign-out on 405) or `apiRequestSilent` (quiet, extra `uuid`

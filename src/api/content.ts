@@ -1,5 +1,5 @@
-import { appApi } from './api';
-import { decode, text, v, withDefault } from './decode';
+import { appApi } from './catalogue';
+import { decode, text, v, withDefault } from '@/utils/decode';
 
 // The service's page texts (`getContent` by type): agreements' neighbours,
 // notes and rules that a screen shows as they come.

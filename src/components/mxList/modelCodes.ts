@@ -1,6 +1,5 @@
-import type { UserRecord } from './session';
-import { userNumber } from './userFields';
-import { openingDay } from './dayStrip';
+import { type UserRecord, userNumber } from '@/utils/userFields';
+import { openingDay } from '@/utils/dayStrip';
 
 // The model products, one table for every model screen: the tab's cards,
 // the day lists, the purchase page, the result cards' purchase link and the

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
-import { createInFlightGuard } from './inFlight';
+import { createInFlightGuard } from '@/utils/inFlight';
 import { createPagedList } from './pagedList';
-import { checkedPageUrl, LINK_IGNORED_TEXT, openLink } from './linkOpener';
+import { checkedPageUrl, LINK_IGNORED_TEXT, openLink } from '@/nav/linkOpener';
 
 let f: FakePlatform;
 beforeEach(async () => {
