@@ -13,6 +13,9 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
+  // tests wait for what the screen shows; on a loaded machine that can take
+  // longer than the default 5 s
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/results.json' }]],
   use: {
     viewport: { width: 375, height: 812 },

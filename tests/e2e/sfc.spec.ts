@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
-import { storeSignIn } from '../support/signIn';
+import { storeSignIn, toast } from '../support/signIn';
 import { ISSUES, ON_SALE } from '../support/sfcIssues';
 
 // The 14-match and pick-9 road on fixed issues: picks and totals within the
@@ -24,7 +24,6 @@ async function pick(top: Locator, pattern: string[]): Promise<void> {
   }
 }
 const rep = (letters: string, n: number) => new Array<string>(n).fill(letters);
-const toast = (page: Page) => page.locator('.van-toast--text:visible .van-toast__text');
 
 async function expectTotals(top: Locator, amount: string, bets: string): Promise<void> {
   await expect(top.locator('[data-total="amount"]')).toHaveText(amount);
@@ -51,12 +50,12 @@ test('14-match: the issue on sale, two doubles give 4 bets and 8 yuan, and the l
   await top.locator('.pool-bar__sum').click();
   await expectTotals(top, '799992', '399996');
   await top.getByRole('button', { name: '选单过滤' }).click();
-  await expect(toast(page)).toHaveText('胜负彩一次购买不能超过30万注');
+  await expect(toast(page, '胜负彩一次购买不能超过30万注')).toBeVisible();
   await top.getByRole('button', { name: '清空' }).click();
   await pick(top, rep('spf', 14));
   await expectTotals(top, '9565938', '4782969');
   await top.locator('.pool-bar__save').click();
-  await expect(toast(page)).toHaveText('胜负彩一次购买不能超过100万元');
+  await expect(toast(page, '胜负彩一次购买不能超过100万元')).toBeVisible();
   const { plans } = (await service.control('plans', { game: 'sfc' })) as { plans: unknown[] };
   expect(plans).toEqual([]);
 
@@ -97,7 +96,7 @@ test('选单过滤 on 2 picks on 7 matches and 3 on 7 filters the 279,936 ticket
   await expect(screen.getByRole('button', { name: /命中场次/ })).toHaveText('命中场次(1)');
 
   await screen.getByRole('button', { name: '立即过滤' }).click();
-  await expect(toast(page)).toHaveText('处理前279936注,处理后2187注');
+  await expect(toast(page, '处理前279936注,处理后2187注')).toBeVisible();
   await expect(screen.locator('[data-total="kept"]')).toHaveText('注数：2187注，金额：4374元');
   await screen.getByRole('button', { name: '查看单注列表' }).click();
   await expect(page.locator('.pf-list .page-line__pages')).toHaveText('当前页: 1 / 总页数: 44');
