@@ -44,9 +44,8 @@ export function quotaAllows(quota: PlanQuota | undefined, nowMs: number): boolea
   return quota !== undefined && quota.vipYuNum > 0 && quota.zjwzTime * 1000 > nowMs;
 }
 
-export function createPlanDetail() {
-  const common = commonDStore();
-  const state = reactive({
+function planDetailStateOf() {
+  return reactive({
     /** The query's ids; empty when the query named no plan. */
     textId: '',
     userId: '',
@@ -59,9 +58,77 @@ export function createPlanDetail() {
     method: 3 as PayMethod,
     popup: false,
   });
+}
+
+type PlanDetailState = ReturnType<typeof planDetailStateOf>;
+
+/** The plan detail: the three loads, the unlock, the purchase and the follow. */
+export function createPlanDetail() {
+  const state = planDetailStateOf();
   /** The unlock and every purchase: one at a time, from the tap to its outcome. */
   const buying = createInFlightGuard();
   const following = createInFlightGuard();
+  const loads = loadSteps(state);
+  const pay = purchaseSteps(state, loads.loadExpertPlan);
+
+  return {
+    state,
+    buying,
+    following,
+    loadExpertPlan: loads.loadExpertPlan,
+    /** Entry: the three requests side by side. A query without plain ids names nothing. */
+    load(query: PageQuery): void {
+      const textId = decodeQuiet(plainId, query.textId);
+      const userId = decodeQuiet(plainId, query.userId);
+      if (textId === undefined || userId === undefined) {
+        console.warn('expert_t: the query names no plan');
+        return;
+      }
+      state.textId = textId;
+      state.userId = userId;
+      void loads.loadExpert();
+      void loads.loadExpertPlan();
+      void loads.loadFollow();
+    },
+    /** A tap on the lock box: unlock from the quota when it allows, else the payment pop-up. */
+    async unlockExpertPlan(): Promise<void> {
+      if (!checkLogin()) return;
+      if (!quotaAllows(state.quota, platform.timer.now())) {
+        state.popup = true;
+        return;
+      }
+      await buying.run(pay.unlock);
+    },
+    choose(method: PayMethod): void {
+      state.method = method;
+    },
+    /** "立即支付". */
+    async payForExpertPlan(): Promise<void> {
+      if (!checkLogin()) return;
+      const plan = state.plan;
+      if (!plan) return;
+      const method = state.method;
+      await buying.run((letGo) => {
+        if (method === 4) return pay.payInCoins(plan);
+        if (method === 0 || method === 1) return pay.payByOrder(plan, method, letGo);
+        return pay.payInBeans();
+      });
+    },
+    /** "关注" / "取消关注"; the state comes back from the service. */
+    async toggleFollow(): Promise<void> {
+      if (!state.userId) return;
+      const on = state.follow !== 1;
+      await following.run(async () => {
+        if (await sendFollow(state.userId, on)) await loads.loadFollow();
+      });
+    },
+  };
+}
+
+// ---------------------------------------------------------------- loads
+
+/** The plan, the follow state and the expert, each on its own. */
+function loadSteps(state: PlanDetailState) {
   const planLoads = createLatest();
   const followLoads = createLatest();
 
@@ -97,30 +164,31 @@ export function createPlanDetail() {
     }
   }
 
-  /** A service call under the loading indicator: its `data`, or `failed` (the request client has said why). */
-  async function withLoading(call: () => Promise<{ data: unknown }>): Promise<{ data: unknown } | 'failed'> {
-    platform.ui.showLoading();
-    try {
-      return { data: (await call()).data };
-    } catch {
-      return 'failed';
-    } finally {
-      platform.ui.hideLoading();
-    }
+  return { loadExpertPlan, loadFollow, loadExpert };
+}
+
+// ---------------------------------------------------------------- unlock and purchase
+
+/** A service call under the loading indicator: its `data`, or `failed` (the request client has said why). */
+async function withLoading(call: () => Promise<{ data: unknown }>): Promise<{ data: unknown } | 'failed'> {
+  platform.ui.showLoading();
+  try {
+    return { data: (await call()).data };
+  } catch {
+    return 'failed';
+  } finally {
+    platform.ui.hideLoading();
   }
+}
+
+/** The unlock from the membership quota and the purchase in 衡豆, by order or in 球币; the plan is asked again after each. */
+function purchaseSteps(state: PlanDetailState, loadExpertPlan: () => Promise<void>) {
+  const common = commonDStore();
 
   /** `openPredictionByZj`: 0 from the membership quota, 1 in 衡豆. Whether the service says unlocked, or `failed`. */
   async function openByZj(type: 0 | 1): Promise<boolean | 'failed'> {
     const r = await withLoading(() => appApi.openPredictionByZj({ pid: state.textId, type }));
     return r === 'failed' ? r : decodeQuiet(unlockSchema, r.data)?.ok === 1;
-  }
-
-  async function unlock(): Promise<void> {
-    const before = state.quota?.vipYuNum ?? 0;
-    const unlocked = await openByZj(0);
-    if (unlocked === 'failed') return;
-    if (unlocked) platform.ui.toast(unlockedText(before));
-    await loadExpertPlan();
   }
 
   /** After a purchase the service answered: the plan and the balances as they now stand. */
@@ -131,76 +199,33 @@ export function createPlanDetail() {
     if (paid) platform.ui.toast(PAID_TEXT);
   }
 
-  async function payInCoins(plan: ExpertPlan): Promise<void> {
-    if ((await withLoading(() => appApi.payPrediction({ pid: plan.id }))) === 'failed') {
-      platform.ui.toast(PAY_FAILED_TEXT);
-      return;
-    }
-    await afterPurchase(true);
-  }
-
-  async function payInBeans(): Promise<void> {
-    const unlocked = await openByZj(1);
-    if (unlocked !== 'failed') await afterPurchase(unlocked);
-  }
-
-  async function payByOrder(plan: ExpertPlan, channel: 0 | 1, letGo: () => void): Promise<void> {
-    const order = await createPaymentOrder({ payType: 4, shopId: plan.id, type: channel, environment: common.brand });
-    if (!order) return;
-    const outcome = await payAndConfirm(PROVIDERS[channel], order, { letGo, onLatePaid: () => void afterPurchase(true) });
-    if (outcome.result === 'answered') await afterPurchase(outcome.status === 1);
-  }
-
   return {
-    state,
-    buying,
-    following,
-    loadExpertPlan,
-    /** Entry: the three requests side by side. A query without plain ids names nothing. */
-    load(query: PageQuery): void {
-      const textId = decodeQuiet(plainId, query.textId);
-      const userId = decodeQuiet(plainId, query.userId);
-      if (textId === undefined || userId === undefined) {
-        console.warn('expert_t: the query names no plan');
+    async unlock(): Promise<void> {
+      const before = state.quota?.vipYuNum ?? 0;
+      const unlocked = await openByZj(0);
+      if (unlocked === 'failed') return;
+      if (unlocked) platform.ui.toast(unlockedText(before));
+      await loadExpertPlan();
+    },
+
+    async payInCoins(plan: ExpertPlan): Promise<void> {
+      if ((await withLoading(() => appApi.payPrediction({ pid: plan.id }))) === 'failed') {
+        platform.ui.toast(PAY_FAILED_TEXT);
         return;
       }
-      state.textId = textId;
-      state.userId = userId;
-      void loadExpert();
-      void loadExpertPlan();
-      void loadFollow();
+      await afterPurchase(true);
     },
-    /** A tap on the lock box: unlock from the quota when it allows, else the payment pop-up. */
-    async unlockExpertPlan(): Promise<void> {
-      if (!checkLogin()) return;
-      if (!quotaAllows(state.quota, platform.timer.now())) {
-        state.popup = true;
-        return;
-      }
-      await buying.run(unlock);
+
+    async payInBeans(): Promise<void> {
+      const unlocked = await openByZj(1);
+      if (unlocked !== 'failed') await afterPurchase(unlocked);
     },
-    choose(method: PayMethod): void {
-      state.method = method;
-    },
-    /** "立即支付". */
-    async payForExpertPlan(): Promise<void> {
-      if (!checkLogin()) return;
-      const plan = state.plan;
-      if (!plan) return;
-      const method = state.method;
-      await buying.run((letGo) => {
-        if (method === 4) return payInCoins(plan);
-        if (method === 0 || method === 1) return payByOrder(plan, method, letGo);
-        return payInBeans();
-      });
-    },
-    /** "关注" / "取消关注"; the state comes back from the service. */
-    async toggleFollow(): Promise<void> {
-      if (!state.userId) return;
-      const on = state.follow !== 1;
-      await following.run(async () => {
-        if (await sendFollow(state.userId, on)) await loadFollow();
-      });
+
+    async payByOrder(plan: ExpertPlan, channel: 0 | 1, letGo: () => void): Promise<void> {
+      const order = await createPaymentOrder({ payType: 4, shopId: plan.id, type: channel, environment: common.brand });
+      if (!order) return;
+      const outcome = await payAndConfirm(PROVIDERS[channel], order, { letGo, onLatePaid: () => void afterPurchase(true) });
+      if (outcome.result === 'answered') await afterPurchase(outcome.status === 1);
     },
   };
 }

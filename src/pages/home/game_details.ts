@@ -131,9 +131,8 @@ export interface GameDetailsOptions {
   measureTopTab?: () => Promise<number | undefined>;
 }
 
-export function createGameDetails(opts: GameDetailsOptions = {}) {
-  const store = commonDStore();
-  const state = reactive({
+function detailStateOf() {
+  return reactive({
     id: '',
     detail: undefined as MatchDetail | undefined,
     dataZb: {} as MatchLiveData,
@@ -149,7 +148,20 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     anim: { src: '', shown: false, height: 0 },
     video: { lines: [] as VideoLine[], shown: false, src: '' },
   });
-  const player = shallowRef<PlayerHandle | undefined>(undefined);
+}
+
+type DetailState = ReturnType<typeof detailStateOf>;
+
+/**
+ * The match-detail screen: the match record, then the current tab's content;
+ * the tab strip, the favourite star, and the video and animation lines.
+ */
+export function createGameDetails(opts: GameDetailsOptions = {}) {
+  const store = commonDStore();
+  const state = detailStateOf();
+  const loadMatchDetail = matchDetailLoader(state, store);
+  const tabs = tabSteps(state);
+  const players = playerSteps(state, opts);
   const favourite = createInFlightGuard();
   let offResize: (() => void) | undefined;
 
@@ -158,14 +170,68 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     TABS.map((t) => ({ ...t, act: t.key === state.current, show: t.key !== 'mx' || store.mxShow })),
   );
 
-  // ---------------------------------------------------------------- detail
+  /** Opening: the match, then the current tab's content. An id that is no match id opens nothing. */
+  async function open(matchId: string | undefined): Promise<void> {
+    if (matchId === undefined) {
+      state.failed = NO_MATCH;
+      return;
+    }
+    state.id = matchId;
+    offResize = platform.system.onResize(() => {
+      if (state.anim.shown) void players.fitAnimationHeight();
+    });
+    if (!(await loadMatchDetail())) return;
+    await (state.current === 'mx' ? tabs.loadModelResults() : tabs.loadLiveData());
+  }
 
-  /**
-   * Loads the match record; the first-tab rule runs except on a reload after a
-   * favourite change. A failure before any record arrived ends the loading
-   * with its reason; a later one keeps the record shown.
-   */
-  async function loadMatchDetail(firstTabRule = true): Promise<boolean> {
+  async function toggleDetailFavourite(type: 0 | 1): Promise<void> {
+    const gameId = state.detail?.gameId;
+    if (gameId === undefined) return;
+    await favourite.run(async () => {
+      try {
+        await appApi.collect({ id: gameId, type });
+      } catch {
+        return;
+      }
+      platform.ui.toast(type === 1 ? '收藏成功' : '取消收藏成功', { icon: 'none' });
+      // The star and header follow the service; the current tab stays as it is.
+      await loadMatchDetail(false);
+    });
+  }
+
+  function unload(): void {
+    offResize?.();
+    offResize = undefined;
+    players.stopPlayer();
+  }
+
+  return {
+    state,
+    tabData,
+    open,
+    unload,
+    loadMatchDetail,
+    loadLiveData: tabs.loadLiveData,
+    loadModelResults: tabs.loadModelResults,
+    switchDetailTab: tabs.switchDetailTab,
+    toggleDetailFavourite,
+    chooseVideoLine: players.chooseVideoLine,
+    fitAnimationHeight: players.fitAnimationHeight,
+    closePlayers: players.closePlayers,
+    onPlayerError: players.onPlayerError,
+    setPlayer: players.setPlayer,
+  };
+}
+
+// ---------------------------------------------------------------- detail
+
+/**
+ * Loads the match record; the first-tab rule runs except on a reload after a
+ * favourite change. A failure before any record arrived ends the loading
+ * with its reason; a later one keeps the record shown.
+ */
+function matchDetailLoader(state: DetailState, store: { mxShow: boolean }) {
+  return async function loadMatchDetail(firstTabRule = true): Promise<boolean> {
     const failed = (reason: string) => {
       if (!state.detail) state.failed = reason;
       return false;
@@ -193,8 +259,13 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     state.anim.src = allowed ? dh : '';
     state.video.lines = d.xinLive ?? [];
     return true;
-  }
+  };
+}
 
+// ---------------------------------------------------------------- tabs
+
+/** Each tab's request and what its record adds from the match. */
+function tabSteps(state: DetailState) {
   /** One tab's request: the loading indicator until its reply, then the tab made anew. */
   async function requestTab(call: () => Promise<{ data: unknown }>, take: (data: unknown) => boolean): Promise<void> {
     state.loaded = false;
@@ -291,38 +362,14 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     return tabRequests[tab.key]();
   }
 
-  /** Opening: the match, then the current tab's content. An id that is no match id opens nothing. */
-  async function open(matchId: string | undefined): Promise<void> {
-    if (matchId === undefined) {
-      state.failed = NO_MATCH;
-      return;
-    }
-    state.id = matchId;
-    offResize = platform.system.onResize(() => {
-      if (state.anim.shown) void fitAnimationHeight();
-    });
-    if (!(await loadMatchDetail())) return;
-    await (state.current === 'mx' ? loadModelResults() : loadLiveData());
-  }
+  return { loadLiveData, loadModelResults, switchDetailTab };
+}
 
-  // ---------------------------------------------------------------- favourite
+// ---------------------------------------------------------------- players
 
-  async function toggleDetailFavourite(type: 0 | 1): Promise<void> {
-    const gameId = state.detail?.gameId;
-    if (gameId === undefined) return;
-    await favourite.run(async () => {
-      try {
-        await appApi.collect({ id: gameId, type });
-      } catch {
-        return;
-      }
-      platform.ui.toast(type === 1 ? '收藏成功' : '取消收藏成功', { icon: 'none' });
-      // The star and header follow the service; the current tab stays as it is.
-      await loadMatchDetail(false);
-    });
-  }
-
-  // ---------------------------------------------------------------- players
+/** "比赛视频": the line sheet, the stream player and the animation. */
+function playerSteps(state: DetailState, opts: GameDetailsOptions) {
+  const player = shallowRef<PlayerHandle | undefined>(undefined);
 
   function closePlayers(): void {
     state.anim.shown = false;
@@ -390,28 +437,12 @@ export function createGameDetails(opts: GameDetailsOptions = {}) {
     playStream(src);
   }
 
-  function unload(): void {
-    offResize?.();
-    offResize = undefined;
+  /** The screen is left: the player stops. */
+  function stopPlayer(): void {
     player.value?.stop();
   }
 
-  return {
-    state,
-    tabData,
-    open,
-    unload,
-    loadMatchDetail,
-    loadLiveData,
-    loadModelResults,
-    switchDetailTab,
-    toggleDetailFavourite,
-    chooseVideoLine,
-    fitAnimationHeight,
-    closePlayers,
-    onPlayerError,
-    setPlayer,
-  };
+  return { closePlayers, onPlayerError, setPlayer, fitAnimationHeight, chooseVideoLine, stopPlayer };
 }
 
 export type GameDetails = ReturnType<typeof createGameDetails>;

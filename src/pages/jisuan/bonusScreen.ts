@@ -166,17 +166,22 @@ export interface BonusScreenOptions {
   openWorker?: () => WorkerHandle;
 }
 
+/** The rows' state and the tickets they were made from, once a hand-off is read. */
+interface Rows<L> {
+  bonus: BonusState<L> | null;
+  tickets: CompactTicketList<L> | null;
+}
+
+/**
+ * A bonus screen: the hand-off read into rows, the merge of their compound
+ * tickets in the background, the rows' operations and the save.
+ */
 export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: BonusScreenOptions = {}) {
   const state = reactive({ jinObject: null, version: 0, merging: false, mergePercent: 0, waiting: false }) as BonusView<M>;
-  let bonus: BonusState<L> | null = null;
-  let tickets: CompactTicketList<L> | null = null;
-  let pendingMerge: Promise<boolean> | null = null;
-  let mergingRequest: number | null = null;
+  const rows: Rows<L> = { bonus: null, tickets: null };
   const jobs = createLotteryJobs(options.openWorker);
   const guard = createInFlightGuard();
-  const bump = () => state.version++;
-
-  // ---------------------------------------------------------------- load
+  const { afterChange, compoundReady } = mergeSteps(game, state, rows, jobs);
 
   /** Reads `BonusData` and makes the rows; a hand-off that cannot be used is refused and the screen left. */
   function load(): boolean {
@@ -186,19 +191,54 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
       leaveScreen();
       return false;
     }
-    tickets = read.tickets;
+    rows.tickets = read.tickets;
     state.jinObject = read.handoff as (typeof state)['jinObject'];
     const opts = read.compound ? { compound: read.compound } : {};
-    bonus = markRaw(new BonusState<L>({ arrys: markRaw(tickets), double: read.handoff.double }, game.game, opts));
+    rows.bonus = markRaw(new BonusState<L>({ arrys: markRaw(read.tickets), double: read.handoff.double }, game.game, opts));
     afterChange();
     return true;
   }
 
+  /** "保存": after the sign-in test, once per tap until its outcome. */
+  async function addCuster(): Promise<void> {
+    if (!checkLogin()) return;
+    if (!rows.bonus || !state.jinObject) return;
+    const s = rows.bonus;
+    const handoff = state.jinObject as TicketHandoff<M>;
+    await guard.run(async () => {
+      if (!(await compoundReady())) return;
+      await game.save(s, handoff);
+    });
+  }
+
+  return {
+    state,
+    view: viewOf(game, state, rows),
+    bonusState: () => rows.bonus,
+    /** The loading indicator: a save waiting for the merge. */
+    progress: computed(() => ({ active: state.waiting, label: MERGING_LABEL, percent: state.mergePercent })),
+    cancelJob: jobs.cancel,
+    isSubmitting: guard.busy,
+    load,
+    ...rowOps(rows, afterChange),
+    addCuster,
+    end: (): void => jobs.end(),
+  };
+}
+
+// ---------------------------------------------------------------- merge
+
+/** The merge of the rows' compound tickets in the worker, started when the rows ask for it and awaited by a save. */
+function mergeSteps<M, L>(game: BonusScreenGame<M, L>, state: BonusView<M>, rows: Rows<L>, jobs: ReturnType<typeof createLotteryJobs>) {
+  let pendingMerge: Promise<boolean> | null = null;
+  let mergingRequest: number | null = null;
+  const bump = () => state.version++;
+
   /** Starts the merge the state waits for, unless it runs already. */
   function afterChange(): void {
     bump();
-    const request = bonus?.compoundRequest ?? null;
-    if (request !== null && request !== mergingRequest && tickets) pendingMerge = merge(request, tickets);
+    const request = rows.bonus?.compoundRequest ?? null;
+    if (request !== null && request !== mergingRequest && rows.tickets) pendingMerge = merge(request, rows.tickets);
   }
 
   /** The rows as made at load (the tickets in order), merged in the worker; false when that did not finish. */
@@ -212,36 +252,41 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
       mergingRequest = null;
       state.merging = false;
     }
-    if (!out || out.status !== 'done' || !bonus) return false;
-    const taken = bonus.applyCompound(request, unpackCompound(out.result));
+    if (!out || out.status !== 'done' || !rows.bonus) return false;
+    const taken = rows.bonus.applyCompound(request, unpackCompound(out.result));
     bump();
     return taken;
   }
 
   /** Waits, with the loading indicator, for the compound tickets a save needs; false when they did not come. */
   async function compoundReady(): Promise<boolean> {
-    if (!bonus || bonus.compoundRequest === null) return true;
-    const request = bonus.compoundRequest;
-    const wait = request === mergingRequest && pendingMerge ? pendingMerge : (pendingMerge = merge(request, tickets!));
+    if (!rows.bonus || rows.bonus.compoundRequest === null) return true;
+    const request = rows.bonus.compoundRequest;
+    const wait = request === mergingRequest && pendingMerge ? pendingMerge : (pendingMerge = merge(request, rows.tickets!));
     state.waiting = true;
     try {
       await wait;
     } finally {
       state.waiting = false;
     }
-    return bonus.compoundRequest === null;
+    return rows.bonus.compoundRequest === null;
   }
 
-  // ---------------------------------------------------------------- the state's operations
+  return { afterChange, compoundReady };
+}
 
+// ---------------------------------------------------------------- the state's operations
+
+/** The rows' operations: each one's toast shown, then the view told and the merge started when asked for. */
+function rowOps<L>(rows: Rows<L>, afterChange: () => void) {
   function act(run: (s: BonusState<L>) => Outcome | void): void {
-    if (!bonus) return;
-    const out = run(bonus);
+    if (!rows.bonus) return;
+    const out = run(rows.bonus);
     if (out && out.toast) toast(out.toast);
     afterChange();
   }
 
-  const ops = {
+  return {
     optimize: (mode: 0 | 1) => act((s) => s.optimize(mode)),
     renew: () => act((s) => s.renew(s.jinData)),
     addPrice: (i: number) => act((s) => s.addPrice(i)),
@@ -267,55 +312,25 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
       }),
     blursTotal: () => act((s) => s.blursTotal()),
   };
+}
 
-  // ---------------------------------------------------------------- save
+// ---------------------------------------------------------------- view reads
 
-  /** "保存": after the sign-in test, once per tap until its outcome. */
-  async function addCuster(): Promise<void> {
-    if (!checkLogin()) return;
-    if (!bonus || !state.jinObject) return;
-    const s = bonus;
-    const handoff = state.jinObject as TicketHandoff<M>;
-    await guard.run(async () => {
-      if (!(await compoundReady())) return;
-      await game.save(s, handoff);
-    });
-  }
-
-  function end(): void {
-    jobs.end();
-  }
-
-  // ---------------------------------------------------------------- view reads
-
-  const view = {
+function viewOf<M, L>(game: BonusScreenGame<M, L>, state: BonusView<M>, rows: Rows<L>) {
+  return {
     summary: (): string => {
       const handoff = state.jinObject as TicketHandoff<M> | null;
       if (!handoff) return '';
       return game.summary ? game.summary(handoff) : summaryLine(handoff.selPeilv.length, handoff.Numbers);
     },
-    rows: (): readonly BetRow<L>[] => bonus?.jinData ?? [],
-    mode: () => bonus?.puGoinyou ?? 0,
-    times: () => bonus?.times ?? 1,
-    amount: () => bonus?.amount ?? 0,
-    stake: () => bonus?.sumAndDouble ?? 0,
-    priceMin: () => bonus?.priceMin ?? '0.00',
-    priceMax: () => bonus?.priceMax ?? '0.00',
-    compounds: () => bonus?.trArray ?? [],
-  };
-
-  return {
-    state,
-    view,
-    bonusState: () => bonus,
-    /** The loading indicator: a save waiting for the merge. */
-    progress: computed(() => ({ active: state.waiting, label: MERGING_LABEL, percent: state.mergePercent })),
-    cancelJob: jobs.cancel,
-    isSubmitting: guard.busy,
-    load,
-    ...ops,
-    addCuster,
-    end,
+    rows: (): readonly BetRow<L>[] => rows.bonus?.jinData ?? [],
+    mode: () => rows.bonus?.puGoinyou ?? 0,
+    times: () => rows.bonus?.times ?? 1,
+    amount: () => rows.bonus?.amount ?? 0,
+    stake: () => rows.bonus?.sumAndDouble ?? 0,
+    priceMin: () => rows.bonus?.priceMin ?? '0.00',
+    priceMax: () => rows.bonus?.priceMax ?? '0.00',
+    compounds: () => rows.bonus?.trArray ?? [],
   };
 }
 

@@ -161,11 +161,60 @@ function copyList<M>(groups: readonly MatchDateGroup<M>[]): MatchDateGroup<M>[] 
   return structuredClone(toRaw(groups) as MatchDateGroup<M>[]);
 }
 
+/** What every step of a calculator works on: the game with its rules (defaults filled in) and the page state. */
+interface Calc<M extends CalcMatch, L extends LegCommon, F extends object, X extends object> {
+  game: CalculatorGame<M, L, F, X>;
+  state: CalculatorState<M, F> & X;
+  maxMatches: { count: number; toast: string };
+  passTypes: { list: readonly { name: string; id: number }[]; singleSizes: number };
+  closed(m: M): boolean;
+  breaksRule(selection: readonly MatchSelection<M>[]): boolean;
+  /** The selection without its reactive wrappers, as the engine reads it. */
+  rawSelection(): MatchSelection<M>[];
+}
+
+/**
+ * A calculator screen: its match list, the picks (also through the
+ * more-play-types pop-up), the totals, the passes and the multiple, the
+ * resets, the hand-offs to the next screen and the save.
+ */
 export function createCalculator<M extends CalcMatch, L extends LegCommon, F extends object, X extends object = object>(game: CalculatorGame<M, L, F, X>) {
+  const c = calculatorOf(game);
+  const totals = totalSteps(c);
+  const list = listSteps(c);
+  const picks = pickSteps(c, totals);
+  const popup = popupSteps(c, picks.selHad);
+  const passes = passSteps(c, totals.calculateOdds);
+  const resets = resetSteps(c, list);
+  const leaving = handOffSteps(c, totals.engineRun);
+  const save = saveSteps(c, resets.clearup);
+
+  return {
+    state: c.state,
+    toolbar: toolbarOf(c),
+    rawSelection: c.rawSelection,
+    passTypes: c.passTypes.list,
+    getList: list.getList,
+    restoreFromCopy: list.restoreFromCopy,
+    changeTing: list.changeTing,
+    toggleGroup: list.toggleGroup,
+    details: list.details,
+    selHad: picks.selHad,
+    addPv: picks.addPv,
+    calculateOdds: totals.calculateOdds,
+    engineRun: totals.engineRun,
+    ...popup,
+    ...passes,
+    ...resets,
+    refusedAboveCap,
+    ...leaving,
+    ...save,
+  };
+}
+
+/** The page state as it starts, and the game's rules with their defaults. */
+function calculatorOf<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>(game: CalculatorGame<M, L, F, X>): Calc<M, L, F, X> {
   const maxMatches = game.maxMatches ?? { count: MAX_MATCHES, toast: TOO_MANY_MATCHES_TOAST };
-  const passTypes = game.passes ?? { list: beiList, singleSizes: 1 };
-  const closed = game.closed ?? isClosed;
-  const breaksRule = game.breaksRule ?? breaksSingleRule;
   const state = reactive({
     ...(game.ownState?.() as X),
     exportList: [],
@@ -197,13 +246,24 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     isModalVisible: false,
     navIdx: 0,
   }) as CalculatorState<M, F> & X;
+  return {
+    game,
+    state,
+    maxMatches,
+    passTypes: game.passes ?? { list: beiList, singleSizes: 1 },
+    closed: game.closed ?? isClosed,
+    breaksRule: game.breaksRule ?? breaksSingleRule,
+    rawSelection: (): MatchSelection<M>[] => toRaw(state.selPeilv).map((s) => toRaw(s) as MatchSelection<M>),
+  };
+}
 
+// ---------------------------------------------------------------- list
+
+/** The match list by sale day: its load, the 显示停售 toggle, the date groups' folds and the match detail. */
+function listSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ game, state, closed }: Calc<M, L, F, X>) {
   // The groups as shaped, kept outside reactivity: only copies of it are shown.
   let fuben: MatchDateGroup<M>[] = [];
   let loadSeq = 0;
-  const saving = createInFlightGuard();
-
-  const rawSelection = (): MatchSelection<M>[] => toRaw(state.selPeilv).map((s) => toRaw(s) as MatchSelection<M>);
 
   /** Shows the groups (all, or only those with a match on sale) afresh. */
   function show(groups: MatchDateGroup<M>[]): void {
@@ -217,8 +277,6 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   function restoreFromCopy(): void {
     show(copyList(fuben));
   }
-
-  // ---------------------------------------------------------------- list
 
   /** Loads and shapes the match list; a failure leaves the list as it was. */
   async function getList(): Promise<void> {
@@ -235,7 +293,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     state.loading = false;
     // Picks and pending pop-up picks made meanwhile point at the records being replaced.
     if (state.selPeilv.length > 0) {
-      handleTing();
+      clearPicks(state);
       state.liebiaoList = [];
     }
     state.cacheList = [];
@@ -253,7 +311,7 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   /** The "显示停售" toggle: clears every pick and shows or hides the groups without a match on sale. */
   function changeTing(): void {
     if (state.isTing) return;
-    handleTing();
+    clearPicks(state);
     state.tingShow = !state.tingShow;
     restoreFromCopy();
   }
@@ -269,17 +327,52 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     openMatchDetail(m.gameId);
   }
 
-  // ---------------------------------------------------------------- picks
+  return { getList, restoreFromCopy, changeTing, toggleGroup, details };
+}
 
-  function rebuildListed(): void {
-    state.liebiaoList = groupAndAddToMainArray(rawSelection(), (g) => structuredClone(g)) as ListedMatch<M>[];
+// ---------------------------------------------------------------- totals
+
+/** The engine over the selection, the default pass and the totals by formula. */
+function totalSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ game, state, passTypes, rawSelection }: Calc<M, L, F, X>) {
+  /** The engine over the current selection (tickets on demand). */
+  function engineRun() {
+    return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, game.profile);
   }
 
   function setDefaultPass(): void {
     tickDefaultPass(state, passTypes.list, defaultPassSize(state.inLength, state.selPeilv.length));
   }
 
-  const listed = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
+  /**
+   * The engine run: mode 1 keeps the chosen pass, mode 2 first sets the
+   * default pass. Totals by formula; no ticket is built.
+   */
+  function calculateOdds(mode: 1 | 2): void {
+    state.betsText = '0';
+    recalculate(state, mode, setDefaultPass, () => {
+      const totals = engineRun().totals;
+      if (totals) state.betsText = formatAmount(totals.bets);
+      return totals;
+    });
+  }
+
+  return { engineRun, setDefaultPass, calculateOdds };
+}
+
+type Totals = ReturnType<typeof totalSteps>;
+
+// ---------------------------------------------------------------- picks
+
+const listed = (x: unknown) => (typeof x === 'number' || typeof x === 'string' ? x : undefined);
+
+/** The picks: one option of one match toggled, within the game's limits, with the "已选" list and the totals after it. */
+function pickSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>(
+  { game, state, maxMatches, breaksRule, rawSelection }: Calc<M, L, F, X>,
+  { setDefaultPass, calculateOdds }: Pick<Totals, 'setDefaultPass' | 'calculateOdds'>,
+) {
+  function rebuildListed(): void {
+    state.liebiaoList = groupAndAddToMainArray(rawSelection(), (g) => structuredClone(g)) as ListedMatch<M>[];
+  }
 
   /** Appends a pick to the match at `index` of the selection and rebuilds the "已选" list. */
   function addPv(index: number, id: string, type: string, name: string, odd: unknown, isdg: unknown, textname: string, stop: string, line?: unknown): void {
@@ -336,26 +429,16 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     return true;
   }
 
-  /** The engine over the current selection (tickets on demand). */
-  function engineRun() {
-    return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, game.profile);
-  }
+  return { addPv, selHad };
+}
 
-  /**
-   * The engine run: mode 1 keeps the chosen pass, mode 2 first sets the
-   * default pass. Totals by formula; no ticket is built.
-   */
-  function calculateOdds(mode: 1 | 2): void {
-    state.betsText = '0';
-    recalculate(state, mode, setDefaultPass, () => {
-      const totals = engineRun().totals;
-      if (totals) state.betsText = formatAmount(totals.bets);
-      return totals;
-    });
-  }
+// ---------------------------------------------------------------- pop-up
 
-  // ---------------------------------------------------------------- pop-up
-
+/** The more-play-types pop-up: pending picks marked at once, applied by "确定" in their order, undone by "取消". */
+function popupSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>(
+  { game, state }: Calc<M, L, F, X>,
+  selHad: (i: number, itm: M, idx: number, index: number, obj: MatchOption, type: string, single: unknown, textname: string, stop: string) => boolean,
+) {
   function openPup(i: number, itm: M, idx: number): void {
     state.itmDetails = itm;
     state.allidxBox = i;
@@ -403,8 +486,13 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     state.quanShow = game.folds() as typeof state.quanShow;
   }
 
-  // ---------------------------------------------------------------- pass
+  return { openPup, toggleSection, inside, addCacheList, closeopen };
+}
 
+// ---------------------------------------------------------------- pass and multiple
+
+/** The pass dialog with the pass types offered, and the multiple; each change recalculates. */
+function passSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ state, passTypes }: Calc<M, L, F, X>, calculateOdds: Totals['calculateOdds']) {
   function togglePassModal(): void {
     state.isModalVisible = !state.isModalVisible;
   }
@@ -418,44 +506,57 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     return passOffered(i, state.selPeilv.length, state.inLength, state.isIncludeDg, passTypes.singleSizes);
   }
 
-  const passes = passControls(state, () => calculateOdds(1));
+  const recalc = () => calculateOdds(1);
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { after: recalc });
+  return { togglePassModal, closePassModal, isOffered, ...passControls(state, recalc), reducenum, addnum, jschange, input, blurs };
+}
 
-  // ---------------------------------------------------------------- multiple
+// ---------------------------------------------------------------- resets
 
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { after: () => calculateOdds(1) });
+/** The totals, the picks, the passes and the multiple back to where they start. */
+function clearPicks<M, F>(state: CalculatorState<M, F>): void {
+  state.totalBetAmount = 0;
+  state.amountText = '0';
+  state.betsText = '0';
+  state.totalMaxReward = 0;
+  state.totalMinReward = 0;
+  state.toastShow = false;
+  state.times = 1;
+  state.selPeilv = [];
+  state.numbers = [1];
+  state.berstr = '';
+}
 
-  // ---------------------------------------------------------------- resets
-
+function resetSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>(
+  { state }: Calc<M, L, F, X>,
+  list: Pick<ReturnType<typeof listSteps>, 'getList' | 'restoreFromCopy'>,
+) {
   function handleTing(): void {
-    state.totalBetAmount = 0;
-    state.amountText = '0';
-    state.betsText = '0';
-    state.totalMaxReward = 0;
-    state.totalMinReward = 0;
-    state.toastShow = false;
-    state.times = 1;
-    state.selPeilv = [];
-    state.numbers = [1];
-    state.berstr = '';
+    clearPicks(state);
   }
 
   /** Everything cleared and every option unmarked. */
   function deleclearup(): void {
-    handleTing();
+    clearPicks(state);
     state.liebiaoList = [];
     state.isModalVisible = false;
-    restoreFromCopy();
+    list.restoreFromCopy();
   }
 
   /** Everything cleared and the list loaded again. */
   function clearup(): void {
     // Unmarked at once, whether or not the reload answers.
     deleclearup();
-    void getList();
+    void list.getList();
   }
 
-  // ---------------------------------------------------------------- leaving
+  return { handleTing, deleclearup, clearup };
+}
 
+// ---------------------------------------------------------------- hand-offs
+
+/** Leaving for the filter or bonus screen with the selection, or for the saved plans. */
+function handOffSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ state }: Calc<M, L, F, X>, engineRun: Totals['engineRun']) {
   /**
    * Writes the selection's hand-off under `key` and opens the screen at
    * `path`, after the sign-in test; a selection above the ticket cap is
@@ -464,6 +565,19 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
   function handOff(key: 'filterData' | 'BonusData', path: string): void {
     handOffRecord(key, path, engineRun, state);
   }
+
+  /** The saved plans of the game (`LotteryKind`). */
+  function goinPlan(kind: number): void {
+    if (checkLogin()) platform.nav.navigateTo(`/pages/jisuan/plan?id=${kind}`);
+  }
+
+  return { handOff, goinPlan };
+}
+
+// ---------------------------------------------------------------- save
+
+function saveSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ state }: Calc<M, L, F, X>, clearup: () => void) {
+  const saving = createInFlightGuard();
 
   /** The totals as the saves send them. */
   function saveTotals() {
@@ -502,14 +616,14 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     });
   }
 
-  /** The saved plans of the game (`LotteryKind`). */
-  function goinPlan(kind: number): void {
-    if (checkLogin()) platform.nav.navigateTo(`/pages/jisuan/plan?id=${kind}`);
-  }
+  return { saveTotals, submit };
+}
 
-  // ---------------------------------------------------------------- toolbar
+// ---------------------------------------------------------------- toolbar
 
-  const toolbar = {
+/** What the toolbar shows and offers. */
+function toolbarOf<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ game, state, rawSelection }: Calc<M, L, F, X>) {
+  return {
     /** The totals and actions are shown. */
     get shown(): boolean {
       return state.selPeilv.length > 0 && !state.toastShow;
@@ -529,44 +643,6 @@ export function createCalculator<M extends CalcMatch, L extends LegCommon, F ext
     get isSubmitting(): boolean {
       return state.isSubmitting;
     },
-  };
-
-  return {
-    state,
-    toolbar,
-    rawSelection,
-    passTypes: passTypes.list,
-    getList,
-    restoreFromCopy,
-    changeTing,
-    toggleGroup,
-    details,
-    selHad,
-    addPv,
-    calculateOdds,
-    engineRun,
-    openPup,
-    toggleSection,
-    inside,
-    addCacheList,
-    closeopen,
-    togglePassModal,
-    closePassModal,
-    isOffered,
-    ...passes,
-    reducenum,
-    addnum,
-    jschange,
-    input,
-    blurs,
-    handleTing,
-    deleclearup,
-    clearup,
-    refusedAboveCap,
-    handOff,
-    saveTotals,
-    submit,
-    goinPlan,
   };
 }
 

@@ -102,7 +102,66 @@ interface Basis<L> {
   sizes: number[];
 }
 
+/** What every step of the filter screen works on. */
+interface Screen<M extends { gameId: GameId }, L extends LegCommon> {
+  spec: FilterScreenSpec<M, L>;
+  state: FiltersState<M>;
+  filter: TicketFilterState<L>;
+  /** Tells the view that the conditions, the kept or the compound tickets changed. */
+  bump(): void;
+  /** The hand-off's records, as the match table shows them. */
+  shown(): MatchSelection<M>[];
+  rawShown(): MatchSelection<M>[];
+  rawWorking(): MatchSelection<M>[];
+  /** The ticket list in force, with what it was built from. */
+  setTickets(tickets: CompactTicketList<L>, next: Basis<L>): void;
+  basis(): Basis<L>;
+}
+
+/**
+ * A filter screen: the hand-off read, re-picking, the condition sheets, the
+ * filtering and merging in the worker, the multiple, and leaving for the
+ * bonus screen or saving.
+ */
 export function createFilterScreen<M extends { gameId: GameId }, L extends LegCommon>(spec: FilterScreenSpec<M, L>, options: FilterScreenOptions = {}) {
+  const s = filterScreenOf(spec);
+  const { state, filter } = s;
+  const jobs = createLotteryJobs(options.openWorker);
+  const repick = repickSteps(s);
+  const filtering = filteringSteps(s, jobs);
+  // Each input: digits only, at most 5; nothing or 0 becomes 1 at once. The filter works at the multiple shown.
+  const multiple = multipleField(state, { oneAtOnce: true, after: () => (filter.times = state.times) });
+  /** 金额: 2 × kept tickets × the multiple. */
+  const keptAmount = () => 2 * filter.arrbeifen.length * Number(state.times);
+  const leaving = leavingSteps(s, filtering.examination, keptAmount);
+
+  return {
+    state,
+    filter,
+    view: viewOf(s, keptAmount),
+    progress: jobs.progress,
+    cancelJob: jobs.cancel,
+    isSubmitting: leaving.isSubmitting,
+    load: () => loadHandoff(s),
+    toggle: repick.toggle,
+    calculateOdds: repick.calculateOdds,
+    ...conditionSteps(s),
+    hadfilter: filtering.hadfilter,
+    examination: filtering.examination,
+    opendan: filtering.opendan,
+    reducenum: multiple.reducenum,
+    addnum: multiple.addnum,
+    jschangeTimes: multiple.jschange,
+    inputTimes: multiple.input,
+    blursTimes: multiple.blurs,
+    Bonus: leaving.Bonus,
+    addCuster: leaving.addCuster,
+    /** The screen was left: the worker's jobs stop and late replies change nothing. */
+    end: (): void => jobs.end(),
+  };
+}
+
+function filterScreenOf<M extends { gameId: GameId }, L extends LegCommon>(spec: FilterScreenSpec<M, L>): Screen<M, L> {
   const state = reactive<FiltersState<M>>({
     jinObject: null,
     selPeilv: [],
@@ -121,51 +180,56 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
   // The long lists stay outside reactivity; the view reads them through `version`.
   const filter = markRaw(new TicketFilterState<L>(spec.game, config.ticketCap));
   let basis: Basis<L> = { paiList: [], sizes: [] };
-  const jobs = createLotteryJobs(options.openWorker);
-  const guard = createInFlightGuard();
-  const bump = () => state.version++;
+  return {
+    spec,
+    state,
+    filter,
+    bump: () => state.version++,
+    shown: () => state.jinObject?.selPeilv ?? [],
+    rawShown: () => toRaw(state.jinObject)?.selPeilv ?? [],
+    rawWorking: () => toRaw(state.selPeilv).map((s) => toRaw(s)),
+    setTickets(tickets, next) {
+      filter.ZdpaiList = markRaw(tickets);
+      basis = next;
+      state.ticketCount = tickets.size;
+    },
+    basis: () => basis,
+  };
+}
 
-  const shown = (): MatchSelection<M>[] => state.jinObject?.selPeilv ?? [];
-  const rawShown = (): MatchSelection<M>[] => toRaw(state.jinObject)?.selPeilv ?? [];
-  const rawWorking = () => toRaw(state.selPeilv).map((s) => toRaw(s));
+// ---------------------------------------------------------------- load
 
-  function setTickets(tickets: CompactTicketList<L>, next: Basis<L>): void {
-    filter.ZdpaiList = markRaw(tickets);
-    basis = next;
-    state.ticketCount = tickets.size;
+/** Reads `filterData` and rebuilds its tickets; a hand-off that cannot be used is refused and the screen left. */
+function loadHandoff<M extends { gameId: GameId }, L extends LegCommon>({ spec, state, filter, setTickets }: Screen<M, L>): boolean {
+  const handoff = spec.readHandoff(readStoredJson('filterData'));
+  if (!handoff) {
+    toast(NO_HANDOFF_TOAST);
+    leaveScreen();
+    return false;
   }
-
-  // ---------------------------------------------------------------- load
-
-  /** Reads `filterData` and rebuilds its tickets; a hand-off that cannot be used is refused and the screen left. */
-  function load(): boolean {
-    const handoff = spec.readHandoff(readStoredJson('filterData'));
-    if (!handoff) {
-      toast(NO_HANDOFF_TOAST);
-      leaveScreen();
-      return false;
-    }
-    const run = rebuildHandoff(handoff, spec.profile);
-    const built = run.tickets.build(config.ticketCap);
-    if (!built.ok) {
-      toast(ticketCapToast(built.size, built.cap));
-      leaveScreen();
-      return false;
-    }
-    state.jinObject = handoff;
-    state.selPeilv = clonePlain(handoff.selPeilv);
-    setTickets(built.tickets, { paiList: run.paiList, sizes: run.numbers });
-    state.totalBetAmount = handoff.price;
-    state.totalMaxReward = handoff.max;
-    state.totalMinReward = handoff.min;
-    state.numbers = [...handoff.Numbers];
-    state.times = 1;
-    filter.times = 1;
-    return true;
+  const run = rebuildHandoff(handoff, spec.profile);
+  const built = run.tickets.build(config.ticketCap);
+  if (!built.ok) {
+    toast(ticketCapToast(built.size, built.cap));
+    leaveScreen();
+    return false;
   }
+  state.jinObject = handoff;
+  state.selPeilv = clonePlain(handoff.selPeilv);
+  setTickets(built.tickets, { paiList: run.paiList, sizes: run.numbers });
+  state.totalBetAmount = handoff.price;
+  state.totalMaxReward = handoff.max;
+  state.totalMinReward = handoff.min;
+  state.numbers = [...handoff.Numbers];
+  state.times = 1;
+  filter.times = 1;
+  return true;
+}
 
-  // ---------------------------------------------------------------- re-picking
+// ---------------------------------------------------------------- re-picking
 
+/** Re-picking within each match's play type, the tickets and totals rebuilt after each change. */
+function repickSteps<M extends { gameId: GameId }, L extends LegCommon>({ spec, state, filter, bump, shown, rawWorking, setTickets }: Screen<M, L>) {
   function selectionIndex(gameId: unknown): number {
     return state.selPeilv.findIndex((s) => String(s.gameId) === String(gameId));
   }
@@ -254,8 +318,13 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     return true;
   }
 
-  // ---------------------------------------------------------------- conditions
+  return { toggle, calculateOdds };
+}
 
+// ---------------------------------------------------------------- conditions
+
+/** The hit and upset sheets: their cells, bounds and condition lists. */
+function conditionSteps<M extends { gameId: GameId }, L extends LegCommon>({ state, filter, bump, rawShown }: Screen<M, L>) {
   /** Opens the hit (0) or upset (1) sheet over the hand-off's matches with their current marks. */
   function optimize(which: 0 | 1): void {
     filter.openSheet(rawShown());
@@ -290,8 +359,28 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     bump();
   }
 
-  // ---------------------------------------------------------------- filtering and merging
+  return {
+    optimize,
+    closeSheet,
+    setChange,
+    setBound,
+    addset: () => edit(() => filter.addset()),
+    lengaddset: () => edit(() => filter.lengaddset()),
+    replace: () => edit(() => filter.replace()),
+    lengreplace: () => edit(() => filter.lengreplace()),
+    deleteset: () => edit(() => filter.deleteset()),
+    lengdeleteset: () => edit(() => filter.lengdeleteset()),
+    deletesetall: () => edit(() => filter.deletesetall()),
+    lengdeletesetall: () => edit(() => filter.lengdeletesetall()),
+    setclese: (i: number) => edit(() => filter.setclese(i)),
+    lengsetclese: (i: number) => edit(() => filter.lengsetclese(i)),
+  };
+}
 
+// ---------------------------------------------------------------- filtering and merging
+
+/** The filtering and the merge in the lottery worker, and the kept-ticket sheet. */
+function filteringSteps<M extends { gameId: GameId }, L extends LegCommon>({ state, filter, bump }: Screen<M, L>, jobs: ReturnType<typeof createLotteryJobs>) {
   /** "立即过滤". */
   async function hadfilter(): Promise<void> {
     filter.times = state.times;
@@ -318,17 +407,18 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     state.keptSheet = true;
   }
 
-  // ---------------------------------------------------------------- multiple
+  return { hadfilter, examination, opendan };
+}
 
-  const readTimes = (): number => Number(state.times);
+// ---------------------------------------------------------------- leaving
 
-  // Each input: digits only, at most 5; nothing or 0 becomes 1 at once. The filter works at the multiple shown.
-  const multiple = multipleField(state, { oneAtOnce: true, after: () => (filter.times = state.times) });
-
-  /** 金额: 2 × kept tickets × the multiple. */
-  const keptAmount = () => 2 * filter.arrbeifen.length * readTimes();
-
-  // ---------------------------------------------------------------- leaving
+/** The kept tickets to the bonus screen, or saved as a filtered plan. */
+function leavingSteps<M extends { gameId: GameId }, L extends LegCommon>(
+  { spec, state, filter, rawShown, rawWorking, basis }: Screen<M, L>,
+  examination: (flag: 0 | 1) => Promise<boolean>,
+  keptAmount: () => number,
+) {
+  const guard = createInFlightGuard();
 
   /** "平均优化 >": the kept tickets to the bonus screen; a failed write says "存储失败" and stays. */
   function Bonus(): void {
@@ -338,6 +428,7 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
       toast(NOT_FILTERED_TOAST);
       return;
     }
+    const { paiList, sizes } = basis();
     const handoff = {
       selPeilv: rawWorking(),
       Numbers: [...toRaw(state.numbers)],
@@ -345,7 +436,7 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
       price: state.totalBetAmount,
       min: state.totalMinReward,
       max: state.totalMaxReward,
-      arrys: keptTicketsRecord(basis.paiList, basis.sizes, positions),
+      arrys: keptTicketsRecord(paiList, sizes, positions),
     };
     if (writeHandoff('BonusData', handoff, { text: STORE_FAILED_TOAST, duration: 2000 })) platform.nav.navigateTo(spec.bonusUrl);
   }
@@ -381,14 +472,13 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     });
   }
 
-  /** The screen was left: the worker's jobs stop and late replies change nothing. */
-  function end(): void {
-    jobs.end();
-  }
+  return { Bonus, addCuster, isSubmitting: guard.busy };
+}
 
-  // ---------------------------------------------------------------- view reads
+// ---------------------------------------------------------------- view reads
 
-  const view = {
+function viewOf<M extends { gameId: GameId }, L extends LegCommon>({ state, filter }: Screen<M, L>, keptAmount: () => number) {
+  return {
     /** Every ticket in force. */
     tickets: () => filter.ZdpaiList,
     kept: () => filter.arrbeifen,
@@ -401,43 +491,6 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
     keptAmount,
     maxProduct: () => filter.maxProduct,
     canSave: () => !state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1')),
-  };
-
-  return {
-    state,
-    filter,
-    view,
-    progress: jobs.progress,
-    cancelJob: jobs.cancel,
-    isSubmitting: guard.busy,
-    load,
-    toggle,
-    calculateOdds,
-    optimize,
-    closeSheet,
-    setChange,
-    setBound,
-    addset: () => edit(() => filter.addset()),
-    lengaddset: () => edit(() => filter.lengaddset()),
-    replace: () => edit(() => filter.replace()),
-    lengreplace: () => edit(() => filter.lengreplace()),
-    deleteset: () => edit(() => filter.deleteset()),
-    lengdeleteset: () => edit(() => filter.lengdeleteset()),
-    deletesetall: () => edit(() => filter.deletesetall()),
-    lengdeletesetall: () => edit(() => filter.lengdeletesetall()),
-    setclese: (i: number) => edit(() => filter.setclese(i)),
-    lengsetclese: (i: number) => edit(() => filter.lengsetclese(i)),
-    hadfilter,
-    examination,
-    opendan,
-    reducenum: multiple.reducenum,
-    addnum: multiple.addnum,
-    jschangeTimes: multiple.jschange,
-    inputTimes: multiple.input,
-    blursTimes: multiple.blurs,
-    Bonus,
-    addCuster,
-    end,
   };
 }
 

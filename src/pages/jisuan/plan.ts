@@ -165,6 +165,71 @@ export interface PlanListOptions {
 export const BACK_TO_TOP_MS = 300;
 
 export function createPlanList(opts: PlanListOptions = {}) {
+  const p = planListOf();
+  const { state, paged, planList, planListfuben } = p;
+
+  return {
+    state,
+    paged,
+    planList,
+    planListfuben,
+    summary: computed(() => summarize(planListfuben.value)),
+    /** A further page is being fetched ("加载中..."). */
+    loadingMore: computed(() => paged.state.loading && paged.state.page > 0),
+    isMarked: (plan: PlanListItem) => p.marked.value.has(keyOf(plan)),
+    /** Whether the list was ever requested (an unknown game requests nothing). */
+    get started() {
+      return p.round.started;
+    },
+
+    /** Opening: a game 0 to 4 loads its first page; anything else leaves the list empty. */
+    open(query: unknown): void {
+      const kind = kindOf(query);
+      if (kind === undefined) return;
+      state.jing_state = kind;
+      void p.restart();
+    },
+
+    ...dropdownSteps(p),
+
+    async discription(): Promise<void> {
+      try {
+        const reply = await apiExtended.getNum({ type: 'qvjsqnum' });
+        const hit = (reply.data as { hit?: unknown } | null)?.hit;
+        if (typeof hit === 'string' && hit) platform.ui.toast(hit, { duration: 2000 });
+      } catch {
+        // nothing to show
+      }
+    },
+
+    ...editSteps(p),
+
+    goinCuster(): void {
+      platform.nav.navigateTo(`/${KINDS[state.jing_state].calculator}`);
+    },
+
+    gotodetail(plan: PlanListItem): void {
+      platform.nav.navigateTo(`/${KINDS[state.jing_state].detail}?id=${encodeURIComponent(String(plan.id))}`);
+    },
+
+    /** The list region reached its bottom: the next page, or the end once the loaded plans fall short of the pages asked. */
+    async handleScrollToLower(): Promise<void> {
+      if (!p.round.started || paged.state.loading) return;
+      if (paged.state.finished) {
+        state.endShown = true;
+        return;
+      }
+      const round = p.round.restarts;
+      await paged.loadMore();
+      if (round === p.round.restarts && !paged.state.failed) opts.scrollPageToTop?.(BACK_TO_TOP_MS);
+    },
+
+    dispose: () => paged.dispose(),
+  };
+}
+
+/** The screen's state, its plans in pages, and the ticks over them. */
+function planListOf() {
   const state = reactive({
     jing_state: 0 as LotteryKind,
     state: '3' as StatusCode,
@@ -184,9 +249,8 @@ export function createPlanList(opts: PlanListOptions = {}) {
     restarting: false,
   });
   const marked = shallowRef<ReadonlySet<string>>(new Set());
-  let started = false;
-  /** Counts the restarts, so that a page's reply that a restart made stale is told apart. */
-  let restarts = 0;
+  /** Whether the list was ever requested, and how many restarts so far (a page's reply that a restart made stale is told apart). */
+  const round = { started: false, restarts: 0 };
 
   const paged = createPagedList<PlanListItem>({
     pageSize: PAGE_SIZE,
@@ -199,60 +263,45 @@ export function createPlanList(opts: PlanListOptions = {}) {
       return decodeList(planListItemSchema, reply.data, 'plan list');
     },
   });
-  const deleting = createInFlightGuard();
 
   /** The plans loaded so far (the summary's plans). */
   const planListfuben = computed(() => paged.items.value);
   /** The rows shown: the loaded plans that pass the status filter. */
   const planList = computed(() => (state.restarting ? [] : planListfuben.value.filter((p) => passesStatus(p.status, state.state))));
-  const summary = computed(() => summarize(planListfuben.value));
-  /** A further page is being fetched ("加载中..."). */
-  const loadingMore = computed(() => paged.state.loading && paged.state.page > 0);
 
-  function clearMarks(): void {
-    marked.value = new Set();
-    state.zuheIds = [];
-    state.checkAll = false;
-  }
+  return {
+    state,
+    marked,
+    round,
+    paged,
+    planListfuben,
+    planList,
+    restart(keep?: readonly PlanListItem[]): Promise<void> {
+      round.started = true;
+      round.restarts++;
+      state.endShown = false;
+      return paged.reload(keep);
+    },
+    clearMarks(): void {
+      marked.value = new Set();
+      state.zuheIds = [];
+      state.checkAll = false;
+    },
+  };
+}
 
-  function restart(keep?: readonly PlanListItem[]): Promise<void> {
-    started = true;
-    restarts++;
-    state.endShown = false;
-    return paged.reload(keep);
-  }
+type PlanList = ReturnType<typeof planListOf>;
 
+// ---------------------------------------------------------------- dropdowns
+
+/** The game and status dropdowns. */
+function dropdownSteps({ state, clearMarks, restart }: PlanList) {
   function closeDropdowns(): void {
     state.isModalVisible = false;
     state.isModalitm2 = false;
   }
 
-  function syncTicks(): void {
-    const rows = planList.value;
-    state.zuheIds = rows.filter((r) => marked.value.has(keyOf(r))).map((r) => r.id);
-  }
-
   return {
-    state,
-    paged,
-    planList,
-    planListfuben,
-    summary,
-    loadingMore,
-    isMarked: (p: PlanListItem) => marked.value.has(keyOf(p)),
-    /** Whether the list was ever requested (an unknown game requests nothing). */
-    get started() {
-      return started;
-    },
-
-    /** Opening: a game 0 to 4 loads its first page; anything else leaves the list empty. */
-    open(query: unknown): void {
-      const kind = kindOf(query);
-      if (kind === undefined) return;
-      state.jing_state = kind;
-      void restart();
-    },
-
     openmodle(): void {
       state.isModalitm2 = false;
       state.isModalVisible = !state.isModalVisible;
@@ -282,17 +331,21 @@ export function createPlanList(opts: PlanListOptions = {}) {
       state.editShow = false;
       clearMarks();
     },
+  };
+}
 
-    async discription(): Promise<void> {
-      try {
-        const reply = await apiExtended.getNum({ type: 'qvjsqnum' });
-        const hit = (reply.data as { hit?: unknown } | null)?.hit;
-        if (typeof hit === 'string' && hit) platform.ui.toast(hit, { duration: 2000 });
-      } catch {
-        // nothing to show
-      }
-    },
+// ---------------------------------------------------------------- edit mode
 
+/** Edit mode: the ticks and the delete of the ticked plans. */
+function editSteps({ state, marked, planList, planListfuben, clearMarks, restart }: PlanList) {
+  const deleting = createInFlightGuard();
+
+  function syncTicks(): void {
+    const rows = planList.value;
+    state.zuheIds = rows.filter((r) => marked.value.has(keyOf(r))).map((r) => r.id);
+  }
+
+  return {
     changeEdit: () => void (state.editShow = !state.editShow),
 
     changecheck(p: PlanListItem): void {
@@ -354,28 +407,6 @@ export function createPlanList(opts: PlanListOptions = {}) {
         }
       });
     },
-
-    goinCuster(): void {
-      platform.nav.navigateTo(`/${KINDS[state.jing_state].calculator}`);
-    },
-
-    gotodetail(p: PlanListItem): void {
-      platform.nav.navigateTo(`/${KINDS[state.jing_state].detail}?id=${encodeURIComponent(String(p.id))}`);
-    },
-
-    /** The list region reached its bottom: the next page, or the end once the loaded plans fall short of the pages asked. */
-    async handleScrollToLower(): Promise<void> {
-      if (!started || paged.state.loading) return;
-      if (paged.state.finished) {
-        state.endShown = true;
-        return;
-      }
-      const round = restarts;
-      await paged.loadMore();
-      if (round === restarts && !paged.state.failed) opts.scrollPageToTop?.(BACK_TO_TOP_MS);
-    },
-
-    dispose: () => paged.dispose(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { apiExtended } from '@/api/catalogue';
 import { decode, decodeList, planIdText as planId } from '@/utils/decode';
@@ -77,9 +77,60 @@ export interface PoolCalculatorState {
 
 const copyMatches = (list: readonly SfcMatch[]): SfcMatch[] => structuredClone(toRaw(list).map((m) => toRaw(m)));
 
+/** What every step of a 14-match or pick-9 calculator works on. */
+interface Pool {
+  game: PoolGame;
+  profile: typeof sfcGame;
+  /** Matches a ticket holds. */
+  size: number;
+  state: PoolCalculatorState;
+  rawSelection(): MatchSelection<SfcMatch>[];
+  /** The loaded issue is on sale. */
+  onSale: ComputedRef<boolean>;
+}
+
+/**
+ * A 14-match or pick-9 calculator: the issues and their matches, the picks
+ * with the totals after each, the multiple, the resets, and leaving for the
+ * filter screen, the saved plan or the saved plans.
+ */
 export function createPoolCalculator(game: PoolGame) {
-  const profile = game === 'sfc' ? sfcGame : rjiuGame;
-  const size = POOL_TICKET_SIZE[game];
+  const p = poolCalculatorOf(game);
+  const totals = totalSteps(p);
+  const issues = issueSteps(p);
+  const picks = pickSteps(p, totals);
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(p.state, { after: () => totals.calculateOdds(1) });
+  const resets = resetSteps(p, issues);
+  const leaving = leavingSteps(p, totals.engineRun, resets.clearup);
+
+  return {
+    game,
+    state: p.state,
+    toolbar: toolbarOf(p, leaving.isSubmitting),
+    getqishu: issues.getqishu,
+    getList: issues.getList,
+    bindPickerChange: issues.bindPickerChange,
+    getConvertedStates: issues.getConvertedStates,
+    resultHit: issues.resultHit,
+    details: issues.details,
+    selHad: picks.selHad,
+    addPv: picks.addPv,
+    calculateOdds: totals.calculateOdds,
+    reducenum,
+    addnum,
+    jschange,
+    input,
+    blurs,
+    handleTing: resets.handleTing,
+    deleclearup: resets.deleclearup,
+    clearup: resets.clearup,
+    filters: leaving.filters,
+    addCuster: leaving.addCuster,
+    goinPlan: leaving.goinPlan,
+  };
+}
+
+function poolCalculatorOf(game: PoolGame): Pool {
   const state = reactive<PoolCalculatorState>({
     Timearray: [],
     timevalue: 0,
@@ -98,15 +149,23 @@ export function createPoolCalculator(game: PoolGame) {
     totalMaxReward: 0,
     loading: false,
   });
+  return {
+    game,
+    profile: game === 'sfc' ? sfcGame : rjiuGame,
+    size: POOL_TICKET_SIZE[game],
+    state,
+    rawSelection: () => toRaw(state.selPeilv).map((s) => toRaw(s)),
+    onSale: computed(() => state.exportListObj !== null && state.exportListObj.state === 0),
+  };
+}
+
+// ---------------------------------------------------------------- issues
+
+/** The issue strip and the chosen issue's matches, with their results once drawn. */
+function issueSteps({ state, onSale }: Pool) {
   const issuesLatest = createLatest();
   const detailLatest = createLatest();
-  const saving = createInFlightGuard();
   let fuben: SfcMatch[] = [];
-
-  const rawSelection = () => toRaw(state.selPeilv).map((s) => toRaw(s));
-  const onSale = computed(() => state.exportListObj !== null && state.exportListObj.state === 0);
-
-  // ---------------------------------------------------------------- issues
 
   /** Loads the issue list and the issue it opens on. */
   async function getqishu(): Promise<void> {
@@ -155,13 +214,18 @@ export function createPoolCalculator(game: PoolGame) {
     state.exportList = matches;
   }
 
+  /** The loaded matches again, nothing marked. */
+  function restoreMatches(): void {
+    state.exportList = copyMatches(fuben);
+  }
+
   /** The picker's choice: the selection is cleared and the issue loaded. */
   function bindPickerChange(index: number): void {
     const qishu = state.Timearray[index];
     if (qishu === undefined) return;
     state.timevalue = index;
     state.jiqishu = qishu;
-    handleTing();
+    clearPicks(state);
     void getList(qishu);
   }
 
@@ -181,8 +245,58 @@ export function createPoolCalculator(game: PoolGame) {
     openMatchDetail(m.gameId);
   }
 
-  // ---------------------------------------------------------------- picks
+  return { getqishu, getList, restoreMatches, bindPickerChange, getConvertedStates, resultHit, details };
+}
 
+// ---------------------------------------------------------------- totals
+
+/** The engine over the selection and the totals by formula. */
+function totalSteps({ game, profile, size, state, rawSelection }: Pool) {
+  function engineRun() {
+    return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, profile);
+  }
+
+  /** The totals at the pass the selection's size gives. */
+  function totalsOf() {
+    return runTicketEngine(rawSelection(), [poolPassSize(game, state.selPeilv.length)], state.times, profile).totals;
+  }
+
+  /**
+   * Recomputes: mode 2 after a pick change sets the pass, mode 1 after a
+   * multiple change keeps it. The 14-match game computes nothing below 14
+   * matches (the totals keep their values; none is shown).
+   */
+  function calculateOdds(mode: 1 | 2): void {
+    const n = state.selPeilv.length;
+    if (game === 'sfc' && n < size) return;
+    state.totalBetAmount = 0;
+    state.totalMaxReward = 0;
+    state.amountText = '0';
+    state.betsText = '0';
+    if (mode === 2) state.numbers = [poolPassSize(game, n)];
+    if (n === 0) {
+      state.paiList = [];
+      return;
+    }
+    const run = engineRun();
+    state.paiList = run.paiList;
+    const totals = run.totals!;
+    state.totalBetAmount = totals.totalBetAmount;
+    state.amountText = formatAmount(totals.amount);
+    state.betsText = formatAmount(totals.bets);
+    state.totalMaxReward = totals.totalMaxReward;
+    state.totalMinReward = totals.totalMinReward;
+  }
+
+  return { engineRun, totalsOf, calculateOdds };
+}
+
+type Totals = ReturnType<typeof totalSteps>;
+
+// ---------------------------------------------------------------- picks
+
+/** The picks of 胜/平/负 per match, within pick-9's bet limit. */
+function pickSteps({ game, state }: Pool, { totalsOf, calculateOdds }: Pick<Totals, 'totalsOf' | 'calculateOdds'>) {
   function selectionIndex(m: SfcMatch): number {
     return state.selPeilv.findIndex((s) => toRaw(s.game) === m || s.gameId === m.gameId);
   }
@@ -242,75 +356,52 @@ export function createPoolCalculator(game: PoolGame) {
     return true;
   }
 
-  function engineRun() {
-    return runTicketEngine(rawSelection(), toRaw(state.numbers), state.times, profile);
-  }
+  return { addPv, selHad };
+}
 
-  function totalsOf() {
-    return runTicketEngine(rawSelection(), [poolPassSize(game, state.selPeilv.length)], state.times, profile).totals;
-  }
+// ---------------------------------------------------------------- resets
 
-  /**
-   * Recomputes: mode 2 after a pick change sets the pass, mode 1 after a
-   * multiple change keeps it. The 14-match game computes nothing below 14
-   * matches (the totals keep their values; none is shown).
-   */
-  function calculateOdds(mode: 1 | 2): void {
-    const n = state.selPeilv.length;
-    if (game === 'sfc' && n < size) return;
-    state.totalBetAmount = 0;
-    state.totalMaxReward = 0;
-    state.amountText = '0';
-    state.betsText = '0';
-    if (mode === 2) state.numbers = [poolPassSize(game, n)];
-    if (n === 0) {
-      state.paiList = [];
-      return;
-    }
-    const run = engineRun();
-    state.paiList = run.paiList;
-    const totals = run.totals!;
-    state.totalBetAmount = totals.totalBetAmount;
-    state.amountText = formatAmount(totals.amount);
-    state.betsText = formatAmount(totals.bets);
-    state.totalMaxReward = totals.totalMaxReward;
-    state.totalMinReward = totals.totalMinReward;
-  }
+/** The picks, the totals and the multiple back to where they start. */
+function clearPicks(state: PoolCalculatorState): void {
+  state.selPeilv = [];
+  state.paiList = [];
+  state.totalBetAmount = 0;
+  state.amountText = '0';
+  state.betsText = '0';
+  state.totalMinReward = 0;
+  state.totalMaxReward = 0;
+  state.times = 1;
+  state.numbers = [1];
+}
 
-  // ---------------------------------------------------------------- multiple
-
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { after: () => calculateOdds(1) });
-
-  // ---------------------------------------------------------------- resets
-
+function resetSteps({ state }: Pool, issues: Pick<ReturnType<typeof issueSteps>, 'getqishu' | 'restoreMatches'>) {
   function handleTing(): void {
-    state.selPeilv = [];
-    state.paiList = [];
-    state.totalBetAmount = 0;
-    state.amountText = '0';
-    state.betsText = '0';
-    state.totalMinReward = 0;
-    state.totalMaxReward = 0;
-    state.times = 1;
-    state.numbers = [1];
+    clearPicks(state);
   }
 
   /** The trash control: everything cleared and every option unmarked; nothing reloaded. */
   function deleclearup(): void {
-    handleTing();
-    state.exportList = copyMatches(fuben);
+    clearPicks(state);
+    issues.restoreMatches();
   }
 
   /** After a save: everything cleared, the issues loaded again. */
   function clearup(): void {
-    handleTing();
-    state.exportList = copyMatches(fuben);
-    void getqishu();
+    clearPicks(state);
+    issues.restoreMatches();
+    void issues.getqishu();
   }
 
-  // ---------------------------------------------------------------- leaving
+  return { handleTing, deleclearup, clearup };
+}
 
-  const stopped = () => state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1'));
+// ---------------------------------------------------------------- leaving
+
+const stopped = (state: PoolCalculatorState) => state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1'));
+
+/** The selection handed to the filter screen, saved as a plan, or the saved plans opened. */
+function leavingSteps({ game, size, state, rawSelection }: Pool, engineRun: Totals['engineRun'], clearup: () => void) {
+  const saving = createInFlightGuard();
 
   /** "选单过滤": the selection handed to the filter screen. */
   function filters(): void {
@@ -371,45 +462,23 @@ export function createPoolCalculator(game: PoolGame) {
     if (checkLogin()) platform.nav.navigateTo(`/pages/jisuan/plan?id=${game === 'sfc' ? 3 : 4}`);
   }
 
-  // ---------------------------------------------------------------- bottom area
+  return { filters, addCuster, goinPlan, isSubmitting: saving.busy };
+}
 
-  const toolbar = reactive({
+// ---------------------------------------------------------------- bottom area
+
+function toolbarOf({ game, size, state, onSale }: Pool, isSubmitting: Ref<boolean>) {
+  return reactive({
     /** The totals and actions are shown. */
     shown: computed(() => state.selPeilv.length >= size),
-    canFilter: computed(() => !stopped() && (game === 'sfc' ? state.selPeilv.length >= size : state.selPeilv.length === size)),
-    canSave: computed(() => !stopped()),
+    canFilter: computed(() => !stopped(state) && (game === 'sfc' ? state.selPeilv.length >= size : state.selPeilv.length === size)),
+    canSave: computed(() => !stopped(state)),
     prompt: computed(() => (state.selPeilv.length === 0 ? EMPTY_PROMPT : fewMatchesPrompt(game, state.selPeilv.length))),
     /** Pick-9: "9" "场", or the count and " 转9". */
     countText: computed(() => (state.selPeilv.length > size ? `${state.selPeilv.length} 转9` : `${state.selPeilv.length}场`)),
-    isSubmitting: saving.busy,
+    isSubmitting,
     onSale,
   });
-
-  return {
-    game,
-    state,
-    toolbar,
-    getqishu,
-    getList,
-    bindPickerChange,
-    getConvertedStates,
-    resultHit,
-    details,
-    selHad,
-    addPv,
-    calculateOdds,
-    reducenum,
-    addnum,
-    jschange,
-    input,
-    blurs,
-    handleTing,
-    deleclearup,
-    clearup,
-    filters,
-    addCuster,
-    goinPlan,
-  };
 }
 
 export type PoolCalculator = ReturnType<typeof createPoolCalculator>;

@@ -76,7 +76,65 @@ export interface PoolFiltersOptions {
   openWorker?: () => WorkerHandle;
 }
 
+/** What every step of the 14-match and pick-9 filter screens works on. */
+interface PoolScreen {
+  game: PoolGame;
+  state: PoolFiltersState;
+  filter: TicketFilterState<CutLeg>;
+  rawSelection(): Selection[];
+}
+
+type Jobs = ReturnType<typeof createLotteryJobs>;
+
+/**
+ * A 14-match or pick-9 filter screen: the hand-over read, re-selection, the
+ * condition sheets, the filtering and merging in the worker, the multiple,
+ * the ticket lists in pages, and the save.
+ */
 export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = {}) {
+  const s = poolFiltersOf(game);
+  const { state, filter } = s;
+  const jobs = createLotteryJobs(options.openWorker);
+  const sheets = sheetSteps(s);
+  const filtering = filteringSteps(s, jobs);
+  // The multiple changes the kept line and what a save sends; it does not filter again.
+  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { oneAtOnce: true });
+  const multiple = () => Number(state.times) || 0;
+  const lists = listSteps(s);
+  const save = saveStep(s, jobs, filtering.merge, multiple);
+
+  return {
+    game,
+    state,
+    filter,
+    /** "已选14场：14串1". */
+    topLine: computed(() => (state.jinObject ? summaryLine(state.jinObject.selPeilv.length, state.jinObject.Numbers) : '')),
+    pages: lists.pages,
+    singleRows: lists.singleRows,
+    compoundRows: lists.compoundRows,
+    isSubmitting: save.isSubmitting,
+    progress: jobs.progress,
+    cancelJob: jobs.cancel,
+    load: () => loadHandoff(s),
+    /** Stops the worker (the screen is left). */
+    unload: (): void => jobs.end(),
+    selHad: (matchIndex: number, index: number) => reselect(s, matchIndex, index),
+    ...sheets,
+    hadfilter: filtering.hadfilter,
+    examination: filtering.examination,
+    reducenum,
+    addnum,
+    jschange,
+    input,
+    blurs,
+    multiple,
+    openList: lists.openList,
+    turn: lists.turn,
+    addCuster: save.addCuster,
+  };
+}
+
+function poolFiltersOf(game: PoolGame): PoolScreen {
   const state = reactive<PoolFiltersState>({
     jinObject: null,
     selPeilv: [],
@@ -89,74 +147,72 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     currentPage: 1,
     yscurrentPage: 1,
   });
-  // Reactive so that the sheets follow their lists; its long lists are frozen, so they stay unwrapped.
-  const filter = reactive(new TicketFilterState<CutLeg>(game, config.ticketCap)) as TicketFilterState<CutLeg>;
-  const saving = createInFlightGuard();
-  const jobs = createLotteryJobs(options.openWorker);
+  return {
+    game,
+    state,
+    // Reactive so that the sheets follow their lists; its long lists are frozen, so they stay unwrapped.
+    filter: reactive(new TicketFilterState<CutLeg>(game, config.ticketCap)) as TicketFilterState<CutLeg>,
+    rawSelection: () => toRaw(state.selPeilv).map((s) => toRaw(s)),
+  };
+}
 
-  const rawSelection = () => toRaw(state.selPeilv).map((s) => toRaw(s));
+/** The legs and the stake of the picks, for the screen and the filter. */
+function recount({ state, filter, rawSelection }: PoolScreen): void {
+  const sel = rawSelection();
+  state.paiList = sel.map((s, i) => sfcGame.legsOf(s.game, s.selList, i, state.times));
+  state.totalBetAmount = stakeOf(sel);
+  filter.paiList = state.paiList.map((legs) => [...legs]);
+  filter.totalBetAmount = state.totalBetAmount;
+}
 
-  function recount(): void {
-    const sel = rawSelection();
-    state.paiList = sel.map((s, i) => sfcGame.legsOf(s.game, s.selList, i, state.times));
-    state.totalBetAmount = stakeOf(sel);
-    filter.paiList = state.paiList.map((legs) => [...legs]);
-    filter.totalBetAmount = state.totalBetAmount;
+/** Reads the hand-over; a missing or unreadable one shows a toast and goes back. */
+function loadHandoff(s: PoolScreen): boolean {
+  const read = readPoolHandoff(platform.storage.get('filterData'), s.game);
+  if (!read) {
+    toast(NO_HANDOFF_TOAST);
+    leaveScreen();
+    return false;
   }
+  s.state.jinObject = markRaw(read);
+  s.state.selPeilv = structuredClone(read.selPeilv);
+  recount(s);
+  return true;
+}
 
-  /** Reads the hand-over; a missing or unreadable one shows a toast and goes back. */
-  function load(): boolean {
-    const read = readPoolHandoff(platform.storage.get('filterData'), game);
-    if (!read) {
-      toast(NO_HANDOFF_TOAST);
-      leaveScreen();
-      return false;
-    }
-    state.jinObject = markRaw(read);
-    state.selPeilv = structuredClone(read.selPeilv);
-    recount();
-    return true;
+// ---------------------------------------------------------------- re-selection
+
+/**
+ * Toggles option `index` of match `matchIndex`; the last pick of a match
+ * stays. The last filtering's tickets belong to the old picks: they are
+ * dropped, so the save asks for a new filtering.
+ */
+function reselect(screen: PoolScreen, matchIndex: number, index: number): void {
+  const { state, filter } = screen;
+  const s = state.selPeilv[matchIndex];
+  const o = s?.game.had[index];
+  if (!o) return;
+  const id = `had${o.name}`;
+  const at = s.selList.findIndex((p) => p.id === id);
+  if (at >= 0 && s.selList.length === 1) return;
+  if (at >= 0) {
+    o.show = false;
+    s.selList.splice(at, 1);
+  } else {
+    o.show = true;
+    const odd = o.val;
+    s.selList.push({ id, odd: typeof odd === 'number' || typeof odd === 'string' ? odd : '', type: 'had', name: o.name, textname: o.name, isdg: '1', stop: '0' });
   }
-
-  /** Stops the worker (the screen is left). */
-  function unload(): void {
-    jobs.end();
+  recount(screen);
+  if (filter.arrbeifen.length > 0 || filter.transformedArray.length > 0) {
+    filter.clearKept();
+    clampPages(screen);
   }
+}
 
-  /** "已选14场：14串1". */
-  const topLine = computed(() => (state.jinObject ? summaryLine(state.jinObject.selPeilv.length, state.jinObject.Numbers) : ''));
+// ---------------------------------------------------------------- condition sheets
 
-  // ---------------------------------------------------------------- re-selection
-
-  /**
-   * Toggles option `index` of match `matchIndex`; the last pick of a match
-   * stays. The last filtering's tickets belong to the old picks: they are
-   * dropped, so the save asks for a new filtering.
-   */
-  function selHad(matchIndex: number, index: number): void {
-    const s = state.selPeilv[matchIndex];
-    const o = s?.game.had[index];
-    if (!o) return;
-    const id = `had${o.name}`;
-    const at = s.selList.findIndex((p) => p.id === id);
-    if (at >= 0 && s.selList.length === 1) return;
-    if (at >= 0) {
-      o.show = false;
-      s.selList.splice(at, 1);
-    } else {
-      o.show = true;
-      const odd = o.val;
-      s.selList.push({ id, odd: typeof odd === 'number' || typeof odd === 'string' ? odd : '', type: 'had', name: o.name, textname: o.name, isdg: '1', stop: '0' });
-    }
-    recount();
-    if (filter.arrbeifen.length > 0 || filter.transformedArray.length > 0) {
-      filter.clearKept();
-      clampPages();
-    }
-  }
-
-  // ---------------------------------------------------------------- condition sheets
-
+/** The hit and upset sheets: their cells, their conditions and the edits of the open one. */
+function sheetSteps({ state, filter, rawSelection }: PoolScreen) {
   function openSheet(kind: Sheet): void {
     filter.openSheet(rawSelection());
     state.sheet = kind;
@@ -189,6 +245,10 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     (state.sheet === 'leng' ? filter.lengsetArr : filter.setArr).map((c) => ({ text: filter.conditionText(c), open: c.open })),
   );
 
+  function report(outcome: { toast?: string }): void {
+    if (outcome.toast) toast(outcome.toast);
+  }
+
   const sheetOps = {
     add: () => (state.sheet === 'leng' ? filter.lengaddset() : filter.addset()),
     remove: () => report(state.sheet === 'leng' ? filter.lengdeleteset() : filter.deleteset()),
@@ -197,20 +257,24 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     toggle: (i: number) => (state.sheet === 'leng' ? filter.lengsetclese(i) : filter.setclese(i)),
   };
 
-  function report(outcome: { toast?: string }): void {
-    if (outcome.toast) toast(outcome.toast);
-  }
+  return { openSheet, closeSheet, cellLook, sheetMatches, sheetConditions, sheetOps };
+}
 
-  // ---------------------------------------------------------------- filtering and merging
+// ---------------------------------------------------------------- filtering and merging
 
-  function clampPages(): void {
-    state.currentPage = clampPage(state.currentPage, filter.arrbeifen.length, PAGE_SIZE);
-    state.yscurrentPage = clampPage(state.yscurrentPage, filter.transformedArray.length, PAGE_SIZE);
-  }
+/** The pages of both lists kept within their lists' lengths. */
+function clampPages({ state, filter }: PoolScreen): void {
+  state.currentPage = clampPage(state.currentPage, filter.arrbeifen.length, PAGE_SIZE);
+  state.yscurrentPage = clampPage(state.yscurrentPage, filter.transformedArray.length, PAGE_SIZE);
+}
+
+/** The filtering of the whole ticket universe and the merge of the kept tickets, in the worker. */
+function filteringSteps(screen: PoolScreen, jobs: Jobs) {
+  const { filter } = screen;
 
   function showOutcome(out: JobOutcome | undefined): void {
     if (out && 'toast' in out && out.toast) toast(out.toast);
-    clampPages();
+    clampPages(screen);
   }
 
   /** "立即过滤": the universe of the current picks through every condition. */
@@ -236,15 +300,13 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     await merge(MERGING_LABEL, 0);
   }
 
-  // ---------------------------------------------------------------- multiple
+  return { hadfilter, merge, examination };
+}
 
-  // The multiple changes the kept line and what a save sends; it does not filter again.
-  const { reducenum, addnum, jschange, input, blurs } = multipleField(state, { oneAtOnce: true });
+// ---------------------------------------------------------------- the lists
 
-  const multiple = () => Number(state.times) || 0;
-
-  // ---------------------------------------------------------------- the lists
-
+/** The single and compound tickets in pages of 50. */
+function listSteps({ state, filter }: PoolScreen) {
   /** "查看单注列表". */
   function openList(): void {
     if (filter.arrbeifen.length === 0) {
@@ -288,9 +350,15 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
       .join(' --> ');
   }
 
-  // ---------------------------------------------------------------- save
+  return { openList, pages, turn, singleRows, compoundRows };
+}
 
-  /** "保存": the kept tickets merged and saved with the filter record; the plan's detail opens. */
+// ---------------------------------------------------------------- save
+
+/** "保存": the kept tickets merged and saved with the filter record; the plan's detail opens. */
+function saveStep({ game, state, filter, rawSelection }: PoolScreen, jobs: Jobs, merge: (label: string, flag: 0 | 1) => Promise<boolean>, multiple: () => number) {
+  const saving = createInFlightGuard();
+
   async function addCuster(): Promise<void> {
     if (!checkLogin()) return;
     if (saving.busy.value || jobs.progress.active) return;
@@ -314,38 +382,7 @@ export function createPoolFilters(game: PoolGame, options: PoolFiltersOptions = 
     if (outcome !== undefined) platform.nav.navigateTo(`/pages/jisuan/${game}plan_detai?id=${encodeURIComponent(String(outcome))}`);
   }
 
-  return {
-    game,
-    state,
-    filter,
-    topLine,
-    pages,
-    singleRows,
-    compoundRows,
-    isSubmitting: saving.busy,
-    progress: jobs.progress,
-    cancelJob: jobs.cancel,
-    load,
-    unload,
-    selHad,
-    openSheet,
-    closeSheet,
-    cellLook,
-    sheetMatches,
-    sheetConditions,
-    sheetOps,
-    hadfilter,
-    examination,
-    reducenum,
-    addnum,
-    jschange,
-    input,
-    blurs,
-    multiple,
-    openList,
-    turn,
-    addCuster,
-  };
+  return { addCuster, isSubmitting: saving.busy };
 }
 
 export type PoolFilters = ReturnType<typeof createPoolFilters>;

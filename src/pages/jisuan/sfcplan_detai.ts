@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, shallowRef } from 'vue';
+import { computed, markRaw, reactive, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { onPageLoad, onPageUnload } from '@/nav/lifecycle';
 import { useSharePicture } from '@/components/sharePicture';
 import { config } from '@/config';
@@ -60,18 +60,33 @@ export interface TableLine {
 
 const EMPTY = new Uint32Array(0);
 
+/** What every step of a pool plan detail works on. */
+interface PoolDetail {
+  game: PoolGame;
+  state: PoolPlanDetailState;
+  /** Lists of up to 300,000 tickets: held as they are, outside reactivity. */
+  plan: ShallowRef<PoolPlanState | null>;
+}
+
+/**
+ * A 14-match or pick-9 plan detail: the plan loaded once, its figures, its
+ * match blocks against the draw, and its paged tables.
+ */
 export function createPoolPlanDetail(game: PoolGame) {
-  const state = reactive<PoolPlanDetailState>({
-    planDetail: null,
-    currentPage: 1,
-    yscurrentPage: 1,
-    zscurrentPage: 1,
-    openmix: false,
-    gmixIdx: false,
-    loading: false,
-  });
-  // Lists of up to 300,000 tickets: held as they are, outside reactivity.
-  const plan = shallowRef<PoolPlanState | null>(null);
+  const d: PoolDetail = {
+    game,
+    state: reactive<PoolPlanDetailState>({
+      planDetail: null,
+      currentPage: 1,
+      yscurrentPage: 1,
+      zscurrentPage: 1,
+      openmix: false,
+      gmixIdx: false,
+      loading: false,
+    }),
+    plan: shallowRef<PoolPlanState | null>(null),
+  };
+  const { state, plan } = d;
   let left = false;
 
   /** Loads the plan once; a failure leaves the screen empty (the request client shows its own toasts). */
@@ -92,12 +107,38 @@ export function createPoolPlanDetail(game: PoolGame) {
     plan.value = markRaw(loadPoolPlan(detail, game, config.ticketCap));
   }
 
-  function unload(): void {
-    left = true;
-  }
+  const figures = figureSteps(d);
+  const blocks = matchBlocks(d, figures.settled);
+  const tables = tableSteps(d, figures);
 
-  // ---------------------------------------------------------------- figures
+  return {
+    game,
+    state,
+    plan,
+    rows: figures.rows,
+    figures: figures.figures,
+    kindLine: figures.kindLine,
+    period: figures.period,
+    showNotice: figures.showNotice,
+    settled: figures.settled,
+    hasKept: figures.hasKept,
+    filtered: figures.filtered,
+    compounds: figures.compounds,
+    split: figures.split,
+    ...tables,
+    getplandetail,
+    unload(): void {
+      left = true;
+    },
+    ...blocks,
+    numFilterText,
+  };
+}
 
+// ---------------------------------------------------------------- figures
+
+/** The plan's lists and figures, and the lines over them. */
+function figureSteps({ game, state, plan }: PoolDetail) {
   const rows = computed<PlanRow[]>(() => plan.value?.liebiaoList ?? []);
   const times = computed(() => plan.value?.times ?? 1);
   const amount = computed(() => plan.value?.totalBetAmount ?? 0);
@@ -131,53 +172,61 @@ export function createPoolPlanDetail(game: PoolGame) {
     return r !== undefined && r !== null;
   });
 
-  // ---------------------------------------------------------------- match blocks
+  return { rows, times, universe, kept, split, compounds, hasKept, filtered, figures, kindLine, period, showNotice, settled };
+}
 
-  /** The middle of a match's header: the score once it is played or in play, else the kick-off; "VS" without match states. */
-  function middleText(row: PlanRow): string {
-    const info = state.planDetail?.gameInfo;
-    if (!info) return 'VS';
-    const entry = info[String(row.gameId)];
-    const s = entry?.state;
-    if (entry && s !== undefined && (s === -1 || s > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
-    return formatTime(row.game.matchTime * 1000, 'm');
-  }
+// ---------------------------------------------------------------- match blocks
 
+/** Each match's header and its options against the draw. */
+function matchBlocks({ game, state }: PoolDetail, settled: ComputedRef<boolean>) {
   function resultCode(row: PlanRow, index: number): string | undefined {
     const d = state.planDetail;
     return d && settled.value ? rowResultCode(d, game, row, index) : undefined;
   }
 
-  function mark(row: PlanRow, index: number, option: { name: string; show?: boolean }): OptionMark {
-    return optionMark(option, resultCode(row, index));
-  }
+  return {
+    /** The middle of a match's header: the score once it is played or in play, else the kick-off; "VS" without match states. */
+    middleText(row: PlanRow): string {
+      const info = state.planDetail?.gameInfo;
+      if (!info) return 'VS';
+      const entry = info[String(row.gameId)];
+      const s = entry?.state;
+      if (entry && s !== undefined && (s === -1 || s > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
+      return formatTime(row.game.matchTime * 1000, 'm');
+    },
 
-  /** The result cell after the draw ("胜", "平", "负"), or null before it. */
-  function resultText(row: PlanRow, index: number): string | null {
-    if (!settled.value) return null;
-    const code = resultCode(row, index);
-    return code === undefined ? '' : resultLabel(code);
-  }
+    mark(row: PlanRow, index: number, option: { name: string; show?: boolean }): OptionMark {
+      return optionMark(option, resultCode(row, index));
+    },
 
-  /** The match's detail screen. */
-  const goinGame = openMatchDetail;
+    /** The result cell after the draw ("胜", "平", "负"), or null before it. */
+    resultText(row: PlanRow, index: number): string | null {
+      if (!settled.value) return null;
+      const code = resultCode(row, index);
+      return code === undefined ? '' : resultLabel(code);
+    },
 
-  // ---------------------------------------------------------------- tables
+    /** The match's detail screen. */
+    goinGame: openMatchDetail,
+  };
+}
+
+// ---------------------------------------------------------------- tables
+
+const cut = (l: PoolLeg[] | PoolLeg) => (Array.isArray(l) ? l : [l]);
+
+/** The paged tables: kept tickets, compound tickets or the nine-match split, the optimised rows, the conditions. */
+function tableSteps({ game, state, plan }: PoolDetail, figures: ReturnType<typeof figureSteps>) {
+  const { rows, times, universe, kept, split, compounds } = figures;
 
   const lengthOf = (t: Table): number =>
     t === 'kept' ? kept.value.length : t === 'ys' ? (game === 'sfc' ? compounds.value.length : (split.value?.size ?? 0)) : compounds.value.length;
   const pageKey = (t: Table): 'currentPage' | 'yscurrentPage' | 'zscurrentPage' => (t === 'kept' ? 'currentPage' : t === 'ys' ? 'yscurrentPage' : 'zscurrentPage');
 
-  const totalPages = computed(() => pageCount(lengthOf('kept'), PAGE_SIZE));
-  const ystotalPages = computed(() => pageCount(lengthOf('ys'), PAGE_SIZE));
-  const zstotalPages = computed(() => pageCount(lengthOf('zs'), PAGE_SIZE));
-
   function turn(t: Table, dir: -1 | 1): void {
     const key = pageKey(t);
     state[key] = dir < 0 ? previousPage(state[key]) : nextPage(state[key], lengthOf(t), PAGE_SIZE);
   }
-
-  const cut = (l: PoolLeg[] | PoolLeg) => (Array.isArray(l) ? l : [l]);
 
   function ticketLines(list: CompactTicketList<PoolLeg> | null, positions: ArrayLike<number> | null, page: number, length: number): TableLine[] {
     if (!list) return [];
@@ -190,9 +239,6 @@ export function createPoolPlanDetail(game: PoolGame) {
     return out;
   }
 
-  /** The kept tickets of the current page. */
-  const displayedItems = computed(() => ticketLines(universe.value, kept.value, state.currentPage, kept.value.length));
-
   function compoundLines(page: number): TableLine[] {
     const list = compounds.value;
     const saved = state.planDetail?.record.List ?? [];
@@ -200,65 +246,39 @@ export function createPoolPlanDetail(game: PoolGame) {
     return list.slice(from, to).map((t, k) => ({ no: k + 1, text: compoundText(t, saved), bets: compoundBetsAt(t, times.value) }));
   }
 
-  /** 14-match: the compound tickets; pick-9: the nine-match split. */
-  const ysdisplayedItems = computed(() =>
-    game === 'sfc' ? compoundLines(state.yscurrentPage) : ticketLines(split.value, null, state.yscurrentPage, split.value?.size ?? 0),
-  );
-  /** Pick-9: the compound tickets. */
-  const zsdisplayedItems = computed(() => (game === 'rjiu' ? compoundLines(state.zscurrentPage) : []));
-
-  /** The optimised rows (14-match) as the table shows them. */
-  const optimisedLines = computed(() =>
-    (plan.value?.jinData ?? []).map((r, i) => ({
-      no: i + 1,
-      legs: r.detaileAaryy.map((l) => ({
-        str: String(l.str ?? ''),
-        label: getchaxun(l.name, l.type) ?? '',
-        rqiu: l.type === 'hhad' ? String(l.rqiu ?? '') : null,
-        plus: Number(l.rqiu) > 0,
-      })),
-      odd: String(r.odd ?? ''),
-      bei: String(r.bei ?? ''),
-      price: String(r.price ?? ''),
-      won: Number(r.jiang) > 0,
-    })),
-  );
-
-  const conditions = computed(() => ({
-    set: (plan.value?.setArr ?? []).map(planConditionText),
-    leng: (plan.value?.lengsetArr ?? []).map(planConditionText),
-  }));
-
   return {
-    game,
-    state,
-    plan,
-    rows,
-    figures,
-    kindLine,
-    period,
-    showNotice,
-    settled,
-    hasKept,
-    filtered,
-    compounds,
-    split,
-    conditions,
-    optimisedLines,
-    totalPages,
-    ystotalPages,
-    zstotalPages,
-    displayedItems,
-    ysdisplayedItems,
-    zsdisplayedItems,
-    getplandetail,
-    unload,
-    middleText,
-    mark,
-    resultText,
-    goinGame,
+    conditions: computed(() => ({
+      set: (plan.value?.setArr ?? []).map(planConditionText),
+      leng: (plan.value?.lengsetArr ?? []).map(planConditionText),
+    })),
+    /** The optimised rows (14-match) as the table shows them. */
+    optimisedLines: computed(() =>
+      (plan.value?.jinData ?? []).map((r, i) => ({
+        no: i + 1,
+        legs: r.detaileAaryy.map((l) => ({
+          str: String(l.str ?? ''),
+          label: getchaxun(l.name, l.type) ?? '',
+          rqiu: l.type === 'hhad' ? String(l.rqiu ?? '') : null,
+          plus: Number(l.rqiu) > 0,
+        })),
+        odd: String(r.odd ?? ''),
+        bei: String(r.bei ?? ''),
+        price: String(r.price ?? ''),
+        won: Number(r.jiang) > 0,
+      })),
+    ),
+    totalPages: computed(() => pageCount(lengthOf('kept'), PAGE_SIZE)),
+    ystotalPages: computed(() => pageCount(lengthOf('ys'), PAGE_SIZE)),
+    zstotalPages: computed(() => pageCount(lengthOf('zs'), PAGE_SIZE)),
+    /** The kept tickets of the current page. */
+    displayedItems: computed(() => ticketLines(universe.value, kept.value, state.currentPage, kept.value.length)),
+    /** 14-match: the compound tickets; pick-9: the nine-match split. */
+    ysdisplayedItems: computed(() =>
+      game === 'sfc' ? compoundLines(state.yscurrentPage) : ticketLines(split.value, null, state.yscurrentPage, split.value?.size ?? 0),
+    ),
+    /** Pick-9: the compound tickets. */
+    zsdisplayedItems: computed(() => (game === 'rjiu' ? compoundLines(state.zscurrentPage) : [])),
     turn,
-    numFilterText,
   };
 }
 

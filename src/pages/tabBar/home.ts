@@ -55,6 +55,10 @@ export interface HomePageOptions {
   scrollToTop?: () => void;
 }
 
+/**
+ * The 比分 tab: the day's lists, their live minutes, the live scores with
+ * their goal alerts, the favourites, and the start with its version check.
+ */
 export function createHomePage(opts: HomePageOptions = {}) {
   const state = reactive<HomePageState>({
     chosenDay: defaultDay(platform.timer.now()),
@@ -70,23 +74,22 @@ export function createHomePage(opts: HomePageOptions = {}) {
   const dayList: ShallowRef<HomeMatchRow[]> = shallowRef([]);
   const tabList: ShallowRef<TabEntry[]> = shallowRef([]);
   const shownRows = shallowReactive<TabEntry[]>([]);
-  const popups = shallowReactive<GoalPopup[]>([]);
 
   /** First day-list row of each match id, compared by value. */
-  let byId = new Map<string, HomeMatchRow>();
+  const byId = new Map<string, HomeMatchRow>();
   /**
    * The rows in a running half, the only ones with a minute: each row's plain
    * record (read without tracking) and its reactive view (written on a change).
    */
   const running = new Map<HomeMatchRow, HomeMatchRow>();
-
   const latest = createLatest();
-  let minuteTimer: number | undefined;
-  const popupTimers = new Set<number>();
-  let popupSeq = 0;
-  let soundGateOpen = true;
-  let soundTimer: number | undefined;
-  const favouriteGuards = new Map<string, InFlightGuard>();
+  /** What each step stops when the page is left. */
+  const stops: (() => void)[] = [];
+  const minutesAfresh = liveMinutes(state, running, stops);
+  const popups = shallowReactive<GoalPopup[]>([]);
+  const cardTimers = new Set<number>();
+  const applyScoreMessage = scoreMessages(byId, running, minutesAfresh, goalAlerts(popups, cardTimers, stops));
+  const checkAppVersion = versionCheck(state);
 
   // ---------------------------------------------------------------- lists
 
@@ -101,7 +104,7 @@ export function createHomePage(opts: HomePageOptions = {}) {
 
   function setDayList(rows: HomeMatchRow[]): void {
     const kept = dayListOf(rows).map((r) => reactive(r) as HomeMatchRow);
-    byId = new Map();
+    byId.clear();
     running.clear();
     for (const r of kept) {
       const key = String(r.gameId);
@@ -115,9 +118,9 @@ export function createHomePage(opts: HomePageOptions = {}) {
     dayList.value = [];
     tabList.value = [];
     shownRows.splice(0);
-    byId = new Map();
+    byId.clear();
     running.clear();
-    clearPopups();
+    clearPopups(popups, cardTimers);
   }
 
   async function loadDayMatches(): Promise<void> {
@@ -138,8 +141,7 @@ export function createHomePage(opts: HomePageOptions = {}) {
     if (!rows) return;
     setDayList(rows);
     rebuildTab();
-    refreshLiveMinutes();
-    restartMinuteTimer();
+    minutesAfresh();
   }
 
   function onDayChosen(day: number): void {
@@ -154,8 +156,7 @@ export function createHomePage(opts: HomePageOptions = {}) {
     state.chosenTab = tab;
     rebuildTab();
     opts.scrollToTop?.();
-    refreshLiveMinutes();
-    restartMinuteTimer();
+    minutesAfresh();
   }
 
   /** Each scroll event of the list shows up to six more entries. */
@@ -171,7 +172,57 @@ export function createHomePage(opts: HomePageOptions = {}) {
     void loadDayMatches();
   }
 
-  // ---------------------------------------------------------------- minutes
+  // ---------------------------------------------------------------- start
+
+  const onScoreFrame = (e: SocketFrameEvent) => applyScoreMessage(e.data);
+  const onDialogClosed = () => {
+    state.updateDialog = false;
+  };
+
+  /** Creation: the first load, the listeners and the version check. */
+  function start(): void {
+    platform.nav.hideTabBar();
+    void loadDayMatches();
+    bus.on('zq_soket', onScoreFrame);
+    bus.on('closeDialog', onDialogClosed);
+    checkAppVersion();
+  }
+
+  function unload(): void {
+    bus.off('zq_soket', onScoreFrame);
+    bus.off('closeDialog', onDialogClosed);
+    latest.invalidate();
+    for (const stop of stops) stop();
+  }
+
+  return {
+    state,
+    pull,
+    dayList,
+    tabList,
+    shownRows,
+    popups,
+    start,
+    takeQuery,
+    unload,
+    onDayChosen,
+    selectTab,
+    showMoreRows,
+    refresh,
+    applyScoreMessage,
+    toggleFavourite: favourites(byId),
+    openMatchDetail,
+  };
+}
+
+// ---------------------------------------------------------------- minutes
+
+/**
+ * The live minute of the running rows: the returned call reads them again
+ * and ticks from then on while any row runs.
+ */
+function liveMinutes(state: HomePageState, running: Map<HomeMatchRow, HomeMatchRow>, stops: (() => void)[]) {
+  let minuteTimer: number | undefined;
 
   function refreshLiveMinutes(): void {
     const now = platform.timer.now();
@@ -187,17 +238,27 @@ export function createHomePage(opts: HomePageOptions = {}) {
     minuteTimer = undefined;
   }
 
-  function restartMinuteTimer(): void {
+  stops.push(stopMinuteTimer);
+  return function minutesAfresh(): void {
+    refreshLiveMinutes();
     stopMinuteTimer();
     minuteTimer = platform.timer.setInterval(() => {
       refreshLiveMinutes();
       if (state.liveCount === 0) stopMinuteTimer();
     }, MINUTE_TICK_MS);
-  }
+  };
+}
 
-  // ---------------------------------------------------------------- live scores
+// ---------------------------------------------------------------- live scores
 
-  function applyScoreMessage(data: unknown): void {
+/** A live score message written into its row, with the goal alert when it is a goal. */
+function scoreMessages(
+  byId: Map<string, HomeMatchRow>,
+  running: Map<HomeMatchRow, HomeMatchRow>,
+  minutesAfresh: () => void,
+  raiseGoalAlert: (row: HomeMatchRow, msg: LiveScoreMessage) => void,
+) {
+  return function applyScoreMessage(data: unknown): void {
     const msg = decodeScoreMessage(data);
     if (!msg) return;
     const row = byId.get(String(msg.id));
@@ -209,24 +270,26 @@ export function createHomePage(opts: HomePageOptions = {}) {
       if (hasLiveMinute(raw.state)) running.set(raw, row);
       else if (running.delete(raw)) row.s = undefined;
     }
-    refreshLiveMinutes();
-    restartMinuteTimer();
-  }
+    minutesAfresh();
+  };
+}
 
-  function raiseGoalAlert(row: HomeMatchRow, msg: LiveScoreMessage): void {
-    writeScores(row, msg, toRaw(row));
-    const tips = commonDStore().tipsData;
-    if (tips.soundScore === 1) playGoalSound();
-    if (tips.popupScore === 1) {
-      popups.push({ key: ++popupSeq, row });
-      const id = String(row.gameId);
-      const timer = platform.timer.setTimeout(() => {
-        popupTimers.delete(timer);
-        for (let i = popups.length - 1; i >= 0; i--) if (String(popups[i].row.gameId) === id) popups.splice(i, 1);
-      }, POPUP_MS);
-      popupTimers.add(timer);
-    }
-  }
+/** The goal cards go, with their timers. */
+function clearPopups(popups: GoalPopup[], timers: Set<number>): void {
+  for (const t of timers) platform.timer.clearTimeout(t);
+  timers.clear();
+  popups.splice(0);
+}
+
+/**
+ * The goal alert as the alert settings say: a card for a few seconds
+ * (`popups`, each with its timer in `timers`), and the goal sound at most
+ * once in a while.
+ */
+function goalAlerts(popups: GoalPopup[], timers: Set<number>, stops: (() => void)[]) {
+  let popupSeq = 0;
+  let soundGateOpen = true;
+  let soundTimer: number | undefined;
 
   function playGoalSound(): void {
     if (!soundGateOpen) return;
@@ -238,25 +301,42 @@ export function createHomePage(opts: HomePageOptions = {}) {
     platform.audio.play(`${config.fileBase}${GOAL_SOUND_PATH}`);
   }
 
-  function clearPopups(): void {
-    for (const t of popupTimers) platform.timer.clearTimeout(t);
-    popupTimers.clear();
-    popups.splice(0);
-  }
+  stops.push(() => {
+    clearPopups(popups, timers);
+    if (soundTimer !== undefined) platform.timer.clearTimeout(soundTimer);
+    soundTimer = undefined;
+  });
 
-  const onScoreFrame = (e: SocketFrameEvent) => applyScoreMessage(e.data);
+  return function raiseGoalAlert(row: HomeMatchRow, msg: LiveScoreMessage): void {
+    writeScores(row, msg, toRaw(row));
+    const tips = commonDStore().tipsData;
+    if (tips.soundScore === 1) playGoalSound();
+    if (tips.popupScore === 1) {
+      popups.push({ key: ++popupSeq, row });
+      const id = String(row.gameId);
+      const timer = platform.timer.setTimeout(() => {
+        timers.delete(timer);
+        for (let i = popups.length - 1; i >= 0; i--) if (String(popups[i].row.gameId) === id) popups.splice(i, 1);
+      }, POPUP_MS);
+      timers.add(timer);
+    }
+  };
+}
 
-  // ---------------------------------------------------------------- favourites, detail
+// ---------------------------------------------------------------- favourites
+
+/** Adds (1) or removes (0) a favourite, one call per match at a time; the star follows on success only. */
+function favourites(byId: Map<string, HomeMatchRow>) {
+  const guards = new Map<string, InFlightGuard>();
 
   function guardOf(gameId: number | string): InFlightGuard {
     const key = String(gameId);
-    let g = favouriteGuards.get(key);
-    if (!g) favouriteGuards.set(key, (g = createInFlightGuard()));
+    let g = guards.get(key);
+    if (!g) guards.set(key, (g = createInFlightGuard()));
     return g;
   }
 
-  /** Adds (1) or removes (0) a favourite; the star follows on success only. */
-  async function toggleFavourite(gameId: number | string, type: 0 | 1): Promise<void> {
+  return async function toggleFavourite(gameId: number | string, type: 0 | 1): Promise<void> {
     await guardOf(gameId).run(async () => {
       try {
         await appApi.collect({ id: gameId, type });
@@ -267,11 +347,14 @@ export function createHomePage(opts: HomePageOptions = {}) {
       const row = byId.get(String(gameId));
       if (row) row.isCollect = type;
     });
-  }
+  };
+}
 
-  // ---------------------------------------------------------------- start
+// ---------------------------------------------------------------- start
 
-  function checkAppVersion(): void {
+/** The version offer at start: the update dialog when the service offers a newer package for this system. */
+function versionCheck(state: HomePageState) {
+  return function checkAppVersion(): void {
     appApi.getAppDown().then(
       (reply) => {
         const info = versionInfoOf(reply.data);
@@ -281,63 +364,15 @@ export function createHomePage(opts: HomePageOptions = {}) {
       },
       (e: unknown) => console.warn('version check failed', e),
     );
-  }
-
-  const onDialogClosed = () => {
-    state.updateDialog = false;
   };
+}
 
-  /** Creation: the first load, the listeners and the version check. */
-  function start(): void {
-    platform.nav.hideTabBar();
-    void loadDayMatches();
-    bus.on('zq_soket', onScoreFrame);
-    bus.on('closeDialog', onDialogClosed);
-    checkAppVersion();
-  }
-
-  /** The page query: an inviter's code, or the code inside `scene`. */
-  function takeQuery(query: Record<string, string>): void {
-    const kept = queryKeys(query);
-    if (!kept) return;
-    const saved = platform.storage.set(kept.key, kept.value);
-    if (!saved.ok) console.warn(`${kept.key} not stored:`, saved.error);
-  }
-
-  function unload(): void {
-    bus.off('zq_soket', onScoreFrame);
-    bus.off('closeDialog', onDialogClosed);
-    latest.invalidate();
-    stopMinuteTimer();
-    clearPopups();
-    if (soundTimer !== undefined) platform.timer.clearTimeout(soundTimer);
-    soundTimer = undefined;
-  }
-
-  return {
-    state,
-    pull,
-    dayList,
-    tabList,
-    shownRows,
-    popups,
-    start,
-    takeQuery,
-    unload,
-    loadDayMatches,
-    onDayChosen,
-    selectTab,
-    showMoreRows,
-    refresh,
-    refreshLiveMinutes,
-    restartMinuteTimer,
-    applyScoreMessage,
-    raiseGoalAlert,
-    playGoalSound,
-    toggleFavourite,
-    openMatchDetail,
-    checkAppVersion,
-  };
+/** The page query: an inviter's code, or the code inside `scene`. */
+function takeQuery(query: Record<string, string>): void {
+  const kept = queryKeys(query);
+  if (!kept) return;
+  const saved = platform.storage.set(kept.key, kept.value);
+  if (!saved.ok) console.warn(`${kept.key} not stored:`, saved.error);
 }
 
 export type HomePage = ReturnType<typeof createHomePage>;
