@@ -4,7 +4,12 @@ import type { ServiceState } from './state';
 
 export interface CallContext {
   path: string;
-  body: Record<string, unknown>;
+  /** The body's JSON object (parsed on first use; {} for a body that is not one). */
+  readonly body: Record<string, unknown>;
+  /** One member of the body's object, parsed alone: a large body is not parsed whole for it. */
+  field(name: string): unknown;
+  /** Where each member of the body's object lies in `raw` ([start, end) bytes). */
+  members: ReadonlyMap<string, readonly [number, number]>;
   headers: IncomingHttpHeaders;
   /** The `user-id` header: the sign-in token, empty when signed out. */
   userToken: string;
@@ -12,11 +17,16 @@ export interface CallContext {
   host: string;
   state: ServiceState;
   now: Date;
-  /** The request body as it came (multipart uploads read it). */
+  /** The request body as it came (UTF-8; multipart uploads read it). */
   raw?: Buffer;
 }
 
 export type Handler = (ctx: CallContext) => ApiReply | Promise<ApiReply>;
+
+/** A call's context from a parsed body (tests call handlers with one). */
+export function callWith(ctx: Omit<CallContext, 'field' | 'members'>): CallContext {
+  return { ...ctx, field: (name) => ctx.body[name], members: new Map() };
+}
 
 export interface PageContext {
   path: string;

@@ -1,12 +1,15 @@
+import { isUtf8 } from 'node:buffer';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controls, endpoints, findPage, tickers, type CallContext } from './endpoints';
 import './endpoints/index';
 import { fail, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
-import { freshState, type ServiceState } from './state';
-import { openStateFile, type StateFile } from './stateFile';
-import { useKeptSigningKey } from './secrets';
+import type { ServiceState } from './state';
+import { Store, type Unit } from './store';
+import { openDataFolder, type DataFolder } from './dataFolder';
+import { JsonScanner, jsonShape, type JsonShape } from './jsonScan';
+import { sendJson } from './replyWriter';
 import { serveStatic } from './staticFiles';
 import { fileServerStandIn } from './fileServer';
 
@@ -22,11 +25,11 @@ export interface ServiceOptions {
   /** Prints each call to the console. */
   log?: boolean;
   /**
-   * Keeps what users do in this folder across runs (none: in memory only, as
-   * tests run). The state found there is taken up at the start.
+   * Keeps what users do in this folder's database across runs (none: in
+   * memory only, as tests run). The folder is this service's alone while it runs.
    */
   dataDir?: string;
-  /** Forgets the state kept in `dataDir` and starts afresh. */
+  /** Forgets what `dataDir` keeps and starts afresh. */
   fresh?: boolean;
   /**
    * Runs the endpoint modules' timed work, such as the live frames of running
@@ -61,6 +64,7 @@ export interface ReceivedCall {
 export interface RunningService {
   url: string;
   port: number;
+  /** A unit of work of its own over the service's records. */
   state(): ServiceState;
   sockets: LiveSockets;
   close(): Promise<void>;
@@ -72,20 +76,19 @@ export const MAX_BODY = 128 * 1024 * 1024;
 // Plan bodies nest about ten levels; far deeper JSON only serves to break
 // the reply that would give it back.
 export const MAX_BODY_DEPTH = 64;
-/** How long after a change the state is written (a data folder only). */
-const SAVE_AFTER_MS = 250;
 /** The call log keeps this much of a body. */
 export const LOG_BODY_BYTES = 4096;
 
 class BodyTooLarge extends Error {}
 
-/** The whole body, refused beyond `max` bytes. */
-function readBody(req: IncomingMessage, max = MAX_BODY): Promise<Buffer> {
+/** The whole body, refused beyond `max` bytes; `scan` reads it as JSON while it arrives. */
+function readBody(req: IncomingMessage, max = MAX_BODY, scan?: JsonScanner): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
+      scan?.feed(c);
       if (size > max) {
         // Nothing more is kept; the caller answers and then closes the connection.
         chunks.length = 0;
@@ -122,44 +125,10 @@ function skipBody(req: IncomingMessage, keep: number): Promise<Buffer> {
   });
 }
 
-/** Whether JSON text nests arrays and objects deeper than `max`; strings are skipped. */
-export function nestedDeeperThan(raw: Uint8Array, max: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw[i];
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
-  }
-  return false;
-}
-
 /** A body as the call log keeps it: the JSON or text of a short body, the first part of a long one. */
 function loggedBody(raw: Buffer, parsed: unknown): unknown {
   if (raw.length <= LOG_BODY_BYTES) return parsed;
   return { prefix: raw.subarray(0, LOG_BODY_BYTES).toString('utf8'), bytes: raw.length };
-}
-
-// The reply is made whole before its status goes out: a value that cannot be
-// written as JSON is a server error, never a 200 without a body.
-function sendJson(res: ServerResponse, body: unknown, status = 200): void {
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(body);
-  } catch (e) {
-    console.error('[service] reply not sent: it cannot be written as JSON', e);
-  }
-  if (text === undefined) {
-    text = JSON.stringify(fail('服务器错误', 500));
-    status = 500;
-  }
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
 }
 
 function headerText(v: string | string[] | undefined): string {
@@ -168,31 +137,59 @@ function headerText(v: string | string[] | undefined): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A parsed JSON object body, or {} for anything else (a body that is not JSON is answered like an empty one). */
+function objectOf(raw: Buffer, shape: JsonShape): Record<string, unknown> {
+  if (!shape.valid) return {};
+  const v: unknown = JSON.parse(raw.toString('utf8'));
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** The body of a call: checked as it arrived, parsed whole only when a handler reads `body`. */
+function callBody(raw: Buffer, shape: JsonShape): Pick<CallContext, 'body' | 'field' | 'members'> {
+  let whole: Record<string, unknown> | undefined;
+  const members = shape.valid ? shape.members : new Map<string, [number, number]>();
+  return {
+    get body() {
+      return (whole ??= objectOf(raw, shape));
+    },
+    field(name) {
+      if (whole) return whole[name];
+      const at = members.get(name);
+      return at ? (JSON.parse(raw.subarray(at[0], at[1]).toString('utf8')) as unknown) : undefined;
+    },
+    members,
+  };
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
-  let kept: StateFile | undefined;
-  let state: ServiceState;
+  let folder: DataFolder | undefined;
   if (opts.dataDir) {
-    kept = openStateFile(opts.dataDir);
-    useKeptSigningKey(opts.dataDir);
-    if (opts.fresh) kept.clear();
-    const modules = kept.load();
-    state = modules ? { modules } : freshState();
-  } else {
-    state = freshState();
+    folder = await openDataFolder(opts.dataDir, opts.fresh);
   }
-  // What calls change is written a moment after the last of a burst.
-  let saveTimer: ReturnType<typeof setTimeout> | undefined;
-  const changed = () => {
-    if (!kept || saveTimer) return;
-    saveTimer = setTimeout(() => {
-      saveTimer = undefined;
-      kept?.save(state.modules);
-    }, SAVE_AFTER_MS);
-  };
+  const store = folder?.store ?? new Store(undefined);
   let scripts: FailureScript[] = [];
   let calls: ReceivedCall[] = [];
   const sockets = new LiveSockets();
+
+  /** Runs one call's work in a unit of its own; its changes are on disk before it resolves. */
+  async function inUnit<T>(work: (unit: Unit) => T | Promise<T>, failed: (e: unknown) => T): Promise<T> {
+    const unit = store.begin();
+    let result: T;
+    try {
+      result = await work(unit);
+    } catch (e) {
+      unit.rollback();
+      return failed(e);
+    }
+    try {
+      await unit.commit();
+    } catch (e) {
+      console.error('[service] a change could not be written', e);
+      return failed(e);
+    }
+    return result;
+  }
 
   function takeScript(path: string): FailureScript | undefined {
     const i = scripts.findIndex((s) => s.path === path);
@@ -213,11 +210,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     switch (path) {
       case 'reset':
-        state = freshState();
+        await store.clear();
         scripts = [];
         calls = [];
         sockets.received.length = 0;
-        changed();
         return sendJson(res, { ok: true });
       case 'push':
         return sendJson(res, { ok: true, delivered: sockets.push(String(body.frame ?? '')) });
@@ -236,12 +232,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, { ok: true, calls });
       default: {
         const extra = controls.get(path);
-        if (extra) {
-          sendJson(res, await extra({ body, state, now: now(), push: (frame) => sockets.push(frame) }));
-          changed();
-          return;
-        }
-        return sendJson(res, { ok: false, error: 'unknown control' }, 404);
+        if (!extra) return sendJson(res, { ok: false, error: 'unknown control' }, 404);
+        const reply = await inUnit(
+          (state) => extra({ body, state, now: now(), push: (frame) => sockets.push(frame) }),
+          (e) => {
+            console.error(`[service] control ${path} failed`, e);
+            return { ok: false, error: 'failed' };
+          },
+        );
+        return sendJson(res, reply);
       }
     }
   }
@@ -253,32 +252,31 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     // known from the headers, so the body of an unsigned call is never kept.
     const signed = path === 'Sundry/getApiHost' || validAppToken(headers['token-app'], now());
     let rawBytes: Buffer;
+    let shape: JsonShape;
     if (signed) {
+      const scan = new JsonScanner(MAX_BODY_DEPTH);
       try {
-        rawBytes = await readBody(req);
+        rawBytes = await readBody(req, MAX_BODY, scan);
       } catch (e) {
         if (!(e instanceof BodyTooLarge)) throw e;
         res.once('finish', () => req.destroy());
         res.setHeader('connection', 'close');
         return sendJson(res, fail('请求数据过大', 413), 413);
       }
+      shape = scan.end();
+      // Text that is not UTF-8 is kept as it reads (bad bytes as U+FFFD), and read again.
+      if (!isUtf8(rawBytes)) {
+        rawBytes = Buffer.from(rawBytes.toString('utf8'), 'utf8');
+        shape = jsonShape(rawBytes, MAX_BODY_DEPTH);
+      }
     } else {
       rawBytes = await skipBody(req, LOG_BODY_BYTES);
+      shape = { valid: false, tooDeep: false, members: new Map() };
     }
-    const raw = rawBytes.toString('utf8');
-    const tooDeep = signed && nestedDeeperThan(rawBytes, MAX_BODY_DEPTH);
-    let body: Record<string, unknown> = {};
-    let parsed: unknown = raw;
-    if (raw && signed && !tooDeep) {
-      try {
-        parsed = JSON.parse(raw);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
-      } catch {
-        // a body that is not JSON is answered like an empty one
-      }
-    }
+    const body = callBody(rawBytes, shape);
     if (opts.testControls) {
-      calls.push({ path, headers, body: loggedBody(rawBytes, parsed), at: Date.now() });
+      const logged = rawBytes.length <= LOG_BODY_BYTES ? (shape.valid ? (JSON.parse(rawBytes.toString('utf8')) as unknown) : rawBytes.toString('utf8')) : undefined;
+      calls.push({ path, headers, body: loggedBody(rawBytes, logged), at: Date.now() });
       if (calls.length > 500) calls.shift();
     }
     if (opts.log) console.log(`[service] POST ${path}`);
@@ -300,26 +298,29 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const handler = endpoints.get(path);
     if (!handler) return sendJson(res, fail('接口不存在'), 404);
     if (!signed) return sendJson(res, fail('请求签名无效', 403));
-    if (tooDeep) return sendJson(res, fail('请求数据有误'), 400);
-    const ctx: CallContext = {
-      path,
-      body,
-      headers: req.headers,
-      userToken: headers['user-id'] ?? '',
-      host: headers.host ?? '',
-      state,
-      now: now(),
-      raw: rawBytes,
-    };
-    let reply: ApiReply;
-    try {
-      reply = await handler(ctx);
-    } catch (e) {
-      console.error(`[service] ${path} failed`, e);
-      reply = fail('服务器错误', 500);
-    }
-    sendJson(res, reply);
-    changed();
+    if (shape.tooDeep) return sendJson(res, fail('请求数据有误'), 400);
+    const reply: ApiReply = await inUnit(
+      (state) =>
+        handler({
+          path,
+          get body() {
+            return body.body;
+          },
+          field: body.field,
+          members: body.members,
+          headers: req.headers,
+          userToken: headers['user-id'] ?? '',
+          host: headers.host ?? '',
+          state,
+          now: now(),
+          raw: rawBytes,
+        }),
+      (e) => {
+        console.error(`[service] ${path} failed`, e);
+        return fail('服务器错误', 500);
+      },
+    );
+    return sendJson(res, reply);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -337,7 +338,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     const pageHandler = findPage(path);
     if (pageHandler) {
-      const reply = await pageHandler({ path, host: req.headers.host ?? '', state, now: now() });
+      const reply = await inUnit(
+        (state) => pageHandler({ path, host: req.headers.host ?? '', state, now: now() }),
+        (e) => {
+          console.error(`[service] ${path} failed`, e);
+          return { status: 500, type: 'text/plain; charset=utf-8', body: 'server error' };
+        },
+      );
       res.writeHead(reply.status ?? 200, { 'content-type': reply.type, ...reply.headers });
       res.end(reply.body);
       return;
@@ -359,7 +366,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[service] request failed', e);
-      if (!res.headersSent) sendJson(res, fail('服务器错误', 500), 500);
+      if (!res.headersSent) void sendJson(res, fail('服务器错误', 500), 500);
       else res.end();
     });
   });
@@ -373,17 +380,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     });
   } catch (e) {
     sockets.close();
+    await folder?.close();
     throw e;
   }
   const port = (server.address() as AddressInfo).port;
+  folder?.setAddress(`http://${host}:${port}`);
 
   const ticks = (opts.liveFrames === false ? [] : tickers).map((t) =>
     setInterval(() => {
-      try {
-        t.run({ state, now: now(), push: (frame) => sockets.push(frame) });
-      } catch (e) {
-        console.error('[service] tick failed', e);
-      }
+      void inUnit(
+        (state) => t.run({ state, now: now(), push: (frame) => sockets.push(frame) }),
+        (e) => console.error('[service] tick failed', e),
+      );
     }, t.everyMs),
   );
   for (const t of ticks) t.unref();
@@ -391,7 +399,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   return {
     url: `http://${host}:${port}`,
     port,
-    state: () => state,
+    state: () => store.begin(),
     sockets,
     close: async () => {
       await new Promise<void>((resolve) => {
@@ -400,12 +408,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         server.closeAllConnections();
         server.close(() => resolve());
       });
-      if (kept) {
-        if (saveTimer) clearTimeout(saveTimer);
-        saveTimer = undefined;
-        kept.save(state.modules);
-        await kept.flush();
-      }
+      await (folder ? folder.close() : store.close());
     },
   };
 }

@@ -11,13 +11,7 @@
 export type Key = string | number;
 
 /** What the store hands out: frozen, changed only through its table. */
-export type Stored<T> = T extends (...args: never[]) => unknown
-  ? T
-  : T extends readonly (infer E)[]
-    ? readonly Stored<E>[]
-    : T extends object
-      ? { readonly [K in keyof T]: Stored<T[K]> }
-      : T;
+export type Stored<T> = T extends (...args: never[]) => unknown ? T : T extends object ? { readonly [K in keyof T]: Stored<T[K]> } : T;
 
 /** One change of one unit: a record or a text put (value) or deleted (undefined). */
 export interface Change {
@@ -311,7 +305,10 @@ const CELLS = 'cells';
 
 export function cell<V>(name: string, initial: () => V): (unit: Unit) => Cell<V> {
   return (unit) => {
-    const get = () => (unit.read(CELLS, name) ?? initial()) as Stored<V>;
+    const get = (): Stored<V> => {
+      const kept = unit.read(CELLS, name);
+      return (kept === undefined ? initial() : kept) as Stored<V>;
+    };
     return {
       get,
       set: (value) => unit.write(CELLS, name, value),
@@ -344,3 +341,6 @@ export function texts<K extends Key>(name: string): (unit: Unit) => Texts<K> {
 export function memoryUnit(): Unit {
   return new Store(undefined).begin();
 }
+
+/** A stored value handed where its plain type is asked for; it stays frozen, so a change to it throws. */
+export const asPlain = <T>(v: Stored<T>): T => v as T;

@@ -2,7 +2,7 @@ import { appSettings } from '../../../src/pages/pageTable';
 import { control, endpoint, page } from '../endpoints';
 import { ok } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { cell } from '../store';
 
 // The latest app versions and a package to download. By default the service
 // offers the running version, so no update dialog opens; the `appVersion`
@@ -24,11 +24,8 @@ function packageFile(): Buffer {
   return packageBody;
 }
 
-interface AppDownState {
-  fields: Record<string, unknown>;
-}
-
-const appDown = (s: ServiceState) => moduleState<AppDownState>(s, 'appdown', () => ({ fields: {} }));
+/** Fields a test laid over the reply. */
+const appDown = cell<Record<string, unknown>>('appDown', () => ({}));
 
 endpoint('Sundry/getAppDown', ({ state, host }) => {
   const version = appSettings.version.name;
@@ -40,7 +37,7 @@ endpoint('Sundry/getAppDown', ({ state, host }) => {
     iosVersion: version,
     iosCon: '1. 比分列表加载更快\n2. 修复已知问题',
     ios: 0,
-    ...appDown(state).fields,
+    ...appDown(state).get(),
   });
 });
 
@@ -55,6 +52,6 @@ page(PACKAGE_PATH, () => {
 
 // Fields laid over the reply of later `getAppDown` calls ({} restores it).
 control('appVersion', ({ body, state }) => {
-  appDown(state).fields = { ...body };
+  appDown(state).set({ ...body });
   return { ok: true };
 });

@@ -1,7 +1,8 @@
 import { control, endpoint } from '../endpoints';
 import { isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import type { ServiceState } from '../state';
+import { cell } from '../store';
 import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
 import { oddsOf, scoreAt } from './football';
 import { lanzidian } from '../../../src/lottery/basketball';
@@ -18,7 +19,7 @@ interface BasketballState {
   fixture: unknown[] | null;
 }
 
-const basketball = (s: ServiceState) => moduleState<BasketballState>(s, 'basketball', () => ({ fixture: null }));
+const basketball = cell<BasketballState>('basketball', () => ({ fixture: null }));
 
 // ---------------------------------------------------------------- generator
 
@@ -166,13 +167,13 @@ export function generateBasketballList(now: Date): Record<string, unknown>[] {
 
 // ---------------------------------------------------------------- calls
 
-endpoint('MobileJin/getLanJinList', ({ state, now }) => ok(basketball(state).fixture ?? generateBasketballList(now)));
+endpoint('MobileJin/getLanJinList', ({ state, now }) => ok(basketball(state).get().fixture ?? generateBasketballList(now)));
 
 endpoint('MobileJin/addRecordXinLan', (ctx) => savePlan(ctx, 'basketball'));
 
 // Tests fix the matches ({matches}; none goes back to the generated list).
 control('basketballMatches', ({ state, body }) => {
-  basketball(state).fixture = Array.isArray(body.matches) ? body.matches : null;
+  basketball(state).set({ fixture: Array.isArray(body.matches) ? body.matches : null });
   return { ok: true };
 });
 
@@ -201,7 +202,7 @@ function combinationsOf(results: unknown): Combinations | null {
 }
 
 function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
-  const fixture = basketball(state).fixture;
+  const fixture = basketball(state).get().fixture;
   if (fixture) {
     const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);
     if (!rec) return undefined;

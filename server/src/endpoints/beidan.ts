@@ -1,7 +1,8 @@
 import { control, endpoint } from '../endpoints';
 import { columnar, isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import type { ServiceState } from '../state';
+import { cell } from '../store';
 import { COMPETITIONS, MATCH_MS, TEAMS, matchStateAt, oddsOf, outcome, poisson, sample, scoreAt, scoreChances } from './football';
 import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
 import { addDetailRows } from './matchDetail';
@@ -20,7 +21,7 @@ interface BeidanState {
   fixture: Record<string, unknown>[] | null;
 }
 
-const beidan = (s: ServiceState) => moduleState<BeidanState>(s, 'beidan', () => ({ fixture: null }));
+const beidan = cell<BeidanState>('beidan', () => ({ fixture: null }));
 
 const PLAYS = ['spf', 'dcbf', 'zjqs', 'bqcspf', 'sxpdss', 'sfgg'] as const;
 type Play = (typeof PLAYS)[number];
@@ -169,7 +170,7 @@ export function toColumns(records: readonly Record<string, unknown>[]): { fields
   return { fields: field, list: game };
 }
 
-endpoint('MobileJin/getBeiDanWei', ({ state, now }) => ok(toColumns(beidan(state).fixture ?? generateBeidanList(now))));
+endpoint('MobileJin/getBeiDanWei', ({ state, now }) => ok(toColumns(beidan(state).get().fixture ?? generateBeidanList(now))));
 
 // ---------------------------------------------------------------- saved plans
 
@@ -196,7 +197,7 @@ function generatedMatch(gameId: string, now: Date): GeneratedMatch | undefined {
 }
 
 function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
-  const fixture = beidan(state).fixture;
+  const fixture = beidan(state).get().fixture;
   if (fixture) {
     const rec = fixture.find((m) => String(m.gameId) === gameId);
     if (!rec) return undefined;
@@ -259,7 +260,7 @@ function detailRow(record: Record<string, unknown>, kick: number, half: readonly
 }
 
 addDetailRows((state, gameId, now) => {
-  const fixture = beidan(state).fixture;
+  const fixture = beidan(state).get().fixture;
   if (fixture) {
     const rec = fixture.find((m) => String(m.gameId) === gameId);
     return rec && detailRow(rec, Number(rec.matchTime) * 1000, undefined, now);
@@ -270,6 +271,6 @@ addDetailRows((state, gameId, now) => {
 
 // Tests fix the matches ({matches}: records; none goes back to the generated list).
 control('beidanMatches', ({ state, body }) => {
-  beidan(state).fixture = Array.isArray(body.matches) ? body.matches.filter(isRecord) : null;
+  beidan(state).set({ fixture: Array.isArray(body.matches) ? body.matches.filter(isRecord) : null });
   return { ok: true };
 });

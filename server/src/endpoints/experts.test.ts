@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controls, endpoints } from '../endpoints';
+import { controls, callWith, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
@@ -16,7 +16,7 @@ beforeEach(() => {
 
 type Reply = { status: number; msg: string; data: Record<string, unknown> & Record<string, unknown>[] };
 async function call(path: string, body: Record<string, unknown> = {}, as = token): Promise<Reply> {
-  return (await endpoints.get(path)!({ path, body, headers: {}, userToken: as, host: 'h', state, now })) as Reply;
+  return (await endpoints.get(path)!(callWith({ path, body, headers: {}, userToken: as, host: 'h', state, now }))) as Reply;
 }
 const control = (name: string, body: Record<string, unknown> = {}) => controls.get(name)!({ body, state, now }) as Record<string, unknown>;
 const user = () => userOfToken(state, token)!;

@@ -1,8 +1,9 @@
 import { control, endpoint } from '../endpoints';
 import { isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
-import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
+import type { ServiceState } from '../state';
+import { cell } from '../store';
+import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf, withBody } from './plans';
 import { SCORE_CODES, getConvertedStates, optionGlyphs } from '../../../src/lottery/codes';
 
 // The football calculator's calls: the day's matches with odds for every
@@ -17,7 +18,7 @@ interface FootballState {
   fixture: unknown[] | null;
 }
 
-const football = (s: ServiceState) => moduleState<FootballState>(s, 'football', () => ({ fixture: null }));
+const football = cell<FootballState>('football', () => ({ fixture: null }));
 
 // ---------------------------------------------------------------- generator
 
@@ -255,8 +256,8 @@ export function generateFootballList(now: Date): Record<string, unknown>[] {
 // ---------------------------------------------------------------- calls
 
 /** The matches `getJinList` lists now: the tests' fixture, or the generated days. */
-export function footballListOf(state: ServiceState, now: Date): unknown[] {
-  return football(state).fixture ?? generateFootballList(now);
+export function footballListOf(state: ServiceState, now: Date): readonly unknown[] {
+  return football(state).get().fixture ?? generateFootballList(now);
 }
 
 /**
@@ -265,7 +266,7 @@ export function footballListOf(state: ServiceState, now: Date): unknown[] {
  */
 export function findFootballMatch(state: ServiceState, gameId: unknown, now: Date): GeneratedMatch | undefined {
   const key = String(gameId);
-  const fixture = football(state).fixture;
+  const fixture = football(state).get().fixture;
   if (!fixture) {
     const m = /^(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(key);
     if (!m) return undefined;
@@ -307,7 +308,7 @@ function resultEntries(text: unknown): ResultEntry[] | null {
 
 /** A match of the tests' fixture or of the generated days, by its id. */
 export function knownMatch(state: ServiceState, gameId: string, now: Date): KnownMatch | undefined {
-  const fixture = football(state).fixture;
+  const fixture = football(state).get().fixture;
   if (fixture) {
     const rec = fixture.find((m): m is Record<string, unknown> => isRecord(m) && String(m.gameId) === gameId);
     if (!rec) return undefined;
@@ -402,12 +403,12 @@ endpoint('MobileJin/addRecordXin', (ctx) => savePlan(ctx, 'football'));
 
 // Tests fix the day's matches ({matches}; none goes back to the generated list).
 control('footballMatches', ({ state, body }) => {
-  football(state).fixture = Array.isArray(body.matches) ? body.matches : null;
+  football(state).set({ fixture: Array.isArray(body.matches) ? body.matches : null });
   return { ok: true };
 });
 
 // The saved football plans with the fields of their save body.
 control('footballPlans', ({ state }) => ({
   ok: true,
-  plans: plansOf(state, 'football').map((p) => ({ ...p.body, id: p.id, userId: p.userId, createDate: p.createDate, status: p.settlement?.status ?? 0 })),
+  plans: plansOf(state, 'football').map((p) => ({ ...withBody(state, p).body, id: p.id, userId: p.userId, createDate: p.createDate, status: p.settlement?.status ?? 0 })),
 }));

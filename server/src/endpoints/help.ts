@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { control, endpoint, page } from '../endpoints';
 import { ok } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { table } from '../store';
 
 // The demonstration videos of the filter ("1") and bonus ("2") screens: an
 // address of a short clip this service serves. A test can take a video away
@@ -13,17 +13,13 @@ const CLIP_FILE = fileURLToPath(new URL('../../fixtures/demo.webm', import.meta.
 
 let clip: Buffer | undefined;
 
-interface HelpState {
-  /** Addresses by id set by a test; null means no video. */
-  videos: Record<string, string | null>;
-}
-
-const help = (s: ServiceState) => moduleState<HelpState>(s, 'help', () => ({ videos: {} }));
+/** Addresses by id set by a test; null means no video. */
+const videos = table<string, string | null>('helpVideos');
 
 endpoint('Sundry/getHelpDetail', ({ state, host, body }) => {
   const id = String(body.id ?? '');
-  const set = help(state).videos;
-  const video = Object.hasOwn(set, id) ? set[id] : id === '1' || id === '2' ? `http://${host}/${CLIP_PATH}` : null;
+  const set = videos(state).get(id);
+  const video = set !== undefined ? set : id === '1' || id === '2' ? `http://${host}/${CLIP_PATH}` : null;
   return ok(video === null ? null : { id, video });
 });
 
@@ -34,6 +30,6 @@ page(CLIP_PATH, () => {
 
 // {id, video}: the address to answer for that id (null: no video).
 control('helpVideo', ({ state, body }) => {
-  help(state).videos[String(body.id ?? '')] = typeof body.video === 'string' ? body.video : null;
+  videos(state).put(String(body.id ?? ''), typeof body.video === 'string' ? body.video : null);
   return { ok: true };
 });

@@ -1,6 +1,6 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { cell, table } from '../store';
 
 // What the app asks at start: the banner lists (the launch placements here;
 // later screens add theirs), the feature switches, the install id and the
@@ -28,19 +28,16 @@ export function addBannerPlacement(type: string, make: BannerPlacement): void {
 addBannerPlacement('qiDong', (base) => [{ img: `${base}fileoss/banner/qiDong.svg`, href: '', isOpen: 1 }]);
 addBannerPlacement('qiDongD', (base) => [{ img: `${base}fileoss/banner/qiDongD.svg`, href: '', isOpen: -1 }]);
 
-interface LaunchState {
-  /** Lists set through the `banners` control, by type. */
-  banners: Map<string, unknown[]>;
-  installIds: string[];
-  notice: { title: string; content: string };
-}
-
-const launch = (s: ServiceState) =>
-  moduleState<LaunchState>(s, 'launch', () => ({ banners: new Map(), installIds: [], notice: { title: '', content: '' } }));
+/** Lists set through the `banners` control, by type. */
+const scriptedBanners = table<string, unknown[]>('banners');
+/** The install ids the app reported, by their order. */
+const installIds = table<number, string>('installIds');
+const installCount = cell('installCount', () => 0);
+const notice = cell('notice', () => ({ title: '', content: '' }));
 
 endpoint('MobileIndex/getBanners', ({ body, state, host }) => {
   const type = typeof body.type === 'string' ? body.type : '';
-  const scripted = launch(state).banners.get(type);
+  const scripted = scriptedBanners(state).get(type);
   if (scripted) return ok(scripted);
   const make = placements.get(type);
   return ok(make ? make(`http://${host}/`) : []);
@@ -51,28 +48,36 @@ endpoint('Sundry/getAppHide', () => ok({ mx: 1, zs: 1, fa: 1, video: 1, jsq: 1, 
 endpoint('Sundry/saveUserGenId', ({ body, state }) => {
   const uuid = body.uuid;
   if (typeof uuid !== 'string' || uuid === '' || uuid.length > 128) return fail('设备标识无效');
-  launch(state).installIds.push(uuid);
+  const n = installCount(state).get();
+  installCount(state).set(n + 1);
+  installIds(state).put(n, uuid);
   return ok(null);
 });
 
-endpoint('Sundry/getXinDaiTip', ({ state }) => ok({ ...launch(state).notice }));
+endpoint('Sundry/getXinDaiTip', ({ state }) => ok({ ...notice(state).get() }));
 
 // { type, list }: that placement answers `list` until reset; no list restores it.
 control('banners', ({ body, state }) => {
   const type = typeof body.type === 'string' ? body.type : '';
   if (!type) return { ok: false, error: 'type required' };
-  if (Array.isArray(body.list)) launch(state).banners.set(type, body.list);
-  else launch(state).banners.delete(type);
+  if (Array.isArray(body.list)) scriptedBanners(state).put(type, body.list);
+  else scriptedBanners(state).delete(type);
   return { ok: true };
 });
 
 // { title, content }: the server notice of later launches.
 control('notice', ({ body, state }) => {
-  launch(state).notice = {
+  notice(state).set({
     title: typeof body.title === 'string' ? body.title : '',
     content: typeof body.content === 'string' ? body.content : '',
-  };
+  });
   return { ok: true };
 });
 
-control('installIds', ({ state }) => ({ ok: true, ids: launch(state).installIds }));
+control('installIds', ({ state }) => ({
+  ok: true,
+  ids: installIds(state)
+    .entries()
+    .sort(([a], [b]) => a - b)
+    .map(([, id]) => id),
+}));

@@ -1,7 +1,8 @@
 import { control, endpoint, ticker, type TickContext } from '../endpoints';
 import { columnar, fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldRecord, readsOldState, type ServiceState } from '../state';
+import { table } from '../store';
 import { makeTimeline, scoreMessage, viewAt, type CallOff, type Timeline } from '../matchTimeline';
 import { userOfToken } from './user';
 import { generateDay } from './football';
@@ -182,34 +183,32 @@ export function dayRow(m: DayMatch, now: Date): Record<string, unknown> {
 
 // ---------------------------------------------------------------- state
 
-interface MatchDayState {
-  /** Rows set by a test, by the day's midnight in seconds ("*" for every day). */
-  fixtures: Map<string, Record<string, unknown>[]>;
-  /** Favourite match ids per user. */
-  favourites: Map<number, Set<string>>;
-  /** The last frame pushed per match, so only changes go out. */
-  pushed: Map<string, string>;
-}
+/** Rows set by a test, by the day's midnight in seconds ("*" for every day). */
+const fixtures = table<string, Record<string, unknown>[]>('homeMatches');
+/** Favourite match ids per user. */
+const favourites = table<number, string[]>('favourites');
+/** The last frame pushed per match, so only changes go out (in memory only). */
+const pushed = (s: ServiceState) => s.store.slot('pushedFrames', () => new Map<string, string>());
 
-const matchDay = (s: ServiceState) =>
-  moduleState<MatchDayState>(s, 'matchDay', () => ({ fixtures: new Map(), favourites: new Map(), pushed: new Map() }));
-
-export function favouritesOf(state: ServiceState, userToken: string): Set<string> | undefined {
+/** The signed-in user's favourite match ids, or undefined when signed out. */
+export function favouritesOf(state: ServiceState, userToken: string): ReadonlySet<string> | undefined {
   const user = userOfToken(state, userToken);
   if (!user) return undefined;
-  const all = matchDay(state).favourites;
-  let set = all.get(user.userId);
-  if (!set) all.set(user.userId, (set = new Set()));
-  return set;
+  return new Set(favourites(state).get(user.userId) ?? []);
+}
+
+/** A row a test fixed, by match id, on any day, with the day it is fixed for. */
+function findFixture(state: ServiceState, gameId: unknown): { key: string; index: number; row: Record<string, unknown> } | undefined {
+  for (const [key, rows] of fixtures(state).entries()) {
+    const index = rows.findIndex((x) => String(x.gameId) === String(gameId));
+    if (index >= 0) return { key, index, row: rows[index] };
+  }
+  return undefined;
 }
 
 /** A row a test fixed, by match id, on any day. */
-export function fixtureRow(state: ServiceState, gameId: unknown): Record<string, unknown> | undefined {
-  for (const rows of matchDay(state).fixtures.values()) {
-    const r = rows.find((x) => String(x.gameId) === String(gameId));
-    if (r) return r;
-  }
-  return undefined;
+export function fixtureRow(state: ServiceState, gameId: unknown): Readonly<Record<string, unknown>> | undefined {
+  return findFixture(state, gameId)?.row;
 }
 
 // ---------------------------------------------------------------- calls
@@ -217,35 +216,35 @@ export function fixtureRow(state: ServiceState, gameId: unknown): Record<string,
 endpoint('MobileFootNew/getShaiByDate', ({ state, body, now, userToken }) => {
   const date = num(body.date);
   if (!Number.isInteger(date) || Math.abs(date * 1000 - now.getTime()) > 400 * 86_400_000) return fail('日期无效');
-  const favourites = favouritesOf(state, userToken);
-  const fixtures = matchDay(state).fixtures;
-  const fixed = fixtures.get(String(date)) ?? fixtures.get('*');
+  const mine = favouritesOf(state, userToken);
+  const fixed = fixtures(state).get(String(date)) ?? fixtures(state).get('*');
   const rows = fixed
     ? fixed.map((r) => ({ ...r }))
     : matchesOfDay(new Date(date * 1000)).map((m) => dayRow(m, now));
   for (const r of rows) {
-    if (favourites) r.isCollect = favourites.has(String(r.gameId)) ? 1 : 0;
+    if (mine) r.isCollect = mine.has(String(r.gameId)) ? 1 : 0;
     else if (!fixed) r.isCollect = 0;
   }
   return ok(columnar(rows, ''));
 });
 
 endpoint('MobileFoot/collect', ({ state, body, userToken }) => {
-  const favourites = favouritesOf(state, userToken);
-  if (!favourites) return fail('请先登录');
+  const user = userOfToken(state, userToken);
+  if (!user) return fail('请先登录');
   const id = body.id;
   if ((typeof id !== 'number' && typeof id !== 'string') || String(id) === '' || String(id).length > 20) return fail('比赛不存在');
-  if (body.type === 1 || body.type === '1') favourites.add(String(id));
-  else if (body.type === 0 || body.type === '0') favourites.delete(String(id));
-  else return fail('参数错误');
+  const on = body.type === 1 || body.type === '1';
+  if (!on && !(body.type === 0 || body.type === '0')) return fail('参数错误');
+  const ids = (favourites(state).get(user.userId) ?? []).filter((x) => x !== String(id));
+  favourites(state).put(user.userId, on ? [...ids, String(id)] : ids);
   return ok(null);
 });
 
 // Live frames: every few seconds each running match whose state, score or
 // cards changed goes out; a test's fixed list sends nothing of its own.
 export function pushLiveFrames({ state, now, push }: TickContext): void {
-  const md = matchDay(state);
-  if (md.fixtures.size > 0) return;
+  if (fixtures(state).entries().length > 0) return;
+  const sent = pushed(state);
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   for (const m of [...matchesOfDay(yesterday), ...matchesOfDay(today)]) {
@@ -253,8 +252,8 @@ export function pushLiveFrames({ state, now, push }: TickContext): void {
     if (since < -MIN || since > 4 * 60 * MIN) continue;
     const frame = JSON.stringify(scoreMessage(m.gameId, viewAt(m.timeline, now.getTime())));
     const key = String(m.gameId);
-    if (md.pushed.get(key) === frame) continue;
-    md.pushed.set(key, frame);
+    if (sent.get(key) === frame) continue;
+    sent.set(key, frame);
     push(`***game***|${frame}`);
   }
 }
@@ -263,10 +262,9 @@ ticker(5000, pushLiveFrames);
 // Tests fix a day's rows ({matches, date?}: date a local midnight in seconds,
 // none for every day; no matches goes back to the generated days).
 control('homeMatches', ({ state, body }) => {
-  const fixtures = matchDay(state).fixtures;
   const key = body.date === undefined ? '*' : String(body.date);
-  if (Array.isArray(body.matches)) fixtures.set(key, body.matches.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null));
-  else fixtures.delete(key);
+  if (Array.isArray(body.matches)) fixtures(state).put(key, body.matches.filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null));
+  else fixtures(state).delete(key);
   return { ok: true };
 });
 
@@ -286,9 +284,15 @@ control('scoreFrame', ({ state, body, push }) => {
   const msg = body.message;
   if (typeof msg !== 'object' || msg === null || Array.isArray(msg)) return { ok: false, error: 'message required' };
   const m = msg as Record<string, unknown>;
-  const row = fixtureRow(state, m.id);
-  if (row) applyToFixture(row, m);
+  const found = findFixture(state, m.id);
+  if (found) fixtures(state).update(found.key, (rows) => applyToFixture(rows[found.index], m));
   return { ok: true, delivered: push?.(`***game***|${JSON.stringify(m)}`) ?? 0 };
 });
 
-control('favourites', ({ state }) => ({ ok: true, favourites: Object.fromEntries([...matchDay(state).favourites].map(([u, s]) => [u, [...s]])) }));
+control('favourites', ({ state }) => ({ ok: true, favourites: Object.fromEntries(favourites(state).entries()) }));
+
+readsOldState('matchDay', (old, state) => {
+  for (const [userId, ids] of oldEntries(oldRecord(old).favourites)) {
+    if (typeof userId === 'number' && ids instanceof Set) favourites(state).put(userId, [...(ids as Set<unknown>)].map(String));
+  }
+});

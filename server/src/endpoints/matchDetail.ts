@@ -1,7 +1,8 @@
 import { control, endpoint, page, type CallContext } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import type { ServiceState } from '../state';
+import { table } from '../store';
 import { makeTimeline, viewAt, type MatchEvent, type Timeline } from '../matchTimeline';
 import { favouritesOf, findDayMatch, fixtureRow } from './matchDay';
 
@@ -131,7 +132,8 @@ interface DetailExtras {
   jinbaoHref?: unknown;
 }
 
-const extrasOf = (s: ServiceState) => moduleState<Map<string, DetailExtras>>(s, 'matchDetail', () => new Map());
+/** What tests laid over a match's replies, by match id. */
+const extrasOf = table<string, DetailExtras>('matchExtras');
 
 function findMatch(ctx: CallContext): MatchInfo | undefined {
   return matchInfo(ctx.state, ctx.body.gameId, ctx.now);
@@ -455,6 +457,6 @@ control('matchExtras', ({ state, body }) => {
   const { id: _id, ...rest } = body;
   const extras = extrasOf(state);
   if (Object.keys(rest).length === 0) extras.delete(id);
-  else extras.set(id, { ...extras.get(id), ...(rest as DetailExtras) });
+  else extras.put(id, { ...extras.get(id), ...(rest as DetailExtras) });
   return { ok: true };
 });

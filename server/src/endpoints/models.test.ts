@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controls, endpoints } from '../endpoints';
+import { controls, callWith, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 async function call(path: string, body: Record<string, unknown> = {}, token = '') {
-  const r = await endpoints.get(path)!({ path, body, headers: {}, userToken: token, host: 'h', state, now });
+  const r = await endpoints.get(path)!(callWith({ path, body, headers: {}, userToken: token, host: 'h', state, now }));
   return r as { status: number; msg: string; data: any };
 }
 const control = (name: string, body: Record<string, unknown>) => controls.get(name)!({ body, state, now });

@@ -1,13 +1,14 @@
 import { control, endpoint } from '../endpoints';
 import { columnar, fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldList, oldRecord, readsOldState, type ServiceState } from '../state';
+import { asPlain, table } from '../store';
 import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { generateDay, handicapFor, oddsFor } from './football';
 import { dayRow, findDayMatch, matchIdDay, matchesOfDay, type DayMatch as ListedMatch } from './matchDay';
 import { addCoinRecord, extendUntil, registerOrderKind } from './pay';
-import { isManager, signedOut, userOfToken, type ServiceUser } from './user';
+import { isManager, signedOut, updateUser, userOfToken, type KeptUser } from './user';
 
 // The prediction models: the products and their time packages, each model's
 // predictions for the generated matches of a day (made from the matches'
@@ -87,8 +88,8 @@ endpoint('MobileVip/getAppAvaList', () =>
 
 endpoint('MobileVip/getAppVipList', ({ body }) => ok(isModelCode(body.type) ? modelPackages(body.type) : []));
 
-function extendModel(user: ServiceUser, code: ModelCode, days: number, now: Date): void {
-  user[`${code}Time`] = extendUntil(user[`${code}Time`], days, now);
+function extendModel(state: ServiceState, userId: number, code: ModelCode, days: number, now: Date): void {
+  updateUser(state, userId, (u) => (u[`${code}Time`] = extendUntil(u[`${code}Time`], days, now)));
 }
 
 registerOrderKind(3, (shopId) => {
@@ -98,7 +99,7 @@ registerOrderKind(3, (shopId) => {
   return {
     amountFen: pkg.coin * 100,
     title: `购买模型-${TITLES[code]}`,
-    apply: (_state, user, now) => extendModel(user, code, pkg.days, now),
+    apply: (state, userId, now) => extendModel(state, userId, code, pkg.days, now),
   };
 });
 
@@ -110,8 +111,8 @@ endpoint('MobileVip/kaiTongVipAll', ({ body, state, userToken, now }) => {
   if (!found) return fail('套餐不存在');
   const balance = typeof user.coin === 'number' ? user.coin : 0;
   if (balance < found.pkg.coin) return fail('球币不足');
-  addCoinRecord(state, user, `购买模型-${TITLES[found.code]}`, -found.pkg.coin, now);
-  extendModel(user, found.code, found.pkg.days, now);
+  addCoinRecord(state, user.userId, `购买模型-${TITLES[found.code]}`, -found.pkg.coin, now);
+  extendModel(state, user.userId, found.code, found.pkg.days, now);
   return ok({ title: '开通成功' });
 });
 
@@ -357,7 +358,7 @@ function predict(code: SingleCode, m: ModelMatch, rng: Rng): Prediction {
 }
 
 /** Whether the user may read the model's predictions now. */
-function holds(user: ServiceUser | undefined, code: ModelCode, now: Date): boolean {
+function holds(user: KeptUser | undefined, code: ModelCode, now: Date): boolean {
   if (!user) return false;
   const t = (x: unknown) => (typeof x === 'number' ? x : Number(x));
   return t(user[`${code}Time`]) * 1000 > now.getTime() || t(user.vipExpireTime) * 1000 > now.getTime();
@@ -415,17 +416,14 @@ interface PublishedParlay {
   legs: { gameId: number; seList: Leg['seList'] }[];
 }
 
-interface ModelsState {
-  /** Parlays a manager deleted, by id. */
-  deleted: Set<number>;
-  /** Parlays managers published, in order. */
-  published: PublishedParlay[];
-  /** Records set by a test in place of the generated ones: code → day key → records. */
-  fixtures: Map<string, Map<string, Record<string, unknown>[]>>;
-}
+/** Parlays a manager deleted, by id. */
+const deletedParlays = table<number, true>('deletedParlays');
+/** Parlays managers published, by id (in the order of their ids). */
+const publishedParlays = table<number, PublishedParlay>('publishedParlays');
+/** Records set by a test in place of the generated ones, by "code day". */
+const dayFixtures = table<string, Record<string, unknown>[]>('modelDays');
 
-const models = (s: ServiceState) =>
-  moduleState<ModelsState>(s, 'models', () => ({ deleted: new Set(), published: [], fixtures: new Map() }));
+const published = (state: ServiceState) => publishedParlays(state).values().sort((a, b) => a.id - b.id);
 
 interface Leg {
   match: ModelMatch;
@@ -469,15 +467,15 @@ function dayParlays(state: ServiceState, business: Date, day: readonly ModelMatc
     legs.sort((a, b) => a.match.kick - b.match.kick);
     out.push({ id: Number(`9${dayKey(business).replaceAll('-', '').slice(2)}${k}`), legs });
   }
-  for (const p of models(state).published) {
+  for (const p of published(state)) {
     if (p.day !== dayKey(business)) continue;
     const legs = p.legs.flatMap((l) => {
       const found = modelMatchById(l.gameId, now);
-      return found ? [{ match: found.match, seList: l.seList }] : [];
+      return found ? [{ match: found.match, seList: asPlain<Leg['seList']>(l.seList) }] : [];
     });
     if (legs.length === p.legs.length) out.push({ id: p.id, legs });
   }
-  return out.filter((p) => !models(state).deleted.has(p.id));
+  return out.filter((p) => !deletedParlays(state).has(p.id));
 }
 
 /**
@@ -492,9 +490,8 @@ export function addParlay(state: ServiceState, legs: { gameId: unknown; seList: 
     if (!found) return undefined;
     known.push({ ...found, seList: leg.seList });
   }
-  const m = models(state);
-  const id = 800_000 + m.published.length + 1;
-  m.published.push({ id, day: dayKey(known[0].day), legs: known.map((k) => ({ gameId: k.match.gameId, seList: k.seList })) });
+  const id = 800_000 + published(state).length + 1;
+  publishedParlays(state).put(id, { id, day: dayKey(known[0].day), legs: known.map((k) => ({ gameId: k.match.gameId, seList: k.seList })) });
   return id;
 }
 
@@ -537,8 +534,8 @@ function dayOf(date: unknown): Date | undefined {
 }
 
 /** Every record of a model for a day, as the user may see it. */
-function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'>, business: Date, user: ServiceUser | undefined, now: Date) {
-  const fixture = models(state).fixtures.get(code)?.get(dayKey(business));
+function dayRecords(state: ServiceState, code: Exclude<ModelCode, 'sf14' | 'sf9'>, business: Date, user: KeptUser | undefined, now: Date) {
+  const fixture = dayFixtures(state).get(`${code} ${dayKey(business)}`);
   if (fixture) return fixture;
   const day = modelDay(business, now);
   const open = holds(user, code, now);
@@ -587,15 +584,14 @@ endpoint('MobileAi/deleteChuan', ({ body, state, userToken, now }) => {
   const id = Number(body.id);
   if (!Number.isInteger(id)) return fail('参数错误');
   if (!parlayExists(state, id, now)) return fail('方案不存在');
-  models(state).deleted.add(id);
+  deletedParlays(state).put(id, true);
   return ok({ title: '删除成功' });
 });
 
 /** Whether a parlay of this id is listed (published by a manager, or a day's own, and not deleted). */
 function parlayExists(state: ServiceState, id: number, now: Date): boolean {
-  const m = models(state);
-  if (m.deleted.has(id)) return false;
-  if (m.published.some((p) => p.id === id)) return true;
+  if (deletedParlays(state).has(id)) return false;
+  if (publishedParlays(state).has(id)) return true;
   const own = /^9(\d{2})(\d{2})(\d{2})[12]$/.exec(String(id));
   if (!own) return false;
   const business = new Date(2000 + Number(own[1]), Number(own[2]) - 1, Number(own[3]));
@@ -605,7 +601,7 @@ function parlayExists(state: ServiceState, id: number, now: Date): boolean {
 // ---------------------------------------------------------------- the match detail's blocks
 
 /** The match detail's blocks: each model's record of the match, in the detail's shapes. */
-function matchBlocks(state: ServiceState, found: { day: Date; match: ModelMatch }, user: ServiceUser | undefined, now: Date): Record<string, unknown> {
+function matchBlocks(state: ServiceState, found: { day: Date; match: ModelMatch }, user: KeptUser | undefined, now: Date): Record<string, unknown> {
   const { day, match: m } = found;
   const matches = modelDay(day, now);
   const out: Record<string, unknown> = {};
@@ -653,9 +649,17 @@ endpoint('MobileFoot/getFootGameMoXing', ({ body, state, userToken, now }) => {
 // records as they are until reset; no records restores the generated list.
 control('modelDay', ({ body, state }) => {
   if (!isModelCode(body.code) || typeof body.date !== 'string') return { ok: false, error: 'code and date required' };
-  const byDay = models(state).fixtures.get(body.code) ?? new Map<string, Record<string, unknown>[]>();
-  if (Array.isArray(body.records)) byDay.set(body.date, body.records.filter(isRecord));
-  else byDay.delete(body.date);
-  models(state).fixtures.set(body.code, byDay);
+  const key = `${body.code} ${body.date}`;
+  if (Array.isArray(body.records)) dayFixtures(state).put(key, body.records.filter(isRecord));
+  else dayFixtures(state).delete(key);
   return { ok: true };
+});
+
+readsOldState('models', (old, state) => {
+  const o = oldRecord(old);
+  if (o.deleted instanceof Set) for (const id of o.deleted as Set<unknown>) if (typeof id === 'number') deletedParlays(state).put(id, true);
+  for (const p of oldList(o.published)) {
+    const parlay = oldRecord(p) as unknown as PublishedParlay;
+    if (typeof parlay.id === 'number') publishedParlays(state).put(parlay.id, parlay);
+  }
 });

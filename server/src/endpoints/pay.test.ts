@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controls, endpoints } from '../endpoints';
+import { controls, callWith, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
-import { issueToken, userOfToken } from './user';
+import { issueToken, updateUser, userOfToken } from './user';
 import { coinProducts } from './shop';
 import { encodeOrderInfo, decodeOrderInfo } from '../../../src/platform/standIn/formats';
 
@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function call(path: string, body: Record<string, unknown> = {}, as = token) {
-  const r = await endpoints.get(path)!({ path, body, headers: {}, userToken: as, host: 'h', state, now });
+  const r = await endpoints.get(path)!(callWith({ path, body, headers: {}, userToken: as, host: 'h', state, now }));
   return r as { status: number; msg: string; data: Record<string, unknown> & unknown[] };
 }
 const control = (name: string, body: Record<string, unknown>) => controls.get(name)!({ body, state, now });
@@ -100,7 +100,7 @@ describe('Apple orders', () => {
   });
 
   it('an SVIP member gets the coin bonus on top', async () => {
-    user().svipTime = Math.floor(now.getTime() / 1000) + 3600;
+    updateUser(state, user().userId, (u) => (u.svipTime = Math.floor(now.getTime() / 1000) + 3600));
     const { orderId } = (await call('pay/createIos', { payType: 2, shopId: coinProducts[1][5].id })).data;
     await call('pay/iosQuery', { orderId, receipt: receipt(orderId, coinProducts[1][5].iosId) });
     expect(user().coin).toBe(648 + 45);

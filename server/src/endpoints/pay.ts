@@ -2,11 +2,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { control, endpoint } from '../endpoints';
 import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldList, oldRecord, readsOldState, type ServiceState } from '../state';
+import { cell, table } from '../store';
 import { decodeOrderInfo, encodeOrderInfo } from '../../../src/platform/standIn/formats';
 import { signingKey } from '../secrets';
 import { claTypeOf, coinProducts, svipPackages, VIP_COIN_BONUS } from './shop';
-import { signedOut, userOfToken, type ServiceUser } from './user';
+import { signedOut, updateUser, userById, userOfToken, type KeptUser } from './user';
 
 // Orders and their payment. A WeChat Pay / Alipay order is paid when the
 // provider's notice arrives (the app's payment stand-in sends it), never on
@@ -18,12 +19,12 @@ export interface OrderItem {
   amountFen: number;
   /** The coin-record title of a coin purchase. */
   title: string;
-  /** What paying the order does to the user record. */
-  apply(state: ServiceState, user: ServiceUser, now: Date): void;
+  /** What paying the order does for the user. */
+  apply(state: ServiceState, userId: number, now: Date): void;
 }
 
 /** Finds the bought item of an order by its `shopId`, or undefined when there is none. */
-export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: ServiceUser }) => OrderItem | undefined;
+export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: KeptUser }) => OrderItem | undefined;
 
 const kinds = new Map<number, OrderKind>();
 
@@ -32,11 +33,11 @@ export function registerOrderKind(payType: number, kind: OrderKind): void {
   kinds.set(payType, kind);
 }
 
-// Orders are kept as data (the service's state is written to disk): what an
-// order buys is looked up again by its kind and `shopId` when it is paid.
+// Orders are kept as records: what an order buys is looked up again by its
+// kind and `shopId` when it is paid.
 interface Order {
   orderId: string;
-  user: ServiceUser;
+  userId: number;
   payType: number;
   shopId: unknown;
   channel: 'wxpay' | 'alipay' | 'apple';
@@ -58,28 +59,16 @@ export interface CoinRecord {
   createDate: string;
 }
 
-interface PayState {
-  orders: Map<string, Order>;
-  seq: number;
-  /** Apple transaction id → the order it paid. */
-  receipts: Map<string, string>;
-  notice: { mode: 'now' | 'never'; lagMs: number };
-  /** Paths whose next replies carry no `data`, with how many are left. */
-  emptyData: Map<string, number>;
-  records: Map<unknown, CoinRecord[]>;
-  recordSeq: number;
-}
-
-const pay = (s: ServiceState) =>
-  moduleState<PayState>(s, 'pay', () => ({
-    orders: new Map(),
-    seq: 0,
-    receipts: new Map(),
-    notice: { mode: 'now', lagMs: 0 },
-    emptyData: new Map(),
-    records: new Map(),
-    recordSeq: 0,
-  }));
+const orders = table<string, Order>('orders');
+const orderSeq = cell('orderSeq', () => 0);
+/** Apple transaction id → the order it paid. */
+const receipts = table<string, string>('appleReceipts');
+const notice = cell<{ mode: 'now' | 'never'; lagMs: number }>('payNotice', () => ({ mode: 'now', lagMs: 0 }));
+/** Paths whose next replies carry no `data`, with how many are left. */
+const emptyData = table<string, number>('payEmptyData');
+/** Each user's coin history, newest first. */
+const coinRecords = table<number, CoinRecord[]>('coinRecords');
+const coinRecordSeq = cell('coinRecordSeq', () => 0);
 
 // Signs the payloads the service makes, so a notice names a real order.
 const signOf = (parts: (string | number)[]) => createHmac('sha256', signingKey()).update(parts.join('|')).digest('hex').slice(0, 32);
@@ -98,12 +87,11 @@ export function extendUntil(current: unknown, days: number, now: Date): number {
 const SPENDS = ['购买模型-AI比分', '购买模型-冷门监测', '购买专家方案', '购买模型-泊松进球', '购买专家方案'];
 
 /** A user's coin history, newest first, made up once from the balance backwards. */
-function recordsOf(state: ServiceState, user: ServiceUser, now: Date): CoinRecord[] {
-  const p = pay(state);
-  let list = p.records.get(user.userId);
-  if (list) return list;
+function recordsOf(state: ServiceState, user: KeptUser, now: Date): readonly CoinRecord[] {
+  const kept = coinRecords(state).get(user.userId);
+  if (kept) return kept;
   const rng = new Rng(`coins-${String(user.userId)}`);
-  list = [];
+  const list: CoinRecord[] = [];
   let remain = typeof user.coin === 'number' ? user.coin : 0;
   let at = now.getTime() - rng.int(1, 48) * 3_600_000;
   for (let i = 0; i < 34; i++) {
@@ -121,18 +109,21 @@ function recordsOf(state: ServiceState, user: ServiceUser, now: Date): CoinRecor
     remain -= delta;
     at -= rng.int(2, 16) * 86_400_000 + rng.int(0, 86_399) * 1000;
   }
-  list.forEach((r, i) => (r.id = list!.length - i));
-  p.recordSeq = Math.max(p.recordSeq, list.length);
-  p.records.set(user.userId, list);
-  return list;
+  list.forEach((r, i) => (r.id = list.length - i));
+  coinRecordSeq(state).set(Math.max(coinRecordSeq(state).get(), list.length));
+  return coinRecords(state).put(user.userId, list);
 }
 
-/** Changes the user's coin balance and writes the movement on top of the history. */
-export function addCoinRecord(state: ServiceState, user: ServiceUser, title: string, delta: number, now: Date): void {
-  const list = recordsOf(state, user, now);
-  const p = pay(state);
-  user.coin = (typeof user.coin === 'number' ? user.coin : 0) + delta;
-  list.unshift({ id: ++p.recordSeq, title, coin: delta > 0 ? `+${delta}` : String(delta), remain: user.coin, createDate: dateTimeText(now) });
+/** Changes the user's coin balance and writes the movement on top of the history; gives the user as changed. */
+export function addCoinRecord(state: ServiceState, userId: number, title: string, delta: number, now: Date): KeptUser | undefined {
+  const before = userById(state, userId);
+  if (!before) return undefined;
+  const list = recordsOf(state, before, now);
+  const user = updateUser(state, userId, (u) => (u.coin = (typeof u.coin === 'number' ? u.coin : 0) + delta))!;
+  const id = coinRecordSeq(state).get() + 1;
+  coinRecordSeq(state).set(id);
+  coinRecords(state).put(userId, [{ id, title, coin: delta > 0 ? `+${delta}` : String(delta), remain: user.coin, createDate: dateTimeText(now) }, ...list]);
+  return user;
 }
 
 const PAGE_SIZE = 10;
@@ -153,11 +144,11 @@ function coinItem(product: { coin: number; price: number }): OrderItem {
   return {
     amountFen: product.price,
     title: '充值球币',
-    apply(state, user, now) {
-      addCoinRecord(state, user, '充值球币', product.coin, now);
+    apply(state, userId, now) {
+      const user = addCoinRecord(state, userId, '充值球币', product.coin, now);
       const bonus = Math.floor(product.coin * VIP_COIN_BONUS);
-      if (bonus > 0 && typeof user.svipTime === 'number' && user.svipTime * 1000 > now.getTime()) {
-        addCoinRecord(state, user, 'SVIP充值赠送', bonus, now);
+      if (bonus > 0 && typeof user?.svipTime === 'number' && user.svipTime * 1000 > now.getTime()) {
+        addCoinRecord(state, userId, 'SVIP充值赠送', bonus, now);
       }
     },
   };
@@ -176,51 +167,52 @@ registerOrderKind(13, (shopId) => {
     pkg && {
       amountFen: pkg.coin * 100,
       title: pkg.title,
-      apply(_state, user, now) {
-        user.svipTime = extendUntil(user.svipTime, pkg.days, now);
+      apply(state, userId, now) {
+        updateUser(state, userId, (u) => (u.svipTime = extendUntil(u.svipTime, pkg.days, now)));
       },
     }
   );
 });
 
 /** What an order buys, as its kind says now (an Apple order buys an Apple coin product). */
-function itemOf(state: ServiceState, order: Order): OrderItem | undefined {
+function itemOf(state: ServiceState, order: Readonly<Order>): OrderItem | undefined {
   if (order.channel === 'apple') {
     const product = coinProducts[claTypeOf(1)].find((p) => sameId(order.shopId, p.id));
     return product && coinItem(product);
   }
-  return kinds.get(order.payType)?.(order.shopId, { state, user: order.user });
+  const user = userById(state, order.userId);
+  return user && kinds.get(order.payType)?.(order.shopId, { state, user });
 }
 
-function markPaid(state: ServiceState, order: Order, user: ServiceUser, now: Date): void {
-  if (order.paid) return;
-  order.paid = true;
+function markPaid(state: ServiceState, orderId: string, now: Date): void {
+  const order = orders(state).get(orderId);
+  if (!order || order.paid) return;
+  orders(state).update(orderId, (o) => (o.paid = true));
   const item = itemOf(state, order);
-  if (item) item.apply(state, user, now);
+  if (item) item.apply(state, order.userId, now);
   else console.warn(`[service] order ${order.orderId} paid for an item that is no longer sold`);
 }
 
 function newOrderId(state: ServiceState, now: Date): string {
-  const p = pay(state);
-  p.seq++;
-  return `LH${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${String(p.seq).padStart(6, '0')}`;
+  const seq = orderSeq(state).get() + 1;
+  orderSeq(state).set(seq);
+  return `LH${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${String(seq).padStart(6, '0')}`;
 }
 
 /** The reply, or one without `data` when a test asked for that. */
 function answer(state: ServiceState, path: string, data: unknown): ApiReply {
-  const p = pay(state);
-  const left = p.emptyData.get(path) ?? 0;
+  const left = emptyData(state).get(path) ?? 0;
   if (left > 0) {
-    if (left === 1) p.emptyData.delete(path);
-    else p.emptyData.set(path, left - 1);
+    if (left === 1) emptyData(state).delete(path);
+    else emptyData(state).put(path, left - 1);
     return ok(null);
   }
   return ok(data);
 }
 
-function orderOf(state: ServiceState, user: ServiceUser, orderId: unknown): Order | undefined {
-  const order = pay(state).orders.get(String(orderId ?? ''));
-  return order && order.user.userId === user.userId ? order : undefined;
+function orderOf(state: ServiceState, user: KeptUser, orderId: unknown): Readonly<Order> | undefined {
+  const order = orders(state).get(String(orderId ?? ''));
+  return order && order.userId === user.userId ? order : undefined;
 }
 
 // ---------------------------------------------------------------- WeChat Pay and Alipay
@@ -237,7 +229,7 @@ endpoint('Pay/createOrder', ({ body, state, userToken, now }) => {
   const orderId = newOrderId(state, now);
   const order: Order = {
     orderId,
-    user,
+    userId: user.userId,
     payType: Number(body.payType),
     shopId: body.shopId,
     channel,
@@ -246,7 +238,7 @@ endpoint('Pay/createOrder', ({ body, state, userToken, now }) => {
     paid: false,
     createdAt: now.getTime(),
   };
-  pay(state).orders.set(orderId, order);
+  orders(state).put(orderId, order);
   const shopId = typeof body.shopId === 'number' || typeof body.shopId === 'string' ? body.shopId : '';
   const info = encodeOrderInfo({
     provider: channel,
@@ -270,16 +262,20 @@ endpoint('pay/queryOrderSuccess', ({ body, state, userToken }) => {
 control('payNotify', ({ body, state, now }) => {
   const facts = decodeOrderInfo(body.info);
   if (!facts || facts.sign !== signOf([facts.provider, facts.orderId, facts.shopId, facts.fen])) return { ok: false, error: 'bad payload' };
-  const order = pay(state).orders.get(String(facts.orderId));
+  const order = orders(state).get(String(facts.orderId));
   if (!order || order.channel !== facts.provider || order.item.amountFen !== facts.fen) return { ok: false, error: 'no such order' };
-  const user = order.user;
-  const { mode, lagMs } = pay(state).notice;
+  const { mode, lagMs } = notice(state).get();
   if (mode === 'never') return { ok: true, paid: false };
   if (lagMs > 0) {
-    setTimeout(() => markPaid(state, order, user, new Date(now.getTime() + lagMs)), lagMs);
+    // the notice lands later, as a call of its own
+    setTimeout(() => {
+      const later = state.begin();
+      markPaid(later, order.orderId, new Date(now.getTime() + lagMs));
+      later.commit().catch((e: unknown) => console.error('[service] a late payment notice could not be written', e));
+    }, lagMs);
     return { ok: true, paid: false };
   }
-  markPaid(state, order, user, now);
+  markPaid(state, order.orderId, now);
   return { ok: true, paid: true };
 });
 
@@ -351,9 +347,9 @@ endpoint('pay/createIos', ({ body, state, userToken, now }) => {
   const product = coinProducts[claTypeOf(1)].find((p) => sameId(body.shopId, p.id));
   if (!product) return fail('商品不存在');
   const orderId = newOrderId(state, now);
-  pay(state).orders.set(orderId, {
+  orders(state).put(orderId, {
     orderId,
-    user,
+    userId: user.userId,
     payType: 2,
     shopId: body.shopId,
     channel: 'apple',
@@ -367,18 +363,17 @@ endpoint('pay/createIos', ({ body, state, userToken, now }) => {
 });
 
 /** Pays an Apple order with a receipt made for it; a receipt pays one order only. */
-function payByReceipt(state: ServiceState, user: ServiceUser, receipt: unknown, orderId: unknown, now: Date): { order: Order } | { error: string } {
+function payByReceipt(state: ServiceState, user: KeptUser, receipt: unknown, orderId: unknown, now: Date): { order: Readonly<Order> } | { error: string } {
   const facts = readReceipt(receipt);
   if (!facts) return { error: '收据无效' };
   const order = orderOf(state, user, orderId ?? facts.username);
   if (!order || order.channel !== 'apple') return { error: '订单不存在' };
   if (facts.username !== order.orderId || facts.productId !== order.iosId) return { error: '收据与订单不符' };
-  const receipts = pay(state).receipts;
-  const used = receipts.get(facts.transactionId);
+  const used = receipts(state).get(facts.transactionId);
   if (used !== undefined && used !== order.orderId) return { error: '收据已使用' };
   if (order.paid && used === undefined) return { error: '订单已支付' };
-  receipts.set(facts.transactionId, order.orderId);
-  markPaid(state, order, user, now);
+  receipts(state).put(facts.transactionId, order.orderId);
+  markPaid(state, order.orderId, now);
   return { order };
 }
 
@@ -401,16 +396,34 @@ endpoint('Pay/iosFei', ({ body, state, userToken, now }) => {
 // { notice: "now" | "never", lagMs, emptyData: [path, …] }: how payment notices
 // land and which replies come back once without `data`.
 control('payScript', ({ body, state }) => {
-  const p = pay(state);
-  if (body.notice === 'now' || body.notice === 'never') p.notice.mode = body.notice;
-  if (typeof body.lagMs === 'number' && body.lagMs >= 0) p.notice.lagMs = body.lagMs;
+  notice(state).update((n) => {
+    if (body.notice === 'now' || body.notice === 'never') n.mode = body.notice;
+    if (typeof body.lagMs === 'number' && body.lagMs >= 0) n.lagMs = body.lagMs;
+  });
   if (Array.isArray(body.emptyData)) {
-    for (const path of body.emptyData) if (typeof path === 'string') p.emptyData.set(path, (p.emptyData.get(path) ?? 0) + 1);
+    for (const path of body.emptyData) if (typeof path === 'string') emptyData(state).put(path, (emptyData(state).get(path) ?? 0) + 1);
   }
   return { ok: true };
 });
 
 control('orders', ({ state }) => ({
   ok: true,
-  orders: [...pay(state).orders.values()].map(({ item, user, ...o }) => ({ ...o, userId: user.userId, amountFen: item.amountFen })),
+  orders: orders(state)
+    .values()
+    .sort((a, b) => a.orderId.localeCompare(b.orderId))
+    .map(({ item, ...o }) => ({ ...o, amountFen: item.amountFen })),
 }));
+
+// The old snapshot kept each order with its user's record.
+readsOldState('pay', (old, state) => {
+  const o = oldRecord(old);
+  for (const [orderId, order] of oldEntries(o.orders)) {
+    const { user, ...rest } = oldRecord(order);
+    const userId = oldRecord(user).userId;
+    if (typeof orderId === 'string' && typeof userId === 'number') orders(state).put(orderId, { ...(rest as Omit<Order, 'userId'>), userId });
+  }
+  if (typeof o.seq === 'number') orderSeq(state).set(o.seq);
+  for (const [tx, orderId] of oldEntries(o.receipts)) if (typeof tx === 'string' && typeof orderId === 'string') receipts(state).put(tx, orderId);
+  for (const [userId, list] of oldEntries(o.records)) if (typeof userId === 'number') coinRecords(state).put(userId, oldList(list) as CoinRecord[]);
+  if (typeof o.recordSeq === 'number') coinRecordSeq(state).set(o.recordSeq);
+});

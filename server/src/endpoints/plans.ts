@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { control, endpoint, type CallContext } from '../endpoints';
 import { dateTimeText, fail, isRecord, ok, type ApiReply } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { jsonShape } from '../jsonScan';
+import { RawJson, RawText } from '../replyWriter';
+import { oldList, oldRecord, readsOldState, type ServiceState } from '../state';
+import { cell, table, texts, type Stored } from '../store';
 import { signedOut, userOfToken } from './user';
 import { findKeyName, type CodeTables } from '../../../src/lottery/codes';
 import {
@@ -19,8 +22,9 @@ import {
 import { subsetProductSum } from '../../../src/lottery/totals';
 
 // The saved plans of all five games in one store: each plan keeps the body of
-// its save call exactly as sent, its game and owner, and its settlement once
-// its matches are played. Each game's module saves through `savePlan` and
+// its save call exactly as sent (a text of its own, read only when the plan
+// is opened or settled), its game and owner, the body's few fields its list
+// shows, and its settlement once its matches are played. Each game's module saves through `savePlan` and
 // tells the store, through `registerPlanRules`, how its matches stand and
 // what a plan won; the list, delete and detail calls of every game and the
 // saving notes are answered here.
@@ -30,18 +34,37 @@ import { subsetProductSum } from '../../../src/lottery/totals';
 
 export type PlanGame = 'football' | 'basketball' | 'beidan' | 'sfc';
 
+/** The members of a save body that the detail gives back. */
+type BodyPart = 'record' | 'optimize' | 'zuheobj' | 'guoLv';
+const BODY_PARTS: readonly BodyPart[] = ['record', 'optimize', 'zuheobj', 'guoLv'];
+
 export interface StoredPlan {
   /** 16 random letters and digits: the share pages open a plan by its id alone. */
   id: string;
   game: PlanGame;
   userId: number;
-  /** The save call's body as sent. */
-  body: Record<string, unknown>;
+  /** Its place in the order of saving. */
+  seq: number;
   /** "YYYY-MM-DD hh:mm:ss" */
   createDate: string;
   /** Set once every match of the plan is played (or by a test). */
   settlement: PlanSettlement | null;
+  /** Fields of the save body: `record.price`, `genre`, `type`, `leiXing`, `qishu`. */
+  price: unknown;
+  genre: unknown;
+  type?: unknown;
+  leiXing?: unknown;
+  qishu?: unknown;
+  /** The ids of its matches, as text, in saved order. */
+  gameIds: string[];
+  /** Where the body's members lie in its kept text ([start, end) bytes). */
+  parts: Partial<Record<BodyPart, [number, number]>>;
 }
+
+export type KeptPlan = Stored<StoredPlan>;
+
+/** A kept plan with its save body, read from its text when first asked for. */
+export type PlanWithBody = KeptPlan & { readonly body: Record<string, unknown> };
 
 export interface PlanSettlement {
   /** 1 won, -1 lost. */
@@ -50,7 +73,7 @@ export interface PlanSettlement {
   jiang: string;
   /** The game's `results` record as the detail sends it. */
   results: unknown;
-  /** Per bet row of `optimize`, the prize it won ("" for a row that won nothing). */
+  /** Per bet row of `optimize`, the prize it won ("" for a row that won nothing); kept as the rows' text with their prizes. */
   rowJiang?: string[];
 }
 
@@ -69,30 +92,31 @@ export interface PlanRulesContext {
 /** What a game tells the store about its plans. */
 export interface PlanGameRules {
   /** Per match of the plan, keyed by `gameId` as text: its state and score now. */
-  gameInfo(plan: StoredPlan, ctx: PlanRulesContext): Record<string, MatchInfo>;
+  gameInfo(plan: KeptPlan, ctx: PlanRulesContext): Record<string, MatchInfo>;
   /**
    * The plan's settlement once every one of its matches has a result, else
-   * undefined. With `force` the matches count as played (a test settles a
-   * plan whose matches are still to come).
+   * undefined (before reading the body). With `force` the matches count as
+   * played (a test settles a plan whose matches are still to come).
    */
-  settle(plan: StoredPlan, ctx: PlanRulesContext, force: boolean): PlanSettlement | undefined;
+  settle(plan: PlanWithBody, ctx: PlanRulesContext, force: boolean): PlanSettlement | undefined;
 }
 
-interface PlanState {
-  plans: StoredPlan[];
-}
-
-const store = (s: ServiceState) => moduleState<PlanState>(s, 'plans', () => ({ plans: [] }));
+const plans = table<string, StoredPlan>('plans');
+/** Each plan's save body as sent. */
+const bodies = texts<string>('planBodies');
+/** A settled plan's bet rows with the prize of each, as the detail gives them. */
+const settledRows = texts<string>('planSettledRows');
+const planCount = cell('planCount', () => 0);
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 16;
 
 /** A plan id nobody can guess: 16 letters and digits (95 bits), none in use. */
-function newPlanId(s: PlanState): string {
+function newPlanId(state: ServiceState): string {
   for (;;) {
     let id = '';
     for (let i = 0; i < ID_LENGTH; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
-    if (!s.plans.some((p) => p.id === id)) return id;
+    if (!plans(state).has(id)) return id;
   }
 }
 
@@ -102,11 +126,13 @@ export function registerPlanRules(game: PlanGame, r: PlanGameRules): void {
   rules.set(game, r);
 }
 
-/** The ids of a plan's matches, as text, in saved order. */
-export function planGameIds(plan: StoredPlan): string[] {
-  const record = isRecord(plan.body.record) ? plan.body.record : {};
+/** The ids of a record's matches, as text, in saved order. */
+function recordGameIds(record: Record<string, unknown>): string[] {
   return (Array.isArray(record.List) ? record.List : []).filter(isRecord).map((s) => String(s.gameId));
 }
+
+/** The ids of a plan's matches, as text, in saved order. */
+export const planGameIds = (plan: KeptPlan): readonly string[] => plan.gameIds;
 
 /** A match of a saved plan as its game knows it now. */
 export interface KnownPlanMatch<R> {
@@ -129,7 +155,7 @@ export function fixturePlanMatch<R>(record: Record<string, unknown>, played: R |
 export function matchPlanRules<R>(
   find: (ctx: PlanRulesContext, gameId: string) => KnownPlanMatch<R> | undefined,
   none: R,
-  settle: (plan: StoredPlan, results: Map<string, { results: R; match: KnownPlanMatch<R> | undefined }>) => PlanSettlement,
+  settle: (plan: PlanWithBody, results: Map<string, { results: R; match: KnownPlanMatch<R> | undefined }>) => PlanSettlement,
 ): PlanGameRules {
   return {
     gameInfo(plan, ctx) {
@@ -156,40 +182,118 @@ export function matchPlanRules<R>(
 export const PAGE_SIZE = 20;
 
 /** The plans of a game, oldest first (14-match and pick-9 alike). */
-export function plansOf(state: ServiceState, game?: PlanGame): StoredPlan[] {
-  const all = store(state).plans;
-  return game ? all.filter((p) => p.game === game) : [...all];
+export function plansOf(state: ServiceState, game?: PlanGame): KeptPlan[] {
+  const all = plans(state).values();
+  return (game ? all.filter((p) => p.game === game) : all).sort((a, b) => a.seq - b.seq);
 }
 
-export function findPlan(state: ServiceState, id: unknown): StoredPlan | undefined {
+export function findPlan(state: ServiceState, id: unknown): KeptPlan | undefined {
   if (typeof id !== 'number' && typeof id !== 'string') return undefined;
-  const key = String(id).trim();
-  return store(state).plans.find((p) => p.id === key);
+  return plans(state).get(String(id).trim());
+}
+
+/** The save body of a plan as it was sent. */
+function bodyText(state: ServiceState, plan: KeptPlan): Buffer {
+  return bodies(state).get(plan.id) ?? Buffer.from('{}');
+}
+
+/** The plan with its save body, parsed whole when first read (to settle it). */
+export function withBody(state: ServiceState, plan: KeptPlan): PlanWithBody {
+  let body: Record<string, unknown> | undefined;
+  return Object.defineProperty({ ...plan }, 'body', {
+    get() {
+      if (!body) {
+        const v: unknown = JSON.parse(bodyText(state, plan).toString('utf8'));
+        body = isRecord(v) ? v : {};
+      }
+      return body;
+    },
+  }) as PlanWithBody;
+}
+
+/** A new plan of the user from its save body's text (`as`: the id and date it already has). */
+function keepPlan(
+  state: ServiceState,
+  game: PlanGame,
+  userId: number,
+  text: Buffer,
+  members: ReadonlyMap<string, readonly [number, number]>,
+  now: Date,
+  as?: { id: string; createDate: string },
+): KeptPlan {
+  const field = (name: string): unknown => {
+    const at = members.get(name);
+    return at ? (JSON.parse(text.subarray(at[0], at[1]).toString('utf8')) as unknown) : undefined;
+  };
+  const record = field('record');
+  const parts: StoredPlan['parts'] = {};
+  for (const name of BODY_PARTS) {
+    const at = members.get(name);
+    if (at) parts[name] = [at[0], at[1]];
+  }
+  const seq = planCount(state).get() + 1;
+  planCount(state).set(seq);
+  const plan: StoredPlan = {
+    id: as?.id ?? newPlanId(state),
+    game,
+    userId,
+    seq,
+    createDate: as?.createDate ?? dateTimeText(now),
+    settlement: null,
+    price: isRecord(record) ? record.price : undefined,
+    genre: field('genre'),
+    gameIds: isRecord(record) ? recordGameIds(record) : [],
+    parts,
+  };
+  for (const name of ['type', 'leiXing', 'qishu'] as const) {
+    const v = field(name);
+    if (v !== undefined) plan[name] = v;
+  }
+  bodies(state).put(plan.id, text);
+  return plans(state).put(plan.id, plan);
 }
 
 /**
- * Stores the body of a save call for the signed-in user and answers the new
- * plan's id. `check` may refuse a record with the text to answer.
+ * Stores the body of a save call for the signed-in user, as it was sent, and
+ * answers the new plan's id. `check` may refuse a record with the text to
+ * answer. Only the body's small fields are read: a large body is not parsed.
  */
 export function savePlan(ctx: CallContext, game: PlanGame, check?: (record: Record<string, unknown>) => string | null): ApiReply {
   const user = userOfToken(ctx.state, ctx.userToken);
   if (!user) return signedOut();
-  const record = ctx.body.record;
+  const record = ctx.field('record');
   if (!isRecord(record) || !Array.isArray(record.List) || record.List.length === 0 || !Array.isArray(record.Numbers)) {
     return fail('方案数据有误');
   }
   const refused = check?.(record);
   if (refused) return fail(refused);
-  const s = store(ctx.state);
-  const plan: StoredPlan = { id: newPlanId(s), game, userId: user.userId, body: ctx.body, createDate: dateTimeText(ctx.now), settlement: null };
-  s.plans.push(plan);
-  return ok(plan.id);
+  let text = ctx.raw;
+  let members = ctx.members;
+  if (!text) {
+    text = Buffer.from(JSON.stringify(ctx.body), 'utf8');
+    members = jsonShape(text, Infinity).members;
+  }
+  return ok(keepPlan(ctx.state, game, user.userId, text, members, ctx.now).id);
+}
+
+/** Keeps a plan's settlement, and its bet rows with their prizes when it has rows. */
+function keepSettlement(state: ServiceState, plan: PlanWithBody, s: PlanSettlement): PlanSettlement {
+  const { rowJiang, ...settlement } = s;
+  plans(state).update(plan.id, (p) => (p.settlement = settlement));
+  const rows = rowJiang && parsedField(plan.body.optimize);
+  if (rowJiang && Array.isArray(rows)) {
+    const priced = rows.map((row, i) => (isRecord(row) ? { ...row, jiang: rowJiang[i] ? rowJiang[i] : 0 } : row));
+    settledRows(state).put(plan.id, Buffer.from(JSON.stringify(priced), 'utf8'));
+  }
+  return settlement;
 }
 
 /** Settles the plan when its game can (its matches are played); a settled plan stays as it is. */
-function settled(plan: StoredPlan, ctx: PlanRulesContext): PlanSettlement | null {
-  if (!plan.settlement) plan.settlement = rules.get(plan.game)?.settle(plan, ctx, false) ?? null;
-  return plan.settlement;
+function settled(plan: KeptPlan, ctx: PlanRulesContext): Stored<PlanSettlement> | null {
+  if (plan.settlement) return plan.settlement;
+  const view = withBody(ctx.state, plan);
+  const s = rules.get(plan.game)?.settle(view, ctx, false);
+  return s ? keepSettlement(ctx.state, view, s) : null;
 }
 
 // ---------------------------------------------------------------- prizes
@@ -357,50 +461,57 @@ function pageOf(v: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
 }
 
-/** The JSON text a detail gives for a saved field: "null" when it was not sent. */
-function jsonText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return JSON.stringify(v ?? null);
-}
-
-function listItem(plan: StoredPlan, ctx: PlanRulesContext): Record<string, unknown> {
-  const record = isRecord(plan.body.record) ? plan.body.record : {};
+function listItem(plan: KeptPlan, ctx: PlanRulesContext): Record<string, unknown> {
   const s = settled(plan, ctx);
   const item: Record<string, unknown> = {
     id: plan.id,
     createDate: plan.createDate,
     status: s?.status ?? 0,
     jiang: s?.status === 1 ? s.jiang : 0,
-    price: record.price,
-    genre: plan.body.genre ?? '0',
+    price: plan.price,
+    genre: plan.genre ?? '0',
   };
-  if (plan.body.type !== undefined) item.type = plan.body.type;
-  if (plan.body.leiXing !== undefined) item.leiXing = plan.body.leiXing;
+  if (plan.type !== undefined) item.type = plan.type;
+  if (plan.leiXing !== undefined) item.leiXing = plan.leiXing;
   return item;
 }
 
-/** The plan as the detail call gives it: the saved body's parts, its matches now and its settlement. */
-export function planDetail(plan: StoredPlan, ctx: PlanRulesContext): Record<string, unknown> {
+/**
+ * The JSON text a detail gives for a saved member, from the body's text: the
+ * member as sent, or the text it was sent as; "null" when it was not sent.
+ * With `checked`, a text that is not JSON is "null" too.
+ */
+function memberText(text: Buffer, at: readonly [number, number] | undefined, checked: boolean): RawText | string {
+  if (!at) return 'null';
+  const raw = text.subarray(at[0], at[1]);
+  if (raw[0] !== 0x22) return new RawText(raw);
+  const sent = JSON.parse(raw.toString('utf8')) as string;
+  return checked && !jsonShape(Buffer.from(sent, 'utf8'), Infinity).valid ? 'null' : sent;
+}
+
+/**
+ * The plan as the detail call gives it: the saved body's parts, its matches
+ * now and its settlement. The parts go out as the text they were saved in.
+ */
+export function planDetail(plan: KeptPlan, ctx: PlanRulesContext): Record<string, unknown> {
   const s = settled(plan, ctx);
-  let optimize = parsedField(plan.body.optimize);
-  if (Array.isArray(optimize) && s?.rowJiang) {
-    const prizes = s.rowJiang;
-    optimize = optimize.map((row, i) => (isRecord(row) ? { ...row, jiang: prizes[i] ? prizes[i] : 0 } : row));
-  }
+  const text = bodyText(ctx.state, plan);
+  const record = plan.parts.record;
+  const rows = s && settledRows(ctx.state).get(plan.id);
   const detail: Record<string, unknown> = {
     id: plan.id,
-    record: plan.body.record,
-    optim: jsonText(optimize),
-    zuheobj: jsonText(plan.body.zuheobj),
-    guoLv: jsonText(plan.body.guoLv),
+    record: record ? new RawJson(text.subarray(record[0], record[1])) : undefined,
+    optim: rows ? new RawText(rows) : memberText(text, plan.parts.optimize, true),
+    zuheobj: memberText(text, plan.parts.zuheobj, false),
+    guoLv: memberText(text, plan.parts.guoLv, false),
     status: s?.status ?? 0,
     jiang: s?.status === 1 ? s.jiang : 0,
     createDate: plan.createDate,
     gameInfo: rules.get(plan.game)?.gameInfo(plan, ctx) ?? {},
     results: s?.results ?? null,
   };
-  if (plan.body.type !== undefined) detail.type = plan.body.type;
-  if (plan.body.leiXing !== undefined) detail.leiXing = plan.body.leiXing;
+  if (plan.type !== undefined) detail.type = plan.type;
+  if (plan.leiXing !== undefined) detail.leiXing = plan.leiXing;
   return detail;
 }
 
@@ -411,7 +522,7 @@ for (const c of CALLS) {
     const page = pageOf(body.page);
     if (page === undefined) return fail('参数错误');
     let mine = plansOf(state, c.game).filter((p) => p.userId === user.userId);
-    if (c.game === 'sfc') mine = mine.filter((p) => String(p.body.leiXing) === String(body.leiXing));
+    if (c.game === 'sfc') mine = mine.filter((p) => String(p.leiXing) === String(body.leiXing));
     const newestFirst = mine.reverse();
     return ok(newestFirst.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE).map((p) => listItem(p, { state, now })));
   });
@@ -422,10 +533,13 @@ for (const c of CALLS) {
     if (!user) return signedOut();
     if (!Array.isArray(body.ids) || body.ids.length === 0) return fail('请选择要删除的方案');
     const ids = new Set(body.ids.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x).trim() : '')));
-    const s = store(state);
-    const mine = s.plans.filter((p) => p.game === c.game && p.userId === user.userId && ids.has(p.id));
+    const mine = [...ids].map((id) => plans(state).get(id)).filter((p) => p !== undefined && p.game === c.game && p.userId === user.userId);
     if (mine.length !== ids.size) return fail('方案不存在或无权删除');
-    s.plans = s.plans.filter((p) => !mine.includes(p));
+    for (const p of mine) {
+      plans(state).delete(p!.id);
+      bodies(state).delete(p!.id);
+      settledRows(state).delete(p!.id);
+    }
     return ok(null);
   });
 
@@ -446,8 +560,11 @@ endpoint('MobileJin/getJsqSaveTips', ({ body }) => {
 
 // ---------------------------------------------------------------- test controls
 
-// {game?}: the stored plans.
-control('plans', ({ state, body }) => ({ ok: true, plans: plansOf(state, typeof body.game === 'string' ? (body.game as PlanGame) : undefined) }));
+// {game?}: the stored plans, each with its save body.
+control('plans', ({ state, body }) => ({
+  ok: true,
+  plans: plansOf(state, typeof body.game === 'string' ? (body.game as PlanGame) : undefined).map((p) => ({ ...p, body: withBody(state, p).body })),
+}));
 
 // {id, status?, jiang?, results?}: settles a plan now, as if its matches were
 // played; the given fields replace what its game works out.
@@ -455,13 +572,29 @@ control('settlePlan', ({ state, body }) => {
   const plan = findPlan(state, body.id);
   if (!plan) return { ok: false, error: 'no such plan' };
   const ctx = { state, now: new Date() };
-  const worked = rules.get(plan.game)?.settle(plan, ctx, true);
+  const view = withBody(state, plan);
+  const worked = rules.get(plan.game)?.settle(view, ctx, true);
   const status = body.status === 1 || body.status === -1 ? body.status : (worked?.status ?? -1);
-  plan.settlement = {
+  const settlement = keepSettlement(state, view, {
     status,
     jiang: typeof body.jiang === 'number' || typeof body.jiang === 'string' ? String(body.jiang) : (worked?.jiang ?? '0.00'),
     results: body.results !== undefined ? body.results : (worked?.results ?? null),
     rowJiang: worked?.rowJiang,
-  };
-  return { ok: true, settlement: plan.settlement };
+  });
+  return { ok: true, settlement };
+});
+
+// The old snapshot kept each body as values: it is kept as its JSON text from now on.
+readsOldState('plans', (old, state) => {
+  for (const p of oldList(oldRecord(old).plans)) {
+    const { id, game, userId, body, createDate, settlement } = oldRecord(p);
+    if (typeof id !== 'string' || typeof game !== 'string' || typeof userId !== 'number' || !isRecord(body)) continue;
+    const text = Buffer.from(JSON.stringify(body), 'utf8');
+    const at = typeof createDate === 'string' ? createDate : dateTimeText(new Date());
+    const kept = keepPlan(state, game as PlanGame, userId, text, jsonShape(text, Infinity).members, new Date(), { id, createDate: at });
+    if (isRecord(settlement) && (settlement.status === 1 || settlement.status === -1)) {
+      const rowJiang = Array.isArray(settlement.rowJiang) ? settlement.rowJiang.map(String) : undefined;
+      keepSettlement(state, withBody(state, kept), { status: settlement.status, jiang: String(settlement.jiang), results: settlement.results ?? null, rowJiang });
+    }
+  }
 });

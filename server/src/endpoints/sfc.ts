@@ -1,8 +1,9 @@
-import { control, endpoint } from '../endpoints';
+import { control, endpoint, type CallContext } from '../endpoints';
 import { dateTimeText, fail, isRecord, ok } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
-import { type MatchInfo, type StoredPlan, registerPlanRules, savePlan } from './plans';
+import type { ServiceState } from '../state';
+import { asPlain, cell, table } from '../store';
+import { type KeptPlan, type MatchInfo, planGameIds, registerPlanRules, savePlan } from './plans';
 import { findKeyName } from '../../../src/lottery/codes';
 
 // The 14-match game's issues (shared by pick-9): an issue closes for sale
@@ -36,14 +37,10 @@ export interface SfcSales {
   scale9: number;
 }
 
-interface SfcState {
-  /** Issues set by a test in place of the generated ones. */
-  fixture: SfcIssueDetail[] | null;
-  /** Draws set by a test, by issue number. */
-  draws: Map<string, { winNum: Outcome[]; prizeList: SfcIssueDetail['prizeList'] }>;
-}
-
-const sfc = (s: ServiceState) => moduleState<SfcState>(s, 'sfc', () => ({ fixture: null, draws: new Map() }));
+/** Issues set by a test in place of the generated ones. */
+const fixedIssues = cell<SfcIssueDetail[] | null>('sfcIssues', () => null);
+/** Draws set by a test, by issue number. */
+const draws = table<string, { winNum: Outcome[]; prizeList: SfcIssueDetail['prizeList'] }>('sfcDraws');
 
 // ---------------------------------------------------------------- generator
 
@@ -218,21 +215,21 @@ function currentIndex(now: number): number {
 
 /** The issues offered: three earlier ones, the one on sale and the next, oldest first (a test may fix them). */
 export function sfcIssues(state: ServiceState, now: Date): SfcIssueDetail[] {
-  const s = sfc(state);
+  const fixture = fixedIssues(state).get();
   let list: SfcIssueDetail[];
-  if (s.fixture) list = s.fixture;
+  if (fixture) list = asPlain<SfcIssueDetail[]>(fixture);
   else {
     const t = now.getTime();
     const k = currentIndex(t);
     list = [k - 3, k - 2, k - 1, k, k + 1].filter((i) => i >= 0).map((i) => generatedIssue(i, t));
   }
-  return list.map((issue) => withDraw(s, issue));
+  return list.map((issue) => withDraw(state, issue));
 }
 
 /** The issue with a test's draw laid over it, if one was set. */
-function withDraw(s: SfcState, issue: SfcIssueDetail): SfcIssueDetail {
-  const draw = s.draws.get(issue.qishu);
-  return draw ? { ...issue, state: issue.state === 0 ? 1 : issue.state, winNum: draw.winNum, prizeList: draw.prizeList } : issue;
+function withDraw(state: ServiceState, issue: SfcIssueDetail): SfcIssueDetail {
+  const draw = draws(state).get(issue.qishu);
+  return draw ? { ...issue, state: issue.state === 0 ? 1 : issue.state, winNum: asPlain<Outcome[]>(draw.winNum), prizeList: asPlain<SfcIssueDetail['prizeList']>(draw.prizeList) } : issue;
 }
 
 export function sfcIssue(state: ServiceState, now: Date, qishu: string): SfcIssueDetail | undefined {
@@ -256,18 +253,16 @@ function indexOfNumber(qishu: string): number | undefined {
  * up to the next one on sale (only the fixed ones while a test fixes them).
  */
 export function sfcIssueByNumber(state: ServiceState, now: Date, qishu: string): SfcIssueDetail | undefined {
-  const s = sfc(state);
-  if (s.fixture) return sfcIssue(state, now, qishu);
+  if (fixedIssues(state).get()) return sfcIssue(state, now, qishu);
   const k = indexOfNumber(qishu);
   const t = now.getTime();
   if (k === undefined || k > currentIndex(t) + 1) return undefined;
-  return withDraw(s, generatedIssue(k, t));
+  return withDraw(state, generatedIssue(k, t));
 }
 
 /** The last `count` issues up to the one on sale, oldest first. */
 export function issuesUpToSale(state: ServiceState, now: Date, count: number): SfcIssueDetail[] {
-  const s = sfc(state);
-  if (s.fixture) {
+  if (fixedIssues(state).get()) {
     const all = sfcIssues(state, now);
     const onSale = all.findIndex((i) => i.state === 0);
     return (onSale < 0 ? all : all.slice(0, onSale + 1)).slice(-count);
@@ -275,13 +270,13 @@ export function issuesUpToSale(state: ServiceState, now: Date, count: number): S
   const t = now.getTime();
   const k = currentIndex(t);
   const out: SfcIssueDetail[] = [];
-  for (let i = Math.max(0, k - count + 1); i <= k; i++) out.push(withDraw(s, generatedIssue(i, t)));
+  for (let i = Math.max(0, k - count + 1); i <= k; i++) out.push(withDraw(state, generatedIssue(i, t)));
   return out;
 }
 
 /** The number of the issue before this one, if there is one. */
 export function issueNumberBefore(state: ServiceState, qishu: string): string | undefined {
-  const fixture = sfc(state).fixture;
+  const fixture = fixedIssues(state).get();
   if (fixture) return fixture[fixture.findIndex((i) => i.qishu === qishu) - 1]?.qishu;
   const k = indexOfNumber(qishu);
   return k !== undefined && k > 0 ? issueNumber(k - 1) : undefined;
@@ -305,7 +300,7 @@ endpoint('MobileJin/getGame14Detail', ({ state, now, body }) => {
 
 // Tests fix the issues ({issues}; none goes back to the generated ones) and draw one ({qishu, winNum, prizeList}).
 control('sfcIssues', ({ state, body }) => {
-  sfc(state).fixture = Array.isArray(body.issues) ? (body.issues as SfcIssueDetail[]) : null;
+  fixedIssues(state).set(Array.isArray(body.issues) ? (body.issues as SfcIssueDetail[]) : null);
   return { ok: true };
 });
 
@@ -314,7 +309,7 @@ const isOutcomeList = (v: unknown): v is Outcome[] => Array.isArray(v) && v.ever
 control('sfcDraw', ({ state, body }) => {
   if (typeof body.qishu !== 'string' || !isOutcomeList(body.winNum)) return { ok: false };
   const prizeList = (body.prizeList ?? null) as SfcIssueDetail['prizeList'];
-  sfc(state).draws.set(body.qishu, { winNum: body.winNum, prizeList });
+  draws(state).put(body.qishu, { winNum: body.winNum, prizeList });
   return { ok: true };
 });
 
@@ -417,15 +412,12 @@ const glyphCode = (glyph: string): Outcome | undefined => {
   return name && findKeyName(glyph, 1) === 'had' ? OPTION_CODE[name] : undefined;
 };
 
-function planIssue(plan: StoredPlan, state: ServiceState, now: Date): SfcIssueDetail | undefined {
-  const q = plan.body.qishu;
+function planIssue(plan: KeptPlan, state: ServiceState, now: Date): SfcIssueDetail | undefined {
+  const q = plan.qishu;
   return typeof q === 'string' || typeof q === 'number' ? sfcIssue(state, now, String(q)) : undefined;
 }
 
-function planGameIds(plan: StoredPlan): Set<string> {
-  const list = isRecord(plan.body.record) && Array.isArray(plan.body.record.List) ? plan.body.record.List : [];
-  return new Set(list.filter(isRecord).map((sel) => String(sel.gameId)));
-}
+
 
 /** Prizes of an issue settled by a test before its draw. */
 const FORCED_PRIZES: SfcIssueDetail['prizeList'] = { yi: { zhuShu: 10, price: 100_000 }, er: { zhuShu: 100, price: 5_000 }, rj: { zhuShu: 500, price: 2_000 } };
@@ -433,7 +425,7 @@ const FORCED_PRIZES: SfcIssueDetail['prizeList'] = { yi: { zhuShu: 10, price: 10
 // Plans of both games, told apart by `leiXing`; settled once their issue is drawn.
 registerPlanRules('sfc', {
   gameInfo(plan, { state, now }) {
-    const ids = planGameIds(plan);
+    const ids = new Set(planGameIds(plan));
     const out: Record<string, MatchInfo> = {};
     for (const m of planIssue(plan, state, now)?.matchList ?? []) {
       const id = String(m.gameId);
@@ -446,7 +438,7 @@ registerPlanRules('sfc', {
     if (issue && !issue.winNum && force) issue = { ...issue, winNum: outcomesOf(issue), prizeList: issue.prizeList ?? FORCED_PRIZES };
     if (!issue?.winNum) return undefined;
     const record = isRecord(plan.body.record) ? plan.body.record : {};
-    const s = settlePlan(Number(plan.body.leiXing), record, parsedFilter(plan.body.guoLv), issue, glyphCode);
+    const s = settlePlan(Number(plan.leiXing), record, parsedFilter(plan.body.guoLv), issue, glyphCode);
     return { status: s.status === 1 ? 1 : -1, jiang: s.jiang.toFixed(2), results: s.results };
   },
 });
@@ -461,13 +453,15 @@ function parsedFilter(v: unknown): unknown {
 }
 
 /** A 14-match plan holds every match of its issue; a pick-9 plan 9 to 14 of them. */
-function checkRecord(body: Record<string, unknown>, state: ServiceState, now: Date): (record: Record<string, unknown>) => string | null {
+function checkRecord(ctx: CallContext): (record: Record<string, unknown>) => string | null {
   return (record) => {
     const count = Array.isArray(record.List) ? record.List.length : 0;
-    if (body.leiXing === 14 ? count !== 14 : body.leiXing === 9 ? count < 9 || count > 14 : true) return '方案数据有误';
-    const q = body.qishu;
+    const leiXing = ctx.field('leiXing');
+    if (leiXing === 14 ? count !== 14 : leiXing === 9 ? count < 9 || count > 14 : true) return '方案数据有误';
+    const q = ctx.field('qishu');
+    const { state, now } = ctx;
     return (typeof q === 'string' || typeof q === 'number') && sfcIssue(state, now, String(q)) ? null : '期号不存在';
   };
 }
 
-endpoint('MobileJin/addRecordSfc', (ctx) => savePlan(ctx, 'sfc', checkRecord(ctx.body, ctx.state, ctx.now)));
+endpoint('MobileJin/addRecordSfc', (ctx) => savePlan(ctx, 'sfc', checkRecord(ctx)));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { controls, endpoints } from '../endpoints';
+import { controls, callWith, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken } from './user';
@@ -15,7 +15,7 @@ beforeEach(() => {
 
 type Reply = { status: number; msg: string; data: any };
 async function call(path: string, body: Record<string, unknown> = {}, token = '', at = now): Promise<Reply> {
-  return (await endpoints.get(path)!({ path, body, headers: {}, userToken: token, host: 'h', state, now: at })) as Reply;
+  return (await endpoints.get(path)!(callWith({ path, body, headers: {}, userToken: token, host: 'h', state, now: at }))) as Reply;
 }
 const control = (name: string, body: Record<string, unknown> = {}) => controls.get(name)!({ body, state, now }) as Record<string, any>;
 const strip = async () => (await call('MobileFoot/getChangMuList')).data as { qishu: number; beginDate: string }[];

@@ -1,7 +1,8 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import type { ServiceState } from '../state';
+import { cell } from '../store';
 import { addDetailRows } from './matchDetail';
 import { issueNumberBefore, issuesUpToSale, knownOutcomes, sfcIssueByNumber, type SfcIssueDetail } from './sfc';
 import { userOfToken, type ServiceUser } from './user';
@@ -151,12 +152,8 @@ const beginDateOf = (issue: SfcIssueDetail) => dayKey(new Date(firstKick(issue) 
 
 // ---------------------------------------------------------------- replies
 
-interface IssueModelState {
-  /** Set by a test: the on-sale issue's tickets are (not) ready, whatever the clock says. */
-  collecting: boolean | null;
-}
-
-const modelState = (s: ServiceState) => moduleState<IssueModelState>(s, 'sfcIssueModels', () => ({ collecting: null }));
+/** Set by a test: the on-sale issue's tickets are (not) ready, whatever the clock says. */
+const collectingSet = cell<boolean | null>('sfcModelCollecting', () => null);
 
 const holds = (user: ServiceUser | undefined, field: 'sf14Time' | 'sf9Time', now: Date) =>
   !!user && (Number(user[field]) * 1000 > now.getTime() || Number(user.vipExpireTime) * 1000 > now.getTime());
@@ -169,7 +166,7 @@ export function issueDetail(state: ServiceState, issue: SfcIssueDetail, user: Se
   const draw = issue.winNum;
   const salesEnd = firstKick(issue) - 10 * 60_000;
   const ready = salesEnd - READY_BEFORE_SALES_END;
-  const collecting = onSale && (modelState(state).collecting ?? now.getTime() < ready);
+  const collecting = onSale && (collectingSet(state).get() ?? now.getTime() < ready);
   // Tickets are published with the draw; until then only members see them.
   const published = !onSale && draw !== null;
   const open = published || holds(user, 'sf14Time', now) ? 1 : 0;
@@ -288,7 +285,7 @@ addDetailRows((state, gameId, now) => {
 // Tests fix whether the on-sale issue's tickets are still being collected ({collecting}; null: by the clock).
 control('sfcModel', ({ state, body, now }) => {
   const c = body.collecting;
-  modelState(state).collecting = c === true || c === false ? c : null;
+  collectingSet(state).set(c === true || c === false ? c : null);
   return { ok: true, onSale: onSaleNumber(state, now) };
 });
 

@@ -2,11 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { control, endpoint } from '../endpoints';
 import { fail, ok, type ApiReply } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldRecord, readsOldState, type ServiceState } from '../state';
+import { cell, table, type Stored } from '../store';
 
 // Users and their sign-in tokens. A token is valid only when this service
 // issued it; any other token (or none) is answered with 405. Only a digest
-// of each token is kept, so the kept state signs nobody in.
+// of each token is kept, so the kept records sign nobody in.
 
 export interface ServiceUser {
   /** The invitation code. */
@@ -36,13 +37,13 @@ export interface ServiceUser {
   [field: string]: unknown;
 }
 
-interface UserState {
-  /** Users by the digest of their sign-in tokens. */
-  byToken: Map<string, ServiceUser>;
-  nextId: number;
-}
+/** A user as the store keeps it. */
+export type KeptUser = Stored<ServiceUser>;
 
-const users = (s: ServiceState) => moduleState<UserState>(s, 'user', () => ({ byToken: new Map(), nextId: 100_001 }));
+const users = table<number, ServiceUser>('users');
+/** The user id of each sign-in token, by the token's digest. */
+const tokens = table<string, number>('tokens');
+const nextUserId = cell('nextUserId', () => 100_001);
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -81,30 +82,37 @@ const digestOf = (token: string) => createHash('sha256').update(token, 'utf8').d
 
 /** Signs a user in: a new token for a generated user with these fields on top. */
 export function issueToken(state: ServiceState, fields: Partial<ServiceUser> = {}): string {
-  const u = users(state);
-  return issueTokenFor(state, { ...generateUser(u.nextId++), ...fields });
+  const id = nextUserId(state).get();
+  nextUserId(state).set(id + 1);
+  const user = users(state).put(id, { ...generateUser(id), ...fields, userId: id });
+  return issueTokenFor(state, user);
 }
 
 /** A further sign-in token for a user the service already has. */
-export function issueTokenFor(state: ServiceState, user: ServiceUser): string {
+export function issueTokenFor(state: ServiceState, user: KeptUser): string {
   const token = randomBytes(16).toString('hex');
-  users(state).byToken.set(digestOf(token), user);
+  tokens(state).put(digestOf(token), user.userId);
   return token;
 }
 
 /** The user a sign-in token belongs to, if this service issued it. */
-export function userOfToken(state: ServiceState, token: string): ServiceUser | undefined {
-  return token ? users(state).byToken.get(digestOf(token)) : undefined;
+export function userOfToken(state: ServiceState, token: string): KeptUser | undefined {
+  const id = token ? tokens(state).get(digestOf(token)) : undefined;
+  return id === undefined ? undefined : users(state).get(id);
 }
 
 /** A user the service has, by id. */
-export function userById(state: ServiceState, userId: number): ServiceUser | undefined {
-  for (const u of users(state).byToken.values()) if (u.userId === userId) return u;
-  return undefined;
+export function userById(state: ServiceState, userId: number): KeptUser | undefined {
+  return Number.isInteger(userId) ? users(state).get(userId) : undefined;
+}
+
+/** Changes a user record; gives it as it now stands. */
+export function updateUser(state: ServiceState, userId: number, change: (u: ServiceUser) => void): KeptUser | undefined {
+  return users(state).update(userId, change);
 }
 
 /** The user a test control names by `token` or `userId`. */
-export function userOfControl(state: ServiceState, body: Record<string, unknown>): ServiceUser | undefined {
+export function userOfControl(state: ServiceState, body: Record<string, unknown>): KeptUser | undefined {
   return typeof body.token === 'string' ? userOfToken(state, body.token) : userById(state, Number(body.userId));
 }
 
@@ -112,7 +120,7 @@ export function userOfControl(state: ServiceState, body: Record<string, unknown>
 export const signedOut = (): ApiReply => fail('登录已失效，请重新登录', 405);
 
 /** A manager publishes and deletes the parlays of 串关大师. */
-export const isManager = (user: ServiceUser | undefined): boolean => Number(user?.isManger) === 1;
+export const isManager = (user: KeptUser | undefined): boolean => Number(user?.isManger) === 1;
 
 endpoint('MobileUser/getUserInfo', ({ state, userToken }) => {
   const user = userOfToken(state, userToken);
@@ -127,8 +135,18 @@ control('login', ({ state, body }) => {
 
 // Tests make a signed-in user a manager, or no longer one ({userId, isManger}).
 control('manager', ({ state, body }) => {
-  const user = [...users(state).byToken.values()].find((u) => u.userId === Number(body.userId));
-  if (!user) return { ok: false };
-  user.isManger = Number(body.isManger ?? 1) === 1 ? 1 : 0;
-  return { ok: true, user };
+  const user = updateUser(state, Number(body.userId), (u) => (u.isManger = Number(body.isManger ?? 1) === 1 ? 1 : 0));
+  return user ? { ok: true, user } : { ok: false };
+});
+
+// The old snapshot kept users by token digest, one object for all of a user's tokens.
+readsOldState('user', (old, state) => {
+  const o = oldRecord(old);
+  for (const [digest, u] of oldEntries(o.byToken)) {
+    const user = oldRecord(u) as ServiceUser;
+    if (typeof digest !== 'string' || !Number.isInteger(user.userId)) continue;
+    users(state).put(user.userId, { ...user });
+    tokens(state).put(digest, user.userId);
+  }
+  if (typeof o.nextId === 'number') nextUserId(state).set(o.nextId);
 });

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { fail } from './protocol';
+
+// Replies as JSON. A reply may carry stored texts as they are: `RawJson`
+// goes in as the JSON text it is, `RawText` as a JSON string of its text
+// (escaped on the way out, a piece at a time, as the connection takes it).
+// A plan body of many megabytes so leaves as it was saved, without being
+// read into values and written again.
+
+/** Stored JSON text, put in a reply as it is. */
+export class RawJson {
+  constructor(readonly bytes: Buffer) {}
+  toJSON(): string {
+    return mark(this);
+  }
+}
+
+/** Stored text, put in a reply as a JSON string. */
+export class RawText {
+  constructor(readonly bytes: Buffer) {}
+  toJSON(): string {
+    return mark(this);
+  }
+}
+
+// While a reply is written, each stored text stands in it as a mark no
+// sent text can hold (a random word of this run).
+const MARK = `\u0000raw-${randomBytes(8).toString('hex')}-`;
+const MARK_IN_JSON = JSON.stringify(MARK).slice(0, -1);
+let pieces: (RawJson | RawText)[] = [];
+
+function mark(piece: RawJson | RawText): string {
+  pieces.push(piece);
+  return `${MARK}${pieces.length - 1}`;
+}
+
+const HEX = '0123456789abcdef';
+const SHORT: Record<number, number> = { 0x08: 0x62, 0x09: 0x74, 0x0a: 0x6e, 0x0c: 0x66, 0x0d: 0x72, 0x22: 0x22, 0x5c: 0x5c };
+
+/** The body of a JSON string of UTF-8 text, as JSON.stringify writes it (quotes, backslashes and control characters escaped). */
+export function escapeJsonText(bytes: Uint8Array): Buffer {
+  let size = bytes.length;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (c === 0x22 || c === 0x5c) size++;
+    else if (c < 0x20) size += SHORT[c] ? 1 : 5;
+  }
+  if (size === bytes.length) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  const out = Buffer.allocUnsafe(size);
+  let o = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const c = bytes[i];
+    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) {
+      out[o++] = c;
+      continue;
+    }
+    out[o++] = 0x5c;
+    const short = SHORT[c];
+    if (short) out[o++] = short;
+    else {
+      out[o++] = 0x75;
+      out[o++] = 0x30;
+      out[o++] = 0x30;
+      out[o++] = HEX.charCodeAt(c >> 4);
+      out[o++] = HEX.charCodeAt(c & 15);
+    }
+  }
+  return out;
+}
+
+/** The reply's text, cut where its stored texts go. */
+function replyParts(body: unknown): (string | RawJson | RawText)[] | undefined {
+  pieces = [];
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(body);
+  } catch (e) {
+    console.error('[service] reply not sent: it cannot be written as JSON', e);
+  }
+  const found = pieces;
+  pieces = [];
+  if (text === undefined) return undefined;
+  if (found.length === 0) return [text];
+  const parts: (string | RawJson | RawText)[] = [];
+  let at = 0;
+  for (;;) {
+    const i = text.indexOf(MARK_IN_JSON, at);
+    if (i < 0) break;
+    const end = text.indexOf('"', i + MARK_IN_JSON.length);
+    parts.push(text.slice(at, i), found[Number(text.slice(i + MARK_IN_JSON.length, end))]);
+    at = end + 1;
+  }
+  parts.push(text.slice(at));
+  return parts;
+}
+
+/** How much of a stored text is escaped and handed to the connection at once. */
+const PIECE = 1 << 20;
+
+function written(res: ServerResponse, data: string | Buffer): Promise<void> | undefined {
+  if (res.write(data)) return undefined;
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * Sends a reply as JSON. It is made whole before its status goes out, but
+ * for its stored texts: a value that cannot be written as JSON is a server
+ * error, never a 200 without a body.
+ */
+export async function sendJson(res: ServerResponse, body: unknown, status = 200): Promise<void> {
+  let parts = replyParts(body);
+  if (!parts) {
+    parts = [JSON.stringify(fail('服务器错误', 500))];
+    status = 500;
+  }
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+  if (parts.length === 1) {
+    res.writeHead(status, headers);
+    res.end(parts[0]);
+    return;
+  }
+  res.writeHead(status, headers);
+  for (const p of parts) {
+    if (res.destroyed) return;
+    if (typeof p === 'string') await written(res, p);
+    else if (p instanceof RawJson) await written(res, p.bytes);
+    else {
+      await written(res, '"');
+      for (let at = 0; at < p.bytes.length && !res.destroyed; at += PIECE) {
+        await written(res, escapeJsonText(p.bytes.subarray(at, at + PIECE)));
+        // a turn for other calls between pieces
+        await new Promise((r) => setImmediate(r));
+      }
+      await written(res, '"');
+    }
+  }
+  res.end();
+}
