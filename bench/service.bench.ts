@@ -9,6 +9,7 @@
 // Run with `npm run bench` (or `tsx bench/service.bench.ts`).
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,15 +53,21 @@ function rssMiB(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
+/** A signed call; the time until its reply is received whole (a large reply is not parsed: only its status is read). */
 async function call(s: Service, path: string, body: unknown, token = ''): Promise<{ ms: number; bytes: number; json: { status: number; data: unknown } }> {
   const t0 = performance.now();
   const r = await fetch(`${s.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
-  const text = await r.text();
-  return { ms: performance.now() - t0, bytes: Buffer.byteLength(text), json: JSON.parse(text) as { status: number; data: unknown } };
+  const bytes = Buffer.from(await r.arrayBuffer());
+  const ms = performance.now() - t0;
+  const json =
+    bytes.length < 1e6
+      ? (JSON.parse(bytes.toString('utf8')) as { status: number; data: unknown })
+      : { status: Number(/^\{"status":(-?\d+)/.exec(bytes.subarray(0, 40).toString('latin1'))?.[1]), data: undefined };
+  return { ms, bytes: bytes.length, json };
 }
 
 async function login(s: Service): Promise<string> {
@@ -68,28 +75,39 @@ async function login(s: Service): Promise<string> {
   return ((await r.json()) as { token: string }).token;
 }
 
+// The tiny caller runs in a thread of its own, so that what this process
+// does meanwhile (sending 85 MB, receiving the reply) does not add to its waits.
+const TINY_CALLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true, max = 0, count = 0;
+parentPort.on('message', () => (running = false));
+(async () => {
+  while (running) {
+    const t0 = performance.now();
+    try {
+      const r = await fetch(workerData.url + '/Sundry/getApiHost', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+      await r.text();
+    } catch {
+      break; // the service is gone; the caller says so
+    }
+    max = Math.max(max, performance.now() - t0);
+    count++;
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  parentPort.postMessage({ max, count });
+})();
+`;
+
 /** Tiny calls one after another until stopped: the longest wait of one. */
 function tinyCalls(s: Service): { stop(): Promise<{ max: number; count: number }> } {
-  let running = true;
-  let max = 0;
-  let count = 0;
-  const loop = (async () => {
-    while (running) {
-      try {
-        const { ms } = await call(s, 'Sundry/getOpenMoneyOut', {});
-        max = Math.max(max, ms);
-        count++;
-      } catch {
-        running = false; // the service is gone; the caller says so
-      }
-      await sleep(2);
-    }
-  })();
+  const worker = new Worker(TINY_CALLER, { eval: true, workerData: { url: s.url } });
+  const result = new Promise<{ max: number; count: number }>((resolve) => worker.once('message', resolve));
   return {
     async stop() {
-      running = false;
-      await loop;
-      return { max, count };
+      worker.postMessage('stop');
+      const r = await result;
+      await worker.terminate();
+      return r;
     },
   };
 }
@@ -123,7 +141,7 @@ function filterPlan(tickets: number, legs: number): string {
 
 const SMALL_PLAN = filterPlan(2, 4);
 
-async function savePlan(s: Service, token: string, body: string): Promise<{ ms: number; id: string }> {
+async function savePlan(s: Service, token: string, body: string | Buffer): Promise<{ ms: number; id: string }> {
   const r = await call(s, 'MobileJin/addRecordXin', body, token);
   if (r.json.status !== 0) throw new Error(`save refused: ${JSON.stringify(r.json)}`);
   return { ms: r.ms, id: String(r.json.data) };
@@ -154,6 +172,7 @@ async function smallSaves(): Promise<void> {
   try {
     const token = await login(s);
     await savePlan(s, token, SMALL_PLAN);
+    await waitDuringSmallSaves(s, token); // warming up
     const one = await waitDuringSmallSaves(s, token);
     line('longest wait of a tiny call, 1 plan stored', fmt(one));
 
@@ -178,8 +197,8 @@ async function bigPlans(): Promise<void> {
   const s = await startService(dataDir());
   try {
     const token = await login(s);
-    const body = filterPlan(279_936, 14);
-    const bodyBytes = Buffer.byteLength(body);
+    const body = Buffer.from(filterPlan(279_936, 14), 'utf8');
+    const bodyBytes = body.length;
     line('saved body', `${(bodyBytes / 1e6).toFixed(1)} MB`);
     for (let k = 1; k <= 3; k++) {
       if (s.child.exitCode !== null || s.child.signalCode !== null) {

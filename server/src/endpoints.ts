@@ -17,7 +17,7 @@ export interface CallContext {
   host: string;
   state: ServiceState;
   now: Date;
-  /** The request body as it came (UTF-8; multipart uploads read it). */
+  /** The request body as it came (JSON: as UTF-8; multipart uploads read it). */
   raw?: Buffer;
 }
 

@@ -5,7 +5,8 @@ import { runInNewContext } from 'node:vm';
 import { useTestService } from './testClient';
 import { endpoints } from './endpoints';
 import { appTokenAt } from './protocol';
-import { LOG_BODY_BYTES, MAX_BODY_DEPTH, nestedDeeperThan } from './service';
+import { LOG_BODY_BYTES, MAX_BODY_DEPTH } from './service';
+import { jsonShape } from './jsonScan';
 
 // What a call's body may cost the service: an unsigned body is never kept,
 // the call log keeps a short prefix, a deeply nested body is refused, and no
@@ -90,7 +91,7 @@ describe('request bodies', () => {
     ['nesting at the limit', '['.repeat(3) + ']'.repeat(3), 3, false],
     ['nesting past it', '[{"a":[[1]]}]', 3, true],
   ])('depth scan: %s', (_name, text, max, deeper) => {
-    expect(nestedDeeperThan(Buffer.from(text), max)).toBe(deeper);
+    expect(jsonShape(Buffer.from(text), max).tooDeep).toBe(deeper);
   });
 
   it('a reply that cannot be written as JSON is a server error with a body, never an empty 200', async () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
-import { startServiceOnFreePort } from './service';
+import { FolderInUse } from './dataFolder';
+import { startServiceOnFreePort, type RunningService } from './service';
 
 // Command line: tsx server/src/main.ts [--port N] [--dist DIR] [--data DIR [--fresh]] [--test] [--log]
 
@@ -12,14 +13,21 @@ const asked = Number(arg('port') ?? process.env.PORT ?? 8173);
 const port = Number.isInteger(asked) && asked >= 0 && asked <= 65535 ? asked : 8173;
 const dataArg = arg('data');
 const dataDir = dataArg === undefined ? undefined : resolve(dataArg);
-const service = await startServiceOnFreePort({
-  port,
-  distDir: resolve(arg('dist') ?? 'dist'),
-  dataDir,
-  fresh: process.argv.includes('--fresh'),
-  testControls: process.argv.includes('--test'),
-  log: process.argv.includes('--log'),
-});
+let service: RunningService;
+try {
+  service = await startServiceOnFreePort({
+    port,
+    distDir: resolve(arg('dist') ?? 'dist'),
+    dataDir,
+    fresh: process.argv.includes('--fresh'),
+    testControls: process.argv.includes('--test'),
+    log: process.argv.includes('--log'),
+  });
+} catch (e) {
+  if (!(e instanceof FolderInUse)) throw e;
+  console.error(`[service] ${e.message}`);
+  process.exit(1);
+}
 
 if (port !== 0 && service.port !== port) console.log(`port ${port} is taken; using ${service.port} instead`);
 console.log(`澜衡 local service: ${service.url}/  (open it in a phone-sized window)`);

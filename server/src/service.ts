@@ -264,8 +264,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, fail('请求数据过大', 413), 413);
       }
       shape = scan.end();
-      // Text that is not UTF-8 is kept as it reads (bad bytes as U+FFFD), and read again.
-      if (!isUtf8(rawBytes)) {
+      // JSON that is not all UTF-8 is kept as it reads (bad bytes as U+FFFD), and read again.
+      if (shape.valid && !isUtf8(rawBytes)) {
         rawBytes = Buffer.from(rawBytes.toString('utf8'), 'utf8');
         shape = jsonShape(rawBytes, MAX_BODY_DEPTH);
       }

@@ -43,7 +43,7 @@ interface Entry {
 type Rows = Map<Key, Entry>;
 
 /** A deep freeze of plain data (arrays and objects); texts and numbers are as they are. */
-function freeze<T>(v: T): T {
+export function freeze<T>(v: T): T {
   if (v !== null && typeof v === 'object' && !Object.isFrozen(v) && !ArrayBuffer.isView(v)) {
     Object.freeze(v);
     for (const x of Object.values(v)) freeze(x);
@@ -320,6 +320,29 @@ export function cell<V>(name: string, initial: () => V): (unit: Unit) => Cell<V>
       },
     };
   };
+}
+
+/** Records kept in the order they were added, one record each. */
+export interface Log<V> {
+  add(value: V): void;
+  all(): Stored<V>[];
+}
+
+export function log<V>(name: string): (unit: Unit) => Log<V> {
+  const rows = table<number, V>(name);
+  const count = cell(`${name}.count`, () => 0);
+  return (unit) => ({
+    add(value) {
+      const n = count(unit).get();
+      count(unit).set(n + 1);
+      rows(unit).put(n, value);
+    },
+    all: () =>
+      rows(unit)
+        .entries()
+        .sort(([a], [b]) => a - b)
+        .map(([, v]) => v),
+  });
 }
 
 /** A table of large texts by key, read from the database when asked for. */

@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures';
 import { PHONE, signInWithCode, stored, toast } from '../support/signIn';
+import { maskedPhone } from '../../server/src/secrets';
 
 // Sign-in with the code the local service sends, the sign-in kept over a
 // relaunch and ended by a 405, the invitation code, and the privacy page.
@@ -54,7 +55,7 @@ test('the shared invitation code is locked into the form, sent as tid and remove
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
   expect(await stored(page, 'yq_code')).toBeNull();
   const { signUps } = (await service.control('signUps')) as { signUps: { phone: string; tid: string }[] };
-  expect(signUps).toEqual([expect.objectContaining({ phone: PHONE, tid: 'INV123' })]);
+  expect(signUps).toEqual([expect.objectContaining({ phone: maskedPhone(PHONE), tid: 'INV123' })]);
 });
 
 test('a wrong code keeps the form and the countdown', async ({ page, service }) => {

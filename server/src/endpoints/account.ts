@@ -1,25 +1,22 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { dayKey, Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldList, oldRecord, readsOldState } from '../state';
+import { cell, log, table } from '../store';
 import { addBannerPlacement } from './launch';
 import { ownsUpload } from './upload';
-import { signedOut, userOfToken } from './user';
+import { signedOut, updateUser, userOfToken } from './user';
 
 // The 我的 tab and the account screens: the promotion text, the support
 // contact, the earnings switch, the agent's greeting and application, the
 // deletion request, the profile and the help centre's tree.
 
-interface AccountState {
-  /** `open` of `getOpenMoneyOut`. */
-  openMoneyOut: number;
-  /** Agents greeted today, by "userId day". */
-  greeted: Set<string>;
-  deletionRequests: number[];
-}
-
-const account = (s: ServiceState) =>
-  moduleState<AccountState>(s, 'account', () => ({ openMoneyOut: 1, greeted: new Set(), deletionRequests: [] }));
+/** `open` of `getOpenMoneyOut`. */
+const openMoneyOut = cell('openMoneyOut', () => 1);
+/** Agents greeted, by "userId day". */
+const greeted = table<string, true>('agentsGreeted');
+/** The users who asked for their account to be deleted. */
+const deletionRequests = log<number>('deletionRequests');
 
 export const MAX_NICKNAME = 20;
 
@@ -27,16 +24,15 @@ endpoint('sundry/getMiaoShu', () => ok({ vipYh: '开通SVIP，全部模型与专
 
 endpoint('Sundry/getKeFuInfo', () => ok({ type: '微信', wx: 'lanheng_kefu' }));
 
-endpoint('Sundry/getOpenMoneyOut', ({ state }) => ok({ open: account(state).openMoneyOut }));
+endpoint('Sundry/getOpenMoneyOut', ({ state }) => ok({ open: openMoneyOut(state).get() }));
 
 // An agent is greeted with yesterday's figures once a day.
 endpoint('MobileShare/getDaiZuoShou', ({ state, userToken, now }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
   const key = `${user.userId} ${dayKey(now)}`;
-  const a = account(state);
-  const greet = user.daiLevel > 0 && !a.greeted.has(key);
-  if (greet) a.greeted.add(key);
+  const greet = user.daiLevel > 0 && !greeted(state).has(key);
+  if (greet) greeted(state).put(key, true);
   const rng = new Rng(`agent-${key}`);
   const zuo = rng.int(0, 30_000) / 100;
   return ok({
@@ -52,14 +48,14 @@ endpoint('MobileShare/turnToAgent', ({ state, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
   if (user.daiLevel !== -3) return fail('暂不符合推广申请条件');
-  user.daiLevel = 1;
+  updateUser(state, user.userId, (u) => (u.daiLevel = 1));
   return ok(null);
 });
 
 endpoint('Sundry/zhuXiao', ({ state, userToken }) => {
   const user = userOfToken(state, userToken);
   if (!user) return signedOut();
-  account(state).deletionRequests.push(user.userId);
+  deletionRequests(state).add(user.userId);
   return ok(null);
 });
 
@@ -74,8 +70,10 @@ endpoint('Sundry/changeNim', ({ body, state, userToken, host }) => {
   if (avatar !== null && avatar !== undefined) {
     if (typeof avatar !== 'string' || !ownsUpload(state, user.userId, avatar)) return fail('头像无效，请重新上传');
   }
-  if (typeof nickname === 'string') user.nickname = nickname.trim();
-  if (typeof avatar === 'string') user.avatar = `http://${host}/${avatar}`;
+  updateUser(state, user.userId, (u) => {
+    if (typeof nickname === 'string') u.nickname = nickname.trim();
+    if (typeof avatar === 'string') u.avatar = `http://${host}/${avatar}`;
+  });
   return ok(null);
 });
 
@@ -157,8 +155,15 @@ addBannerPlacement('mine', (base) => [
 
 // { open }: the earnings switch of `getOpenMoneyOut`.
 control('openMoneyOut', ({ body, state }) => {
-  account(state).openMoneyOut = Number(body.open) === 1 ? 1 : 0;
+  openMoneyOut(state).set(Number(body.open) === 1 ? 1 : 0);
   return { ok: true };
 });
 
-control('deletionRequests', ({ state }) => ({ ok: true, userIds: account(state).deletionRequests }));
+control('deletionRequests', ({ state }) => ({ ok: true, userIds: deletionRequests(state).all() }));
+
+readsOldState('account', (old, state) => {
+  const o = oldRecord(old);
+  if (typeof o.openMoneyOut === 'number') openMoneyOut(state).set(o.openMoneyOut);
+  if (o.greeted instanceof Set) for (const key of o.greeted as Set<unknown>) if (typeof key === 'string') greeted(state).put(key, true);
+  for (const id of oldList(o.deletionRequests)) if (typeof id === 'number') deletionRequests(state).add(id);
+});

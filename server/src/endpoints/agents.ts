@@ -1,10 +1,11 @@
 import { control, endpoint, type CallContext, type Handler } from '../endpoints';
 import { dateTimeText, fail, ok, pageOf, pageSlice, type ApiReply } from '../protocol';
 import { Rng } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldList, oldRecord, readsOldState, type ServiceState } from '../state';
+import { cell, log, table, type Stored } from '../store';
 import { addContent } from './content';
 import { addBannerPlacement } from './launch';
-import { signedOut, userById, userOfToken, type ServiceUser } from './user';
+import { signedOut, userById, userOfToken, type KeptUser } from './user';
 
 // Invitations and agents: the referral figures, the invitation address and
 // posters, the agent's account, the downline and its purchases with the
@@ -54,24 +55,20 @@ interface AgentRecords {
   withdrawals: Withdrawal[];
 }
 
-interface AgentsState {
-  byUser: Map<number, AgentRecords>;
-  nextWithdrawalId: number;
-  /** Referral payout requests (the invitation screen's), by user. */
-  payouts: { userId: number; at: number }[];
-  /** Fields a test put over the generated share layout. */
-  shareLayout: Record<string, unknown>;
-}
-
-const agents = (s: ServiceState) =>
-  moduleState<AgentsState>(s, 'agents', () => ({ byUser: new Map(), nextWithdrawalId: 9_000_001, payouts: [], shareLayout: {} }));
+/** Each user's records, made on first view. */
+const byUser = table<number, AgentRecords>('agentRecords');
+const nextWithdrawalId = cell('nextAgentWithdrawalId', () => 9_000_001);
+/** Referral payout requests (the invitation screen's), by user. */
+const payouts = log<{ userId: number; at: number }>('referralPayouts');
+/** Fields a test put over the generated share layout. */
+const shareLayout = cell<Record<string, unknown>>('shareLayout', () => ({}));
 
 const dateText = (sec: number): string => dateTimeText(new Date(sec * 1000));
 
 const TITLES = ['开通SVIP', '购买模型', '购买专家方案', '球币充值'];
 const PRICES = [990, 1990, 2990, 5800, 9900, 19_900];
 
-function generate(user: ServiceUser, now: Date, counts: { downline?: number; purchases?: number; withdrawals?: number } = {}): AgentRecords {
+function generate(user: KeptUser, now: Date, counts: { downline?: number; purchases?: number; withdrawals?: number } = {}): AgentRecords {
   const rng = new Rng(`agent-records-${user.userId}`);
   const nowSec = Math.floor(now.getTime() / 1000);
   const agent = user.daiLevel > 0;
@@ -111,27 +108,21 @@ function generate(user: ServiceUser, now: Date, counts: { downline?: number; pur
   return { downline, purchases, withdrawals };
 }
 
-function recordsOf(state: ServiceState, user: ServiceUser, now: Date): AgentRecords {
-  const a = agents(state);
-  let r = a.byUser.get(user.userId);
-  if (!r) {
-    r = generate(user, now);
-    a.byUser.set(user.userId, r);
-  }
-  return r;
+function recordsOf(state: ServiceState, user: KeptUser, now: Date): Stored<AgentRecords> {
+  return byUser(state).get(user.userId) ?? byUser(state).put(user.userId, generate(user, now));
 }
 
 /** Withdrawable commission: the shares earned less what is paid or under review. */
-export function withdrawableFen(r: AgentRecords): number {
+export function withdrawableFen(r: Stored<AgentRecords>): number {
   const earned = r.purchases.reduce((s, p) => s + p.fenAmount, 0);
   const out = r.withdrawals.filter((w) => w.state !== -1).reduce((s, w) => s + w.amount, 0);
   return Math.max(0, earned - out);
 }
 
-const slice = <T>(rows: T[], page: number) => pageSlice(rows, page, PAGE_SIZE);
+const slice = <T>(rows: readonly T[], page: number) => pageSlice(rows, page, PAGE_SIZE);
 
 /** A signed-in user's call: the handler gets the user, or the reply is 405. */
-function withUser(handler: (user: ServiceUser, ctx: CallContext) => ApiReply): Handler {
+function withUser(handler: (user: KeptUser, ctx: CallContext) => ApiReply): Handler {
   return (ctx) => {
     const user = userOfToken(ctx.state, ctx.userToken);
     return user ? handler(user, ctx) : signedOut();
@@ -172,7 +163,7 @@ endpoint(
     const phone = shortText(body.phone, 20);
     if (!name || !phone) return fail('请输入姓名和手机号');
     if (!/^\d{5,20}$/.test(phone)) return fail('手机号格式不正确');
-    agents(state).payouts.push({ userId: user.userId, at: now.getTime() });
+    payouts(state).add({ userId: user.userId, at: now.getTime() });
     return ok(null);
   }),
 );
@@ -206,7 +197,7 @@ endpoint(
       left: 0.3,
       top: 1.05,
       width: 0.4,
-      ...agents(state).shareLayout,
+      ...shareLayout(state).get(),
     }),
   ),
 );
@@ -266,10 +257,12 @@ endpoint(
     const raw = typeof body.yuan === 'number' ? String(body.yuan) : typeof body.yuan === 'string' ? body.yuan.trim() : '';
     if (!AMOUNT.test(raw) || Number(raw) <= 0) return fail('请输入正确的提现金额');
     const fen = Math.round(Number(raw) * 100);
-    const r = recordsOf(state, user, now);
-    if (fen > withdrawableFen(r)) return fail('可提现余额不足');
-    const a = agents(state);
-    r.withdrawals.push({ id: a.nextWithdrawalId++, type: 1, state: 0, result: '', amount: fen, name, phone, createTime: Math.floor(now.getTime() / 1000) });
+    if (fen > withdrawableFen(recordsOf(state, user, now))) return fail('可提现余额不足');
+    const id = nextWithdrawalId(state).get();
+    nextWithdrawalId(state).set(id + 1);
+    byUser(state).update(user.userId, (r) =>
+      r.withdrawals.push({ id, type: 1, state: 0, result: '', amount: fen, name, phone, createTime: Math.floor(now.getTime() / 1000) }),
+    );
     return ok(null);
   }),
 );
@@ -283,31 +276,44 @@ control('agentRecords', ({ body, state, now }) => {
   const user = userById(state, Number(body.userId));
   if (!user) return { ok: false, error: 'no such user' };
   const counts = { downline: count(body.downline), purchases: count(body.purchases), withdrawals: count(body.withdrawals) };
-  agents(state).byUser.set(user.userId, generate(user, now, counts));
+  byUser(state).put(user.userId, generate(user, now, counts));
   return { ok: true };
 });
 
 // { userId }: the user's withdrawals as stored, newest last.
-control('withdrawals', ({ body, state }) => ({ ok: true, withdrawals: agents(state).byUser.get(Number(body.userId))?.withdrawals ?? [] }));
+control('withdrawals', ({ body, state }) => ({ ok: true, withdrawals: byUser(state).get(Number(body.userId))?.withdrawals ?? [] }));
 
 // { state: 1 | -1, result? }: settles every withdrawal under review.
 control('settleWithdrawals', ({ body, state }) => {
   const to = Number(body.state) === 1 ? 1 : -1;
-  for (const r of agents(state).byUser.values()) {
-    for (const w of r.withdrawals) {
-      if (w.state !== 0) continue;
-      w.state = to;
-      if (to === -1) w.result = typeof body.result === 'string' ? body.result : '审核未通过';
-    }
+  for (const [userId, r] of byUser(state).entries()) {
+    if (!r.withdrawals.some((w) => w.state === 0)) continue;
+    byUser(state).update(userId, (mine) => {
+      for (const w of mine.withdrawals) {
+        if (w.state !== 0) continue;
+        w.state = to;
+        if (to === -1) w.result = typeof body.result === 'string' ? body.result : '审核未通过';
+      }
+    });
   }
   return { ok: true };
 });
 
-control('payouts', ({ state }) => ({ ok: true, payouts: agents(state).payouts }));
+control('payouts', ({ state }) => ({ ok: true, payouts: payouts(state).all() }));
 
 // { fields }: put over the generated share layout until reset (none restores it).
 control('shareLayout', ({ body, state }) => {
   const fields = body.fields;
-  agents(state).shareLayout = fields && typeof fields === 'object' && !Array.isArray(fields) ? { ...(fields as Record<string, unknown>) } : {};
+  shareLayout(state).set(fields && typeof fields === 'object' && !Array.isArray(fields) ? { ...(fields as Record<string, unknown>) } : {});
   return { ok: true };
+});
+
+readsOldState('agents', (old, state) => {
+  const o = oldRecord(old);
+  for (const [userId, r] of oldEntries(o.byUser)) if (typeof userId === 'number') byUser(state).put(userId, oldRecord(r) as unknown as AgentRecords);
+  if (typeof o.nextWithdrawalId === 'number') nextWithdrawalId(state).set(o.nextWithdrawalId);
+  for (const p of oldList(o.payouts)) {
+    const { userId, at } = oldRecord(p);
+    if (typeof userId === 'number' && typeof at === 'number') payouts(state).add({ userId, at });
+  }
 });

@@ -74,7 +74,8 @@ describe('SMS code and sign-in', () => {
     const again = second.data as unknown as { loginToken: string; userInfo: { userId: number } };
     expect(again.userInfo.userId).toBe(userInfo.userId);
     expect(again.loginToken).not.toBe(loginToken);
-    expect((await control('signUps')).signUps).toEqual([{ phone: '13800138000', userId: userInfo.userId, tid: 'INV1' }]);
+    // the number is kept only as a digest; the sign-up shows it masked
+    expect((await control('signUps')).signUps).toEqual([{ phone: '138****8000', userId: userInfo.userId, tid: 'INV1' }]);
   });
 
   it('refuses a wrong code, an expired one, and one tried wrong five times', async () => {

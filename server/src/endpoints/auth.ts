@@ -5,7 +5,7 @@ import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { maskedPhone, phoneDigest } from '../secrets';
 import { oldEntries, oldList, oldRecord, readsOldState, type ServiceState } from '../state';
-import { cell, table } from '../store';
+import { log, table } from '../store';
 import { issueToken, issueTokenFor, userById, userOfToken, type ServiceUser } from './user';
 
 // Sign-in by phone number and SMS code. The SMS goes to the console: the
@@ -37,9 +37,8 @@ interface SignUp {
 const codes = (s: ServiceState) => s.store.slot('smsCodes', () => new Map<string, SentCode>());
 /** The user of each phone number (by its digest), made at its first sign-in. */
 const phoneUsers = table<string, number>('phoneUsers');
-/** The first sign-ins, by their order. */
-const signUps = table<number, SignUp>('signUps');
-const signUpCount = cell('signUpCount', () => 0);
+/** The first sign-ins. */
+const signUps = log<SignUp>('signUps');
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -86,16 +85,10 @@ endpoint('MobileUser/loginByPhone', ({ body, state, now }) => {
     phoneUsers(state).put(key, user.userId);
     const signUp: SignUp = { phone: maskedPhone(phone), userId: user.userId, tid: text(body.tid) };
     if (body.wechat !== undefined) signUp.wechat = text(body.wechat);
-    addSignUp(state, signUp);
+    signUps(state).add(signUp);
   }
   return ok({ loginToken, userInfo: user });
 });
-
-function addSignUp(state: ServiceState, signUp: SignUp): void {
-  const n = signUpCount(state).get();
-  signUpCount(state).set(n + 1);
-  signUps(state).put(n, signUp);
-}
 
 // { phone }: the code last sent to that number.
 control('smsCode', ({ body, state }) => {
@@ -103,13 +96,7 @@ control('smsCode', ({ body, state }) => {
   return sent ? { ok: true, code: sent.code } : { ok: false };
 });
 
-control('signUps', ({ state }) => ({
-  ok: true,
-  signUps: signUps(state)
-    .entries()
-    .sort(([a], [b]) => a - b)
-    .map(([, s]) => s),
-}));
+control('signUps', ({ state }) => ({ ok: true, signUps: signUps(state).all() }));
 
 // The old snapshot kept the numbers in the clear: they are kept as digests from now on.
 readsOldState('auth', (old, state) => {
@@ -121,6 +108,6 @@ readsOldState('auth', (old, state) => {
   for (const s of oldList(o.signUps)) {
     const { phone, userId, tid, wechat } = oldRecord(s);
     if (typeof phone !== 'string' || typeof userId !== 'number') continue;
-    addSignUp(state, { phone: maskedPhone(phone), userId, tid: text(tid), ...(wechat !== undefined ? { wechat: text(wechat) } : {}) });
+    signUps(state).add({ phone: maskedPhone(phone), userId, tid: text(tid), ...(wechat !== undefined ? { wechat: text(wechat) } : {}) });
   }
 });

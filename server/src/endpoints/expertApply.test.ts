@@ -29,12 +29,16 @@ it('keeps the last application with its review, and an approval makes the user a
   const path = await upload(token);
   expect(await call('MobileExpert/applyExpert', form([path]), token)).toMatchObject({ status: 0, data: true });
   const last = (await call('MobileExpert/getLastApply', {}, token)).data as { status: number; images: string[] };
-  expect(last).toEqual({ status: 0, name: '张三', phone: '13800138000', about: '十年看球', remarks: '', images: [`${svc.url}/${path}`] });
+  // the number is shown masked: it is kept only as a digest
+  expect(last).toEqual({ status: 0, name: '张三', phone: '138****8000', about: '十年看球', remarks: '', images: [`${svc.url}/${path}`] });
 
   await control('expertApply', { token, status: 2, remarks: '截图不清晰' });
   expect((await call('MobileExpert/getLastApply', {}, token)).data).toMatchObject({ status: 2, remarks: '截图不清晰' });
-  // sent again with its old picture, as the service gave its address
-  expect((await call('MobileExpert/applyExpert', form(last.images), token)).data).toBe(true);
+  // sent again as the form shows it: its old picture by the address the service gave, the number masked
+  expect((await call('MobileExpert/applyExpert', { ...form(last.images), phone: '138****8000' }, token)).data).toBe(true);
+  expect((await call('MobileExpert/getLastApply', {}, token)).data).toMatchObject({ status: 0, phone: '138****8000' });
+  // a masked number that is not the kept one is no number
+  expect((await call('MobileExpert/applyExpert', { ...form(last.images), phone: '139****8000' }, token)).msg).toBe('请输入正确的手机号');
   await control('expertApply', { token, status: 1 });
   expect((await call('MobileUser/getUserInfo', {}, token)).data).toMatchObject({ expert: 1 });
   expect(await call('MobileExpert/applyExpert', form([]), token)).toMatchObject({ status: 1, msg: '您已经是认证专家' });

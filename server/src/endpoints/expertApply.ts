@@ -1,11 +1,15 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { maskedPhone, phoneDigest } from '../secrets';
+import { oldEntries, oldRecord, readsOldState } from '../state';
+import { table } from '../store';
 import { ownsUpload } from './upload';
-import { signedOut, userOfControl, userOfToken } from './user';
+import { signedOut, updateUser, userOfControl, userOfToken } from './user';
 
 // Applications to become an expert: one per user, the last one kept with its
 // review state (0 waiting, 1 approved, 2 refused). A test decides the review.
+// The phone number is kept as a keyed digest and shown masked: a form sent
+// again with the masked number keeps the number of the last application.
 
 export const MAX_IMAGES = 9;
 export const MAX_ABOUT = 100;
@@ -14,14 +18,16 @@ export const MAX_NAME = 20;
 interface Application {
   status: 0 | 1 | 2;
   name: string;
+  /** The number masked ("138****8000"), as the form shows it. */
   phone: string;
+  phoneDigest: string;
   about: string;
   remarks: string;
   /** Stored picture paths. */
   images: string[];
 }
 
-const applications = (s: ServiceState) => moduleState<Map<number, Application>>(s, 'expertApply', () => new Map());
+const applications = table<number, Application>('expertApplications');
 
 /** A picture's path from what the app sends: the path, or the address this service gave for it. */
 function picturePath(value: unknown, host: string): string | undefined {
@@ -35,7 +41,8 @@ endpoint('MobileExpert/getLastApply', ({ state, userToken, host }) => {
   if (!user) return signedOut();
   const a = applications(state).get(user.userId);
   if (!a) return ok(null);
-  return ok({ ...a, images: a.images.map((p) => `http://${host}/${p}`) });
+  const { phoneDigest: _digest, ...shown } = a;
+  return ok({ ...shown, images: a.images.map((p) => `http://${host}/${p}`) });
 });
 
 endpoint('MobileExpert/applyExpert', ({ state, userToken, body, host }) => {
@@ -44,13 +51,14 @@ endpoint('MobileExpert/applyExpert', ({ state, userToken, body, host }) => {
   if (Number(user.expert) > 0) return fail('您已经是认证专家');
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name === '' || name.length > MAX_NAME) return fail('请输入姓名');
+  const before = applications(state).get(user.userId);
   const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
-  if (!/^1\d{10}$/.test(phone)) return fail('请输入正确的手机号');
+  const samePhone = before !== undefined && phone === before.phone;
+  if (!samePhone && !/^1\d{10}$/.test(phone)) return fail('请输入正确的手机号');
   const about = typeof body.about === 'string' ? body.about.trim() : '';
   if (about === '') return fail('请输入简介');
   if (about.length > MAX_ABOUT) return fail(`简介不能超过${MAX_ABOUT}字`);
   if (!Array.isArray(body.images) || body.images.length > MAX_IMAGES) return fail(`最多上传${MAX_IMAGES}张图片`);
-  const before = applications(state).get(user.userId);
   const images: string[] = [];
   for (const value of body.images) {
     const path = picturePath(value, host);
@@ -58,7 +66,8 @@ endpoint('MobileExpert/applyExpert', ({ state, userToken, body, host }) => {
     if (!path || !(ownsUpload(state, user.userId, path) || before?.images.includes(path))) return fail('图片无效，请重新上传');
     if (!images.includes(path)) images.push(path);
   }
-  applications(state).set(user.userId, { status: 0, name, phone, about, remarks: '', images });
+  const kept = samePhone ? { phone: before.phone, phoneDigest: before.phoneDigest } : { phone: maskedPhone(phone), phoneDigest: phoneDigest(phone) };
+  applications(state).put(user.userId, { status: 0, name, ...kept, about, remarks: '', images });
   return ok(true);
 });
 
@@ -67,9 +76,18 @@ control('expertApply', ({ state, body }) => {
   const user = userOfControl(state, body);
   const a = user && applications(state).get(user.userId);
   if (!user || !a) return { ok: false, error: 'no application' };
-  if (body.status !== 1 && body.status !== 2) return { ok: false, error: 'status is 1 or 2' };
-  a.status = body.status;
-  a.remarks = body.status === 2 && typeof body.remarks === 'string' ? body.remarks : '';
-  if (body.status === 1) user.expert = 1;
-  return { ok: true, application: { status: a.status, images: a.images.length } };
+  const status = body.status;
+  if (status !== 1 && status !== 2) return { ok: false, error: 'status is 1 or 2' };
+  const remarks = status === 2 && typeof body.remarks === 'string' ? body.remarks : '';
+  const reviewed = applications(state).update(user.userId, (x) => Object.assign(x, { status, remarks }))!;
+  if (status === 1) updateUser(state, user.userId, (u) => (u.expert = 1));
+  return { ok: true, application: { status: reviewed.status, images: reviewed.images.length } };
+});
+
+readsOldState('expertApply', (old, state) => {
+  for (const [userId, a] of oldEntries(old)) {
+    const { phone, ...rest } = oldRecord(a);
+    if (typeof userId !== 'number' || typeof phone !== 'string') continue;
+    applications(state).put(userId, { ...(rest as Omit<Application, 'phone' | 'phoneDigest'>), phone: maskedPhone(phone), phoneDigest: phoneDigest(phone) });
+  }
 });

@@ -3,7 +3,7 @@ import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng } from '../random';
 import type { ServiceState } from '../state';
 import { findFootballMatch, footballListOf, type GeneratedMatch } from './football';
-import { addExpertPlan, buyersOf, paidFor, findExpertPlan, gameState, listed, plansOfExpert, type PlanGame, type PlanType, type StoredPlan } from './experts';
+import { addExpertPlan, buyersOf, editExpertPlan, paidFor, findExpertPlan, gameState, listed, plansOfExpert, type PlanGame, type PlanType, type StoredPlan } from './experts';
 import { signedOut, userOfToken, type ServiceUser } from './user';
 
 // An expert's own side of the plans: the matches to publish on (the football
@@ -278,6 +278,6 @@ endpoint('MobileExpert/modifyFootContent', (ctx) => {
   if (!editable(state, now, p)) return fail('方案已不可修改');
   const texts = textsOf(body);
   if (typeof texts === 'string') return fail(texts);
-  Object.assign(p, texts);
+  editExpertPlan(state, p.id, texts);
   return ok(true);
 });

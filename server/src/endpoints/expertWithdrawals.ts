@@ -1,6 +1,7 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok, pageOf, pageSlice } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldRecord, readsOldState, type ServiceState } from '../state';
+import { cell, table, type Stored } from '../store';
 import { signedOut, userOfControl, userOfToken } from './user';
 
 // An expert's earnings and their withdrawals to Alipay: the balance (held
@@ -32,27 +33,23 @@ interface Account {
   records: Withdrawal[];
 }
 
-interface WithdrawalState {
-  accounts: Map<number, Account>;
-  nextId: number;
-}
+/** Each expert's account, by user id. */
+const accounts = table<number, Account>('expertAccounts');
+const nextWithdrawalId = cell('nextExpertWithdrawalId', () => 1);
 
-const withdrawals = (s: ServiceState) =>
-  moduleState<WithdrawalState>(s, 'expertWithdrawals', () => ({ accounts: new Map(), nextId: 1 }));
+const NO_ACCOUNT: Stored<Account> = { fen: 0, records: [] };
 
-function accountOf(state: ServiceState, userId: number): Account {
-  const all = withdrawals(state).accounts;
-  let a = all.get(userId);
-  if (!a) {
-    a = { fen: 0, records: [] };
-    all.set(userId, a);
-  }
-  return a;
+const accountOf = (state: ServiceState, userId: number): Stored<Account> => accounts(state).get(userId) ?? NO_ACCOUNT;
+
+/** Changes an expert's account (made on its first change). */
+function changeAccount(state: ServiceState, userId: number, change: (a: Account) => void): void {
+  if (!accounts(state).has(userId)) accounts(state).put(userId, { fen: 0, records: [] });
+  accounts(state).update(userId, change);
 }
 
 /** A sale of one of the expert's plans for `paidFen`: their share goes to their balance. */
 export function creditSale(state: ServiceState, expertUserId: number, paidFen: number): void {
-  accountOf(state, expertUserId).fen += Math.floor((paidFen * SALE_SHARE) / 100);
+  changeAccount(state, expertUserId, (a) => (a.fen += Math.floor((paidFen * SALE_SHARE) / 100)));
 }
 
 const yuan = (fen: number) => fen / 100;
@@ -76,21 +73,23 @@ endpoint('MobileCoin/applyCoinOut', ({ state, userToken, body, now }) => {
   const amountText = typeof body.coin === 'number' ? String(body.coin) : typeof body.coin === 'string' ? body.coin.trim() : '';
   const amount = /^\d{1,9}$/.test(amountText) ? Number(amountText) : NaN;
   if (!(amount >= MIN_WITHDRAWAL && amount % 10 === 0)) return fail('提现金额最低100,并且为10的倍数');
-  const account = accountOf(state, user.userId);
-  if (amount * 100 > account.fen) return fail('提现金额不能大于余额');
-  account.fen -= amount * 100;
-  const w = withdrawals(state);
-  account.records.unshift({
-    id: w.nextId++,
-    type: 1,
-    state: 0,
-    result: '',
-    coin: amount,
-    money: yuan(Math.floor(amount * TX_RATIO)),
-    coinRatio: 100 - TX_RATIO,
-    name,
-    phone,
-    createTime: Math.floor(now.getTime() / 1000),
+  if (amount * 100 > accountOf(state, user.userId).fen) return fail('提现金额不能大于余额');
+  const id = nextWithdrawalId(state).get();
+  nextWithdrawalId(state).set(id + 1);
+  changeAccount(state, user.userId, (account) => {
+    account.fen -= amount * 100;
+    account.records.unshift({
+      id,
+      type: 1,
+      state: 0,
+      result: '',
+      coin: amount,
+      money: yuan(Math.floor(amount * TX_RATIO)),
+      coinRatio: 100 - TX_RATIO,
+      name,
+      phone,
+      createTime: Math.floor(now.getTime() / 1000),
+    });
   });
   return ok(true);
 });
@@ -108,6 +107,12 @@ control('expertBalance', ({ state, body }) => {
   const user = userOfControl(state, body);
   const amount = Number(body.wzCoin);
   if (!user || !Number.isFinite(amount) || amount < 0) return { ok: false };
-  accountOf(state, user.userId).fen = Math.round(amount * 100);
+  changeAccount(state, user.userId, (a) => (a.fen = Math.round(amount * 100)));
   return { ok: true };
+});
+
+readsOldState('expertWithdrawals', (old, state) => {
+  const o = oldRecord(old);
+  for (const [userId, a] of oldEntries(o.accounts)) if (typeof userId === 'number') accounts(state).put(userId, oldRecord(a) as unknown as Account);
+  if (typeof o.nextId === 'number') nextWithdrawalId(state).set(o.nextId);
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { controls, callWith, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
-import { issueToken, userOfToken } from './user';
+import { issueToken, updateUser, userOfToken } from './user';
 
 let state: ServiceState;
 let token: string;
@@ -68,7 +68,7 @@ describe('a plan detail', () => {
 
   it('sells in 衡豆 and 球币 while the balance covers the price, and lists what was bought', async () => {
     const [cheap, other] = onSale().filter((p) => p.coin <= 18);
-    user().zjcs = cheap.coin;
+    updateUser(state, user().userId, (u) => (u.zjcs = cheap.coin));
     expect((await call('MobileVip/openPredictionByZj', { pid: cheap.id, type: 1 })).data).toEqual({ ok: 1 });
     expect(user().zjcs).toBe(0);
     expect((await call('MobileVip/openPredictionByZj', { pid: other.id, type: 1 })).msg).toBe('衡豆余额不足');

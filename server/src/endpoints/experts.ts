@@ -1,20 +1,23 @@
 import { control, endpoint, type CallContext } from '../endpoints';
 import { fail, ok, pageOf, type ApiReply } from '../protocol';
 import { Rng, dayKey } from '../random';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldList, oldRecord, readsOldState, type ServiceState } from '../state';
+import { asPlain, cell, freeze, table } from '../store';
 import { generateDay, type GeneratedMatch } from './football';
 import { addBannerPlacement } from './launch';
 import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
 import { creditSale } from './expertWithdrawals';
-import { signedOut, userById, userOfControl, userOfToken, type ServiceUser } from './user';
+import { signedOut, updateUser, userById, userOfControl, userOfToken, type KeptUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
-// are generated once per service state from the day it starts: settled plans
-// on the matches of the past days (settled from those matches' results),
-// plans on sale on the coming matches, every play type among them. What users
-// do (unlocks, purchases, follows, the quota spent) is kept with the state.
+// are generated from the moment the service's records began (kept, so they
+// are the same after a restart; they are made again from it, not stored):
+// settled plans on the matches of the past days (settled from those
+// matches' results), plans on sale on the coming matches, every play type
+// among them. What users do (unlocks, purchases, follows, the quota spent,
+// the plans they publish) is kept in records.
 // A plan's content and picks leave the service only for a user who may see
 // them: its buyer or its expert.
 
@@ -57,16 +60,38 @@ export interface StoredPlan {
   pickOdds: number;
 }
 
-interface ExpertState {
-  experts: Expert[];
-  plans: StoredPlan[];
-  /** userId → plan id → when it was opened (ms). */
-  opened: Map<number, Map<number, number>>;
-  /** plan id → what its buyers paid for it in all, fen (an unlock from the membership quota pays nothing). */
-  paidFen: Map<number, number>;
-  /** userId → membership quota of plan unlocks. */
-  quota: Map<number, { vipYuNum: number; zjwzTime: number }>;
+type PlanEdit = Partial<Pick<StoredPlan, 'title' | 'content' | 'coin'>>;
+
+interface Generated {
+  experts: readonly Expert[];
+  plans: readonly StoredPlan[];
 }
+
+/** The experts and plans as they stand, for one call. */
+interface ExpertState extends Generated {
+  state: ServiceState;
+}
+
+/** When the generated experts and plans were made (ms). */
+const generatedAt = cell<number | null>('expertsGeneratedAt', () => null);
+/** The experts and plans an old snapshot held, in place of generated ones. */
+const carried = cell<Generated | null>('expertsCarried', () => null);
+/** The generated experts and plans of that moment, made once a run. */
+const generatedOnce = (s: ServiceState) => s.store.slot('generatedExperts', () => new Map<number, Generated>());
+/** Changes a test made to generated plans, by plan id. */
+const planEdits = table<number, PlanEdit>('expertPlanEdits');
+/** Plans users published, by plan id. */
+const publishedPlans = table<number, StoredPlan>('expertPublishedPlans');
+/** Users listed among the experts, with their place in the list. */
+const userExperts = table<number, number>('userExperts');
+/** Each unlock or purchase of a plan, by "userId planId": when it was opened (ms). */
+const opened = table<string, { userId: number; planId: number; at: number }>('expertPlansOpened');
+/** Per plan: what its buyers paid for it in all, fen (an unlock from the membership quota pays nothing). */
+const paidFen = table<number, number>('expertPlanPaid');
+/** Per user: the membership quota of plan unlocks. */
+const quota = table<number, { vipYuNum: number; zjwzTime: number }>('expertQuota');
+
+const openedKey = (userId: number, planId: number) => `${userId} ${planId}`;
 
 // ---------------------------------------------------------------- generation
 
@@ -230,7 +255,7 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
   };
 }
 
-function generate(now: Date): ExpertState {
+function generate(now: Date): Generated {
   const rng = new Rng(`experts-${dayKey(now)}`);
   const experts: Expert[] = NAMES.slice(0, EXPERT_COUNT).map((nickname, i) => ({
     userId: FIRST_EXPERT_ID + i,
@@ -276,10 +301,44 @@ function generate(now: Date): ExpertState {
       }
     }
   });
-  return { experts, plans, opened: new Map(), paidFen: new Map(), quota: new Map() };
+  return { experts, plans };
 }
 
-const expertState = (s: ServiceState, now: Date) => moduleState<ExpertState>(s, 'experts', () => generate(now));
+/** A user listed among the experts: their name and picture as they stand. */
+function userAsExpert(user: KeptUser): Expert {
+  return {
+    userId: user.userId,
+    nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`,
+    avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`,
+    zjType: 0,
+    about: '',
+  };
+}
+
+function expertState(state: ServiceState, now: Date): ExpertState {
+  let g: Generated | undefined = asPlain<Generated | null>(carried(state).get()) ?? undefined;
+  if (!g) {
+    let at = generatedAt(state).get();
+    if (at === null) generatedAt(state).set((at = now.getTime()));
+    const made = generatedOnce(state);
+    g = made.get(at);
+    if (!g) made.set(at, (g = freeze(generate(new Date(at)))));
+  }
+  const edits = planEdits(state);
+  const plans = g.plans.map((p) => {
+    const e = edits.get(p.id);
+    return e ? { ...p, ...e } : p;
+  });
+  plans.push(...asPlain<StoredPlan[]>(publishedPlans(state).values()).sort((a, b) => a.id - b.id));
+  const listed = userExperts(state)
+    .entries()
+    .sort((a, b) => a[1] - b[1])
+    .flatMap(([id]) => {
+      const user = userById(state, id);
+      return user ? [userAsExpert(user)] : [];
+    });
+  return { experts: [...g.experts, ...listed], plans, state };
+}
 
 // ---------------------------------------------------------------- plan state
 
@@ -323,8 +382,8 @@ function gameOf(g: PlanGame, nowMs: number): Record<string, unknown> {
   };
 }
 
-const isOpenFor = (st: ExpertState, user: ServiceUser | undefined, p: StoredPlan) =>
-  user !== undefined && (p.userId === user.userId || st.opened.get(user.userId)?.has(p.id) === true);
+const isOpenFor = (st: ExpertState, user: KeptUser | undefined, p: StoredPlan) =>
+  user !== undefined && (p.userId === user.userId || opened(st.state).has(openedKey(user.userId, p.id)));
 
 /** What every list shows of a plan: no content, no picks. */
 export function listed(p: StoredPlan, nowMs: number): Record<string, unknown> {
@@ -388,17 +447,15 @@ function figuresOf(st: ExpertState, userId: number, nowMs: number, window = 10):
 
 const pictureOf = (host: string, path: string) => `http://${host}/${path}`;
 
-function isFollowing(state: ServiceState, user: ServiceUser | undefined, eid: number): 0 | 1 {
+function isFollowing(state: ServiceState, user: KeptUser | undefined, eid: number): 0 | 1 {
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
 /** A user of the service as an expert: their name and picture as they stand. */
-function asExpert(st: ExpertState, user: ServiceUser): Expert {
-  let e = st.experts.find((x) => x.userId === user.userId);
-  if (!e) st.experts.push((e = { userId: user.userId, nickname: '', avatar: '', zjType: 0, about: '' }));
-  e.nickname = typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`;
-  e.avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`;
-  return e;
+function asExpert(st: ExpertState, user: KeptUser): Expert {
+  const listed = userExperts(st.state);
+  if (!listed.has(user.userId)) listed.put(user.userId, listed.entries().length + 1);
+  return userAsExpert(user);
 }
 
 /** An expert by user id: a generated one, or a user whose application was approved (an expert at once, before any plan). */
@@ -415,24 +472,20 @@ function planOf(st: ExpertState, pid: unknown): StoredPlan | undefined {
   return st.plans.find((p) => p.id === n);
 }
 
-/** Opens the plan to its buyer, who paid `paidFen` for it; the expert's share of that goes to their balance. */
-function openFor(state: ServiceState, st: ExpertState, user: ServiceUser, p: StoredPlan, at: number, paidFen: number): void {
-  let mine = st.opened.get(user.userId);
-  if (!mine) st.opened.set(user.userId, (mine = new Map()));
-  if (mine.has(p.id)) return;
-  mine.set(p.id, at);
-  st.paidFen.set(p.id, (st.paidFen.get(p.id) ?? 0) + paidFen);
-  creditSale(state, p.userId, paidFen);
+/** Opens the plan to its buyer, who paid `fen` for it; the expert's share of that goes to their balance. */
+function openFor(state: ServiceState, userId: number, p: StoredPlan, at: number, fen: number): void {
+  const key = openedKey(userId, p.id);
+  if (opened(state).has(key)) return;
+  opened(state).put(key, { userId, planId: p.id, at });
+  paidFen(state).put(p.id, (paidFen(state).get(p.id) ?? 0) + fen);
+  creditSale(state, p.userId, fen);
 }
 
-function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTime: number } {
-  let q = st.quota.get(user.userId);
-  if (!q) {
-    const member = typeof user.svipTime === 'number' && user.svipTime > 0;
-    q = member ? { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: user.svipTime } : { vipYuNum: 0, zjwzTime: 0 };
-    st.quota.set(user.userId, q);
-  }
-  return q;
+function quotaOf(state: ServiceState, user: KeptUser): { vipYuNum: number; zjwzTime: number } {
+  const kept = quota(state).get(user.userId);
+  if (kept) return kept;
+  const member = typeof user.svipTime === 'number' && user.svipTime > 0;
+  return quota(state).put(user.userId, member ? { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: user.svipTime } : { vipYuNum: 0, zjwzTime: 0 });
 }
 
 /** A call that reads for a viewer: a known sign-in or none (an unknown token reads as signed out). */
@@ -599,7 +652,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
   const user = viewer(state, userToken);
   const open = isOpenFor(st, user, p);
   const reply: Record<string, unknown> = { ...listed(p, now.getTime()), groove: p.groove, open: open ? 1 : 0 };
-  if (user) reply.vipChi = { ...quotaOf(st, user) };
+  if (user) reply.vipChi = { ...quotaOf(state, user) };
   if (open) {
     reply.content = p.content;
     reply[p.type] = structuredClone(p.block);
@@ -608,7 +661,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
 });
 
 /** Why a user may not buy a plan, or undefined when they may. */
-function refusal(st: ExpertState, user: ServiceUser, p: StoredPlan | undefined, nowMs: number): string | undefined {
+function refusal(st: ExpertState, user: KeptUser, p: StoredPlan | undefined, nowMs: number): string | undefined {
   if (!p) return '方案不存在';
   if (isOpenFor(st, user, p)) return '该方案已解锁';
   if (gameState(p, nowMs) !== 0) return '比赛已开始，方案停止售卖';
@@ -617,7 +670,7 @@ function refusal(st: ExpertState, user: ServiceUser, p: StoredPlan | undefined, 
 
 interface Sale {
   st: ExpertState;
-  user: ServiceUser;
+  user: KeptUser;
   plan: StoredPlan;
 }
 
@@ -634,17 +687,17 @@ function saleOf(ctx: CallContext): Sale | ApiReply {
 endpoint('MobileVip/openPredictionByZj', (ctx) => {
   const sale = saleOf(ctx);
   if ('status' in sale) return sale;
-  const { st, user, plan } = sale;
-  const { body, now } = ctx;
+  const { user, plan } = sale;
+  const { body, now, state } = ctx;
   if (body.type === 0 || body.type === '0') {
-    const q = quotaOf(st, user);
+    const q = quotaOf(state, user);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
-    q.vipYuNum--;
-    openFor(ctx.state, st, user, plan, now.getTime(), 0);
+    quota(state).update(user.userId, (x) => x.vipYuNum--);
+    openFor(state, user.userId, plan, now.getTime(), 0);
   } else if (body.type === 1 || body.type === '1') {
     if (user.zjcs < plan.coin) return fail('衡豆余额不足');
-    user.zjcs -= plan.coin;
-    openFor(ctx.state, st, user, plan, now.getTime(), plan.coin * 100);
+    updateUser(state, user.userId, (u) => (u.zjcs -= plan.coin));
+    openFor(state, user.userId, plan, now.getTime(), plan.coin * 100);
   } else {
     return fail('参数错误');
   }
@@ -654,10 +707,10 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
 endpoint('MobileCoin/payPrediction', (ctx) => {
   const sale = saleOf(ctx);
   if ('status' in sale) return sale;
-  const { st, user, plan } = sale;
+  const { user, plan } = sale;
   if (user.coin < plan.coin) return fail('球币余额不足');
-  addCoinRecord(ctx.state, user, '购买专家方案', -plan.coin, ctx.now);
-  openFor(ctx.state, st, user, plan, ctx.now.getTime(), plan.coin * 100);
+  addCoinRecord(ctx.state, user.userId, '购买专家方案', -plan.coin, ctx.now);
+  openFor(ctx.state, user.userId, plan, ctx.now.getTime(), plan.coin * 100);
   return ok(null);
 });
 
@@ -672,8 +725,8 @@ registerOrderKind(4, (shopId, { state, user }) => {
   return {
     amountFen,
     title: '购买专家方案',
-    apply(paidState, buyer, at) {
-      openFor(paidState, st, buyer, p, at.getTime(), amountFen);
+    apply(paidState, buyerId, at) {
+      openFor(paidState, buyerId, p, at.getTime(), amountFen);
     },
   };
 });
@@ -687,10 +740,13 @@ endpoint('MobileFoot/getMyOpenWzList', ({ body, state, now, userToken }) => {
   if (page === undefined) return fail('参数错误');
   const st = expertState(state, now);
   const nowMs = now.getTime();
-  const mine = [...(st.opened.get(user.userId) ?? new Map<number, number>()).entries()].sort((a, b) => b[1] - a[1]);
+  const mine = opened(state)
+    .values()
+    .filter((o) => o.userId === user.userId)
+    .sort((a, b) => b.at - a.at);
   const rows = mine
     .slice(page * BOUGHT_PAGE, (page + 1) * BOUGHT_PAGE)
-    .map(([id]) => st.plans.find((p) => p.id === id)!)
+    .map((o) => st.plans.find((p) => p.id === o.planId)!)
     .map((p) => {
       const row = listed(p, nowMs);
       return { ...row, games: JSON.stringify(row.games) };
@@ -734,9 +790,11 @@ control('copyPlans', ({ body, state, now }) => {
 control('expertPlan', ({ body, state, now }) => {
   const p = planOf(expertState(state, now), body.id);
   if (!p) return { ok: false, error: 'no such plan' };
-  if (typeof body.title === 'string') p.title = body.title;
-  if (typeof body.content === 'string') p.content = body.content;
-  if (typeof body.coin === 'number' && body.coin >= 0) p.coin = body.coin;
+  const change: PlanEdit = {};
+  if (typeof body.title === 'string') change.title = body.title;
+  if (typeof body.content === 'string') change.content = body.content;
+  if (typeof body.coin === 'number' && body.coin >= 0) change.coin = body.coin;
+  editExpertPlan(state, p.id, change);
   return { ok: true };
 });
 
@@ -746,7 +804,7 @@ control('planQuota', ({ body, state, now }) => {
   const vipYuNum = Number(body.vipYuNum);
   const zjwzTime = Number(body.zjwzTime);
   if (!Number.isInteger(userId) || !Number.isInteger(vipYuNum) || !Number.isFinite(zjwzTime)) return { ok: false, error: 'userId, vipYuNum, zjwzTime required' };
-  expertState(state, now).quota.set(userId, { vipYuNum, zjwzTime });
+  quota(state).put(userId, { vipYuNum, zjwzTime });
   return { ok: true };
 });
 
@@ -762,24 +820,46 @@ export function findExpertPlan(state: ServiceState, now: Date, id: unknown): Sto
 }
 
 /** What the plan's buyers paid for it in all, fen. */
-export function paidFor(state: ServiceState, now: Date, p: StoredPlan): number {
-  return expertState(state, now).paidFen.get(p.id) ?? 0;
+export function paidFor(state: ServiceState, _now: Date, p: StoredPlan): number {
+  return paidFen(state).get(p.id) ?? 0;
 }
 
 /** How many users have bought (or unlocked) the plan. */
-export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number {
-  let n = 0;
-  for (const mine of expertState(state, now).opened.values()) if (mine.has(p.id)) n++;
-  return n;
+export function buyersOf(state: ServiceState, _now: Date, p: StoredPlan): number {
+  return opened(state)
+    .values()
+    .filter((o) => o.planId === p.id).length;
 }
 
 /** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
-export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
+export function addExpertPlan(state: ServiceState, now: Date, user: KeptUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
   const st = expertState(state, now);
   asExpert(st, user);
   const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
   const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
-  st.plans.push(stored);
-  return stored;
+  return publishedPlans(state).put(id, stored) as StoredPlan;
 }
+
+/** Changes a plan's texts or price. */
+export function editExpertPlan(state: ServiceState, id: number, change: PlanEdit): void {
+  if (publishedPlans(state).has(id)) publishedPlans(state).update(id, (p) => Object.assign(p, change));
+  else planEdits(state).put(id, { ...planEdits(state).get(id), ...change });
+}
+
+// The old snapshot kept the generated experts and plans with what users did.
+readsOldState('experts', (old, state) => {
+  const o = oldRecord(old);
+  const plans = oldList(o.plans).map((p) => oldRecord(p) as unknown as StoredPlan);
+  const experts = oldList(o.experts).map((e) => oldRecord(e) as unknown as Expert);
+  // the generated ones are kept as they were made (from a moment not kept)
+  carried(state).set({ experts: experts.filter((e) => e.userId >= FIRST_EXPERT_ID), plans });
+  for (const e of experts) if (e.userId < FIRST_EXPERT_ID) userExperts(state).put(e.userId, userExperts(state).entries().length + 1);
+  for (const [userId, mine] of oldEntries(o.opened)) {
+    for (const [planId, at] of oldEntries(mine)) {
+      if (typeof userId === 'number' && typeof planId === 'number' && typeof at === 'number') opened(state).put(openedKey(userId, planId), { userId, planId, at });
+    }
+  }
+  for (const [planId, fen] of oldEntries(o.paidFen)) if (typeof planId === 'number' && typeof fen === 'number') paidFen(state).put(planId, fen);
+  for (const [userId, q] of oldEntries(o.quota)) if (typeof userId === 'number') quota(state).put(userId, oldRecord(q) as { vipYuNum: number; zjwzTime: number });
+});
 

@@ -1,6 +1,7 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok, pageOf, pageSlice } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldList, readsOldState, type ServiceState } from '../state';
+import { table } from '../store';
 import { signedOut, userOfToken } from './user';
 
 // The experts each user follows, newest first, as the follow call keeps them.
@@ -11,17 +12,17 @@ export interface FollowedExpert {
   nickname: string;
 }
 
-const follows = (s: ServiceState) => moduleState<Map<unknown, FollowedExpert[]>>(s, 'follows', () => new Map());
+/** The experts each user follows, by user id as text. */
+const follows = table<string, FollowedExpert[]>('follows');
 
 /** Follows (or stops following) an expert for a user; the expert screens' follow call uses it. */
 export function setFollowed(state: ServiceState, userId: unknown, expert: FollowedExpert, on: boolean): void {
-  const all = follows(state);
-  const list = (all.get(userId) ?? []).filter((e) => e.eid !== expert.eid);
-  all.set(userId, on ? [expert, ...list] : list);
+  const list = followedBy(state, userId).filter((e) => e.eid !== expert.eid);
+  follows(state).put(String(userId), on ? [expert, ...list] : list);
 }
 
-export function followedBy(state: ServiceState, userId: unknown): readonly FollowedExpert[] {
-  return follows(state).get(userId) ?? [];
+export function followedBy(state: ServiceState, userId: unknown): readonly Readonly<FollowedExpert>[] {
+  return follows(state).get(String(userId)) ?? [];
 }
 
 const PAGE_SIZE = 10;
@@ -44,4 +45,8 @@ control('follow', ({ body, state }) => {
     setFollowed(state, body.userId, { eid, avatar: typeof avatar === 'string' ? avatar : '', nickname }, true);
   }
   return { ok: true };
+});
+
+readsOldState('follows', (old, state) => {
+  for (const [userId, list] of oldEntries(old)) follows(state).put(String(userId), oldList(list) as FollowedExpert[]);
 });

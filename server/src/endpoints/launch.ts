@@ -1,6 +1,7 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
-import { cell, table } from '../store';
+import { oldList, oldRecord, readsOldState } from '../state';
+import { cell, log, table } from '../store';
 
 // What the app asks at start: the banner lists (the launch placements here;
 // later screens add theirs), the feature switches, the install id and the
@@ -30,9 +31,8 @@ addBannerPlacement('qiDongD', (base) => [{ img: `${base}fileoss/banner/qiDongD.s
 
 /** Lists set through the `banners` control, by type. */
 const scriptedBanners = table<string, unknown[]>('banners');
-/** The install ids the app reported, by their order. */
-const installIds = table<number, string>('installIds');
-const installCount = cell('installCount', () => 0);
+/** The install ids the app reported. */
+const installIds = log<string>('installIds');
 const notice = cell('notice', () => ({ title: '', content: '' }));
 
 endpoint('MobileIndex/getBanners', ({ body, state, host }) => {
@@ -48,9 +48,7 @@ endpoint('Sundry/getAppHide', () => ok({ mx: 1, zs: 1, fa: 1, video: 1, jsq: 1, 
 endpoint('Sundry/saveUserGenId', ({ body, state }) => {
   const uuid = body.uuid;
   if (typeof uuid !== 'string' || uuid === '' || uuid.length > 128) return fail('设备标识无效');
-  const n = installCount(state).get();
-  installCount(state).set(n + 1);
-  installIds(state).put(n, uuid);
+  installIds(state).add(uuid);
   return ok(null);
 });
 
@@ -74,10 +72,8 @@ control('notice', ({ body, state }) => {
   return { ok: true };
 });
 
-control('installIds', ({ state }) => ({
-  ok: true,
-  ids: installIds(state)
-    .entries()
-    .sort(([a], [b]) => a - b)
-    .map(([, id]) => id),
-}));
+control('installIds', ({ state }) => ({ ok: true, ids: installIds(state).all() }));
+
+readsOldState('launch', (old, state) => {
+  for (const id of oldList(oldRecord(old).installIds)) if (typeof id === 'string') installIds(state).add(id);
+});

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { control, endpoint, pagePrefix } from '../endpoints';
 import { fail, ok } from '../protocol';
-import { moduleState, type ServiceState } from '../state';
+import { oldEntries, oldRecord, readsOldState, type ServiceState } from '../state';
+import { table, texts } from '../store';
 import { signedOut, userOfToken } from './user';
 
 // Picture uploads (`Sundry/uploadImg`, one image under the form field "img"),
-// kept in memory and served back under their address for the run.
+// kept and served back under their address.
 
 export const UPLOAD_PREFIX = 'fileoss/upload/';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -13,10 +14,12 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 interface StoredUpload {
   owner: number;
   type: string;
-  bytes: Buffer;
+  size: number;
 }
 
-const uploads = (s: ServiceState) => moduleState<Map<string, StoredUpload>>(s, 'uploads', () => new Map());
+const uploads = table<string, StoredUpload>('uploads');
+/** The pictures' bytes, by address. */
+const pictures = texts<string>('uploadBytes');
 
 /** The picture kind its first bytes show; the name and type the client gave are not trusted. */
 function pictureKind(b: Buffer): { ext: string; type: string } | undefined {
@@ -53,17 +56,30 @@ endpoint('Sundry/uploadImg', async ({ state, userToken, headers, raw, host }) =>
   const kind = pictureKind(bytes);
   if (!kind) return fail('仅支持JPG、PNG、GIF、WEBP图片');
   const url = `${UPLOAD_PREFIX}${randomBytes(12).toString('hex')}.${kind.ext}`;
-  uploads(state).set(url, { owner: user.userId, type: kind.type, bytes });
+  uploads(state).put(url, { owner: user.userId, type: kind.type, size: bytes.length });
+  pictures(state).put(url, bytes);
   return ok({ host: `http://${host}/`, url });
 });
 
 pagePrefix(UPLOAD_PREFIX, ({ path, state }) => {
   const file = uploads(state).get(path);
-  if (!file) return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
-  return { type: file.type, body: file.bytes, headers: { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' } };
+  const bytes = file && pictures(state).get(path);
+  if (!file || !bytes) return { status: 404, type: 'text/plain; charset=utf-8', body: 'not found' };
+  return { type: file.type, body: bytes, headers: { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' } };
 });
 
 control('uploads', ({ state }) => ({
   ok: true,
-  uploads: [...uploads(state)].map(([url, u]) => ({ url, owner: u.owner, type: u.type, size: u.bytes.length })),
+  uploads: uploads(state)
+    .entries()
+    .map(([url, u]) => ({ url, owner: u.owner, type: u.type, size: u.size })),
 }));
+
+readsOldState('uploads', (old, state) => {
+  for (const [url, u] of oldEntries(old)) {
+    const { owner, type, bytes } = oldRecord(u);
+    if (typeof url !== 'string' || typeof owner !== 'number' || typeof type !== 'string' || !(bytes instanceof Uint8Array)) continue;
+    uploads(state).put(url, { owner, type, size: bytes.length });
+    pictures(state).put(url, Buffer.from(bytes));
+  }
+});
