@@ -55,11 +55,12 @@ function rssMiB(pid: number): number {
 
 /** A signed call; the time until its reply is received whole (a large reply is not parsed: only its status is read). */
 async function call(s: Service, path: string, body: unknown, token = ''): Promise<{ ms: number; bytes: number; json: { status: number; data: unknown } }> {
+  const payload = typeof body === 'string' ? body : body instanceof Uint8Array ? new Blob([new Uint8Array(body)]) : JSON.stringify(body);
   const t0 = performance.now();
   const r = await fetch(`${s.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
-    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+    body: payload,
   });
   const bytes = Buffer.from(await r.arrayBuffer());
   const ms = performance.now() - t0;
@@ -117,7 +118,7 @@ function tinyCalls(s: Service): { stop(): Promise<{ max: number; count: number }
 const matchList = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     gameId: 880_000 + i,
-    game: { gameId: 880_000 + i, matchNumStr: `周${String(i + 1).padStart(3, '0')}`, homeTeamName: '主队', awayTeamName: '客队' },
+    game: { gameId: 880_000 + i, matchNumStr: `周${String(i + 1).padStart(4, '0')}`, homeTeamName: '主队', awayTeamName: '客队' },
     selList: [
       { id: `had-h-${i}`, odd: '1.85', type: 'had', name: 'h', isdg: 1, textname: 'h', stop: '0' },
       { id: `had-d-${i}`, odd: '3.20', type: 'had', name: 'd', isdg: 1, textname: 'd', stop: '0' },
@@ -127,7 +128,7 @@ const matchList = (n: number) =>
 /** A filtered football plan whose filter record keeps `tickets` tickets of `legs` legs, as the filter screens save it. */
 function filterPlan(tickets: number, legs: number): string {
   const List = matchList(legs);
-  const leg = (m: number, t: number) => `["周${String(m + 1).padStart(3, '0')}","had","${t & (1 << m % 31) ? 'h' : 'd'}"]`;
+  const leg = (m: number, t: number) => `["周${String(m + 1).padStart(4, '0')}","had","${t & (1 << m % 31) ? 'h' : 'd'}"]`;
   const kept: string[] = [];
   for (let t = 0; t < tickets; t++) {
     const ls: string[] = [];
@@ -173,6 +174,9 @@ async function smallSaves(): Promise<void> {
     const token = await login(s);
     await savePlan(s, token, SMALL_PLAN);
     await waitDuringSmallSaves(s, token); // warming up
+    const idle = tinyCalls(s);
+    await sleep(3000);
+    line('longest wait of a tiny call, no save (the floor of this machine now)', fmt((await idle.stop()).max));
     const one = await waitDuringSmallSaves(s, token);
     line('longest wait of a tiny call, 1 plan stored', fmt(one));
 

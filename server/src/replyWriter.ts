@@ -95,6 +95,15 @@ function replyParts(body: unknown): (string | RawJson | RawText)[] | undefined {
   return parts;
 }
 
+/** A reply's whole JSON text, stored texts in place (for replies handed over in memory). */
+export function replyText(body: unknown): string {
+  const parts = replyParts(body);
+  if (!parts) throw new TypeError('the reply cannot be written as JSON');
+  return parts
+    .map((p) => (typeof p === 'string' ? p : p instanceof RawJson ? p.bytes.toString('utf8') : `"${escapeJsonText(p.bytes).toString('utf8')}"`))
+    .join('');
+}
+
 /** How much of a stored text is escaped and handed to the connection at once. */
 const PIECE = 1 << 20;
 

@@ -1,8 +1,9 @@
 import type { FakePlatform } from '@/platform/fake';
 import type { HttpResult } from '@/platform';
-import { controls, endpoints } from '../../server/src/endpoints';
+import { callWith, controls, endpoints } from '../../server/src/endpoints';
 import '../../server/src/endpoints/index';
 import { fail } from '../../server/src/protocol';
+import { replyText } from '../../server/src/replyWriter';
 import { freshState, type ServiceState } from '../../server/src/state';
 import { issueToken, userOfToken, type ServiceUser } from '../../server/src/endpoints/user';
 
@@ -32,7 +33,7 @@ export interface InProcessService {
   control(name: string, body?: Record<string, unknown>): unknown;
 }
 
-const reply = (body: unknown): HttpResult => ({ ok: true, status: 200, text: JSON.stringify(body) });
+const reply = (body: unknown): HttpResult => ({ ok: true, status: 200, text: replyText(body) });
 
 export function serveInProcess(f: FakePlatform, fields: Partial<ServiceUser> = {}): InProcessService {
   const state = freshState();
@@ -67,7 +68,7 @@ export function serveInProcess(f: FakePlatform, fields: Partial<ServiceUser> = {
     if (step && 'status' in step) return reply(fail(step.msg ?? '', step.status));
     const handler = endpoints.get(path);
     if (!handler) return reply(fail('接口不存在'));
-    const out = await handler({ path, body, headers: {}, userToken: String(req.headers['user-id'] ?? ''), host: 'api.test', state, now: now() });
+    const out = await handler(callWith({ path, body, headers: {}, userToken: String(req.headers['user-id'] ?? ''), host: 'api.test', state, now: now() }));
     return reply(step && 'emptyData' in step ? { status: 0, msg: 'success', data: null } : out);
   };
   return svc;
