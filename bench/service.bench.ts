@@ -82,12 +82,15 @@ const TINY_CALLER = `
 const { parentPort, workerData } = require('node:worker_threads');
 let running = true, max = 0, count = 0;
 parentPort.on('message', () => (running = false));
+const tiny = () => fetch(workerData.url + '/Sundry/getApiHost', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).then((r) => r.text());
 (async () => {
+  // the first calls open the connection and warm the client up: not counted
+  for (let i = 0; i < 20; i++) await tiny();
+  parentPort.postMessage('ready');
   while (running) {
     const t0 = performance.now();
     try {
-      const r = await fetch(workerData.url + '/Sundry/getApiHost', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-      await r.text();
+      await tiny();
     } catch {
       break; // the service is gone; the caller says so
     }
@@ -100,13 +103,14 @@ parentPort.on('message', () => (running = false));
 `;
 
 /** Tiny calls one after another until stopped: the longest wait of one. */
-function tinyCalls(s: Service): { stop(): Promise<{ max: number; count: number }> } {
+async function tinyCalls(s: Service): Promise<{ stop(): Promise<{ max: number; count: number }> }> {
   const worker = new Worker(TINY_CALLER, { eval: true, workerData: { url: s.url } });
-  const result = new Promise<{ max: number; count: number }>((resolve) => worker.once('message', resolve));
+  const next = () => new Promise<unknown>((resolve) => worker.once('message', resolve));
+  await next(); // ready
   return {
     async stop() {
       worker.postMessage('stop');
-      const r = await result;
+      const r = (await next()) as { max: number; count: number };
       await worker.terminate();
       return r;
     },
@@ -151,7 +155,7 @@ async function savePlan(s: Service, token: string, body: string | Buffer): Promi
 /** The longest wait of a tiny call while `saves` small plans are saved, one every 400 ms. */
 async function waitDuringSmallSaves(s: Service, token: string, saves = 6): Promise<number> {
   await sleep(1500); // what earlier saves set going has settled
-  const tiny = tinyCalls(s);
+  const tiny = await tinyCalls(s);
   for (let i = 0; i < saves; i++) {
     await savePlan(s, token, SMALL_PLAN);
     await sleep(400);
@@ -174,7 +178,7 @@ async function smallSaves(): Promise<void> {
     const token = await login(s);
     await savePlan(s, token, SMALL_PLAN);
     await waitDuringSmallSaves(s, token); // warming up
-    const idle = tinyCalls(s);
+    const idle = await tinyCalls(s);
     await sleep(3000);
     line('longest wait of a tiny call, no save (the floor of this machine now)', fmt((await idle.stop()).max));
     const one = await waitDuringSmallSaves(s, token);
@@ -209,7 +213,7 @@ async function bigPlans(): Promise<void> {
         line(`the service died before plan ${k}`, String(s.child.exitCode ?? s.child.signalCode));
         return;
       }
-      const tiny = tinyCalls(s);
+      const tiny = await tinyCalls(s);
       let saved: { ms: number; id: string };
       let detail: Awaited<ReturnType<typeof call>>;
       let duringSave: { max: number };
@@ -217,7 +221,7 @@ async function bigPlans(): Promise<void> {
       try {
         saved = await savePlan(s, token, body);
         duringSave = await tiny.stop();
-        const tiny2 = tinyCalls(s);
+        const tiny2 = await tinyCalls(s);
         detail = await call(s, 'MobileJin/getRecordDetailXin', { id: saved.id }, token);
         duringOpen = await tiny2.stop();
         if (detail.json.status !== 0) throw new Error('detail refused');

@@ -6,7 +6,7 @@ import { fail, ok } from '../protocol';
 import { maskedPhone, phoneDigest } from '../secrets';
 import { oldEntries, oldList, oldRecord, readsOldState, type ServiceState } from '../state';
 import { log, table } from '../store';
-import { issueToken, issueTokenFor, userById, userOfToken, type ServiceUser } from './user';
+import { issueToken, issueTokenFor, userById, userOfToken } from './user';
 
 // Sign-in by phone number and SMS code. The SMS goes to the console: the
 // code of each number is printed there and kept (in memory only) for 5

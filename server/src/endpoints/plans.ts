@@ -533,12 +533,15 @@ for (const c of CALLS) {
     if (!user) return signedOut();
     if (!Array.isArray(body.ids) || body.ids.length === 0) return fail('请选择要删除的方案');
     const ids = new Set(body.ids.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x).trim() : '')));
-    const mine = [...ids].map((id) => plans(state).get(id)).filter((p) => p !== undefined && p.game === c.game && p.userId === user.userId);
+    const mine = [...ids].filter((id) => {
+      const p = plans(state).get(id);
+      return p !== undefined && p.game === c.game && p.userId === user.userId;
+    });
     if (mine.length !== ids.size) return fail('方案不存在或无权删除');
-    for (const p of mine) {
-      plans(state).delete(p!.id);
-      bodies(state).delete(p!.id);
-      settledRows(state).delete(p!.id);
+    for (const id of mine) {
+      plans(state).delete(id);
+      bodies(state).delete(id);
+      settledRows(state).delete(id);
     }
     return ok(null);
   });
