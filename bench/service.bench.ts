@@ -28,6 +28,8 @@ async function startService(dir: string): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--port', '0', '--test', '--data', dir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // however this run ends, the service ends with it
+  process.once('exit', () => child.kill('SIGKILL'));
   let out = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {
@@ -72,7 +74,7 @@ async function call(s: Service, path: string, body: unknown, token = ''): Promis
 }
 
 async function login(s: Service): Promise<string> {
-  const r = await fetch(`${s.url}/__test/login`, { method: 'POST', body: '{}' });
+  const r = await fetch(`${s.url}/__test/login`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
   return ((await r.json()) as { token: string }).token;
 }
 
