@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures';
 import { PHONE, signInWithCode, stored, toast } from '../support/signIn';
+import { loggedToken } from '../../server/src/service';
 
 // Sign-in with the code the local service sends, the sign-in kept over a
 // relaunch and ended by a 405, the invitation code, and the privacy page.
@@ -31,7 +32,7 @@ test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 e
       const { calls: now } = (await service.control('calls')) as { calls: { path: string; headers: Record<string, string> }[] };
       return now.filter((c) => c.path === 'MobileUser/getUserInfo').map((c) => c.headers['user-id']).at(-1);
     })
-    .toBe(token);
+    .toBe(loggedToken(token));
   await page.waitForTimeout(500);
   expect(await stored(page, 'token')).toBe(token);
   expect(await stored(page, 'userData')).toEqual(user);
