@@ -100,7 +100,7 @@ function rawRequest(path: string, method: string, headers: Record<string, string
 
 describe('test controls', () => {
   it('answer only a POST of JSON addressed to the service from its own origin or none', async () => {
-    const { token } = await control('login');
+    const { token } = (await control('login')) as { token: string };
     const signedIn = async () => JSON.parse((await call('MobileUser/getUserInfo', {}, { 'user-id': token })).text).status === 0;
     const own = `127.0.0.1:${svc.port}`;
     const json = { 'content-type': 'application/json' };

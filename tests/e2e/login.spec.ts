@@ -10,7 +10,7 @@ test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 e
   await signInWithCode(page, service);
   // a lone sign-in page ends on 比分
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
-  const token = await stored(page, 'token');
+  const token = String(await stored(page, 'token'));
   expect(token).toMatch(/^[0-9a-f]{32}$/);
   const user = (await stored(page, 'userData')) as { userId: number; id: string };
   expect(typeof user.userId).toBe('number');

@@ -8,6 +8,7 @@ import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
 import { creditSale } from './expertWithdrawals';
+import { approvedIntroduction } from './expertApply';
 import { signedOut, userById, userOfControl, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
@@ -23,6 +24,7 @@ const FIRST_EXPERT_ID = 700_001;
 const FIRST_PLAN_ID = 50_001;
 const MATCH_MS = 115 * 60_000;
 const QUOTA_PER_MEMBERSHIP = 3;
+const ALREADY_OPEN = '该方案已解锁';
 
 export type PlanType = 'had' | 'hhad' | 'crs' | 'ttg' | 'hafu' | 'dxq' | 'rang' | 'bunch';
 
@@ -392,12 +394,13 @@ function isFollowing(state: ServiceState, user: ServiceUser | undefined, eid: nu
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
-/** A user of the service as an expert: their name and picture as they stand. */
-function asExpert(st: ExpertState, user: ServiceUser): Expert {
+/** A user of the service as an expert: their name and picture as they stand, the introduction of their approved application. */
+function asExpert(state: ServiceState, st: ExpertState, user: ServiceUser): Expert {
   let e = st.experts.find((x) => x.userId === user.userId);
   if (!e) st.experts.push((e = { userId: user.userId, nickname: '', avatar: '', zjType: 0, about: '' }));
   e.nickname = typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`;
   e.avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`;
+  e.about = approvedIntroduction(state, user.userId) ?? e.about;
   return e;
 }
 
@@ -406,7 +409,7 @@ function expertOf(state: ServiceState, st: ExpertState, uid: unknown): Expert | 
   const n = Number(uid);
   if (!Number.isInteger(n)) return undefined;
   const user = userById(state, n);
-  if (user && Number(user.expert) > 0) return asExpert(st, user);
+  if (user && Number(user.expert) > 0) return asExpert(state, st, user);
   return st.experts.find((e) => e.userId === n);
 }
 
@@ -425,12 +428,20 @@ function openFor(state: ServiceState, st: ExpertState, user: ServiceUser, p: Sto
   creditSale(state, p.userId, paidFen);
 }
 
-function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTime: number } {
+/**
+ * The user's unlocks from the membership as it stands now: a membership
+ * begun since the last quota ended brings its unlocks, a renewal moves the
+ * end of the running quota on.
+ */
+function quotaOf(st: ExpertState, user: ServiceUser, now: Date): { vipYuNum: number; zjwzTime: number } {
   let q = st.quota.get(user.userId);
-  if (!q) {
-    const member = typeof user.svipTime === 'number' && user.svipTime > 0;
-    q = member ? { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: user.svipTime } : { vipYuNum: 0, zjwzTime: 0 };
-    st.quota.set(user.userId, q);
+  if (!q) st.quota.set(user.userId, (q = { vipYuNum: 0, zjwzTime: 0 }));
+  const end = typeof user.svipTime === 'number' ? user.svipTime : 0;
+  if (end * 1000 > now.getTime()) {
+    if (q.zjwzTime * 1000 <= now.getTime()) {
+      q.vipYuNum = QUOTA_PER_MEMBERSHIP;
+      q.zjwzTime = end;
+    } else if (end > q.zjwzTime) q.zjwzTime = end;
   }
   return q;
 }
@@ -599,7 +610,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
   const user = viewer(state, userToken);
   const open = isOpenFor(st, user, p);
   const reply: Record<string, unknown> = { ...listed(p, now.getTime()), groove: p.groove, open: open ? 1 : 0 };
-  if (user) reply.vipChi = { ...quotaOf(st, user) };
+  if (user) reply.vipChi = { ...quotaOf(st, user, now) };
   if (open) {
     reply.content = p.content;
     reply[p.type] = structuredClone(p.block);
@@ -610,7 +621,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
 /** Why a user may not buy a plan, or undefined when they may. */
 function refusal(st: ExpertState, user: ServiceUser, p: StoredPlan | undefined, nowMs: number): string | undefined {
   if (!p) return '方案不存在';
-  if (isOpenFor(st, user, p)) return '该方案已解锁';
+  if (isOpenFor(st, user, p)) return ALREADY_OPEN;
   if (gameState(p, nowMs) !== 0) return '比赛已开始，方案停止售卖';
   return undefined;
 }
@@ -637,7 +648,7 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
   const { st, user, plan } = sale;
   const { body, now } = ctx;
   if (body.type === 0 || body.type === '0') {
-    const q = quotaOf(st, user);
+    const q = quotaOf(st, user, now);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     q.vipYuNum--;
     openFor(ctx.state, st, user, plan, now.getTime(), 0);
@@ -662,18 +673,21 @@ endpoint('MobileCoin/payPrediction', (ctx) => {
 });
 
 // Plans sold by order (WeChat Pay / Alipay): one yuan a 衡豆. The plans
-// exist by then: the buyer has seen the one bought.
-registerOrderKind(4, (shopId, { state, user }) => {
-  const st = expertState(state, new Date());
+// exist by then: the buyer has seen the one bought. No order is made for a
+// plan the buyer may not buy; one paid for a plan the buyer has meanwhile
+// opened another way (another order, 衡豆, the quota) is refunded.
+registerOrderKind(4, (shopId, { state, user, now }) => {
+  const st = expertState(state, now);
   const p = planOf(st, shopId);
-  if (!p || isOpenFor(st, user, p)) return undefined;
-  // the price when the order was made is what the buyer pays
-  const amountFen = p.coin * 100;
+  if (!p) return undefined;
   return {
-    amountFen,
+    amountFen: p.coin * 100,
     title: '购买专家方案',
-    apply(paidState, buyer, at) {
-      openFor(paidState, st, buyer, p, at.getTime(), amountFen);
+    refusal: refusal(st, user, p, now.getTime()),
+    undeliverable: (_state, buyer) => (isOpenFor(st, buyer, p) ? ALREADY_OPEN : undefined),
+    // the expert is credited from what the buyer paid: the price the order was made at
+    apply(paidState, buyer, at, paidFen) {
+      openFor(paidState, st, buyer, p, at.getTime(), paidFen);
     },
   };
 });
@@ -776,7 +790,7 @@ export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number 
 /** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
 export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
   const st = expertState(state, now);
-  asExpert(st, user);
+  asExpert(state, st, user);
   const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
   const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
   st.plans.push(stored);
