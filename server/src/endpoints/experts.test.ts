@@ -167,6 +167,24 @@ describe('experts', () => {
     expect((await call('MobileExpert/isCollect', { eid: hit.userId })).data).toBe(0);
   });
 
+  it('show a current run, a best run and a record that tell one story', async () => {
+    const experts = control('expertPlans').experts as { userId: number; nickname: string }[];
+    for (const e of experts) {
+      const stat = (await call('MobileExpert/getFootStat', { uid: e.userId })).data as unknown as { maxReds: number; hitNum: number; recentNum: number; results: number[] };
+      // the record's hits (shown as the run) lead the strip, newest first
+      const run = stat.results.findIndex((c) => c !== 2);
+      const lead = run < 0 ? stat.results.length : run;
+      expect([e.nickname, lead, stat.results.filter((c) => c === 2).length]).toEqual([e.nickname, stat.hitNum, stat.hitNum]);
+      expect(stat.recentNum).toBe(10);
+      expect(stat.maxReds).toBeGreaterThanOrEqual(stat.hitNum);
+    }
+    const current = (await call('MobileIndex/getFootRedRank', { type: 0 })).data;
+    for (const r of current) {
+      const stat = (await call('MobileExpert/getFootStat', { uid: r.uid })).data;
+      expect(r.hitNum).toBe(stat.hitNum);
+    }
+  });
+
   it('rank boards by streak, return and hit rate over the period asked', async () => {
     const best = (await call('MobileIndex/getFootRedRank', { type: 1 })).data;
     expect(best.map((r) => r.maxReds)).toEqual([...best.map((r) => r.maxReds as number)].sort((a, b) => b - a));

@@ -193,7 +193,9 @@ const TYPES: readonly PlanType[] = ['had', 'hhad', 'crs', 'ttg', 'hafu', 'dxq', 
 const PRICES = [8, 18, 28, 38, 58];
 
 function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: PlanGame[], createTime: number, hit: boolean | undefined): StoredPlan | undefined {
-  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad);
+  // a plan meant to hit is never on a line that ends level (a push is no hit)
+  const pushes = (g: PlanGame) => type !== 'bunch' && winners(g.match, g.asian)[type] === 'push';
+  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad && !(hit === true && pushes(g)));
   const count = type === 'bunch' ? rng.int(2, 3) : 1;
   if (playable.length < count) return undefined;
   const games: PlanGame[] = [];
@@ -232,6 +234,22 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
   };
 }
 
+/** Plans counted in an expert's recent record. */
+const RECENT = 10;
+const MAX_SETTLED = 20;
+
+/**
+ * Which of an expert's settled plans are to hit, newest first. The recent
+ * record's hits are the current run (the app shows the record's hits as the
+ * run), so the record, the run and the best run agree with the strip of
+ * results the profile shows.
+ */
+function hitRecord(rng: Rng, count: number, skill: number): boolean[] {
+  let run = 0;
+  for (let i = 0; i < RECENT; i++) if (rng.chance(skill)) run++;
+  return Array.from({ length: count }, (_, i) => (i < run ? true : i < RECENT || i === run ? false : rng.chance(skill)));
+}
+
 function generate(now: Date): ExpertState {
   const rng = new Rng(`experts-${dayKey(now)}`);
   const experts: Expert[] = NAMES.slice(0, EXPERT_COUNT).map((nickname, i) => ({
@@ -244,8 +262,8 @@ function generate(now: Date): ExpertState {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const dayOf = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
   const withAsian = (list: GeneratedMatch[]) => list.map((match) => ({ match, asian: asianOdds(rng, match) }));
-  // past days: finished; the coming ones: not started yet
-  const past = Array.from({ length: 14 }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
+  // past days, one a settled plan, newest first: finished; the coming ones: not started yet
+  const past = Array.from({ length: MAX_SETTLED }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
   const coming = withAsian(
     [dayOf(-1), dayOf(0), dayOf(1)].flatMap((d) => generateDay(d, now)).filter((g) => g.kick > now.getTime() + 10 * 60_000),
   );
@@ -254,13 +272,13 @@ function generate(now: Date): ExpertState {
   experts.forEach((expert, e) => {
     // each expert has a hit rate of their own, so the boards differ
     const skill = 0.3 + rng.next() * 0.4;
-    const settled = rng.int(10, 20);
-    for (let k = settled - 1; k >= 0; k--) {
-      const day = past[k % past.length];
+    const hits = hitRecord(rng, rng.int(RECENT, MAX_SETTLED), skill);
+    for (let k = hits.length - 1; k >= 0; k--) {
+      const day = past[k];
       const type = TYPES[(e + k) % TYPES.length];
       const kickDay = day.length ? day[0].match.kick : now.getTime();
       const created = Math.floor((kickDay - rng.int(1, 10) * 3_600_000) / 1000);
-      const plan = makePlan(rng, nextId, expert, type, day, created, rng.chance(skill));
+      const plan = makePlan(rng, nextId, expert, type, day, created, hits[k]);
       if (plan) {
         plans.push(plan);
         nextId++;
@@ -364,7 +382,7 @@ interface Figures {
   results: number[];
 }
 
-function figuresOf(st: ExpertState, userId: number, nowMs: number, window = 10): Figures {
+function figuresOf(st: ExpertState, userId: number, nowMs: number, window = RECENT): Figures {
   const all = settledOf(st, userId, nowMs);
   const recent = all.slice(0, window);
   const hitNum = recent.filter((x) => x.result >= 3).length;
