@@ -97,3 +97,19 @@ test('an agreement shows the service text as plain text under its title', async 
   await expect(top.locator('.nav-com__center')).toHaveText('澜衡充值协议');
   await expect(top.locator('.xy__text')).toContainText('《澜衡充值协议》');
 });
+
+// A phone signs its calls with its own clock, whatever zone it is set to.
+for (const zone of ['Pacific/Kiritimati', 'Asia/Kathmandu', 'America/St_Johns']) {
+  test.describe(`a phone set to ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    test('signs in with the SMS code', async ({ page, service }) => {
+      const offset = await page.evaluate(() => new Date().getTimezoneOffset());
+      expect(offset).not.toBe(new Date().getTimezoneOffset());
+      await page.goto('/pages/user/login');
+      await signInWithCode(page, service);
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+      expect(String(await stored(page, 'token'))).toMatch(/^[0-9a-f]{32}$/);
+      await expect(toast(page, '请求签名无效')).toHaveCount(0);
+    });
+  });
+}
