@@ -215,7 +215,7 @@ function markPaid(state: ServiceState, order: Order, user: ServiceUser, now: Dat
 }
 
 /** What the buyer is told of a refunded order. */
-export const refundText = (reason: string) => `${reason}，本次支付已退回`;
+const refundText = (reason: string) => `${reason}，本次支付已退回`;
 
 function newOrderId(state: ServiceState, now: Date): string {
   const p = pay(state);
@@ -299,7 +299,7 @@ control('payNotify', ({ body, state, now }) => {
     return { ok: true, paid: false };
   }
   markPaid(state, order, user, now);
-  return { ok: true, paid: true };
+  return order.refund ? { ok: true, paid: true, refunded: order.refund.reason } : { ok: true, paid: true };
 });
 
 // ---------------------------------------------------------------- Apple
