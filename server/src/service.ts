@@ -1,9 +1,10 @@
 import { isUtf8 } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controls, endpoints, findPage, tickers, type CallContext } from './endpoints';
 import './endpoints/index';
-import { fail, validAppToken, type ApiReply } from './protocol';
+import { fail, isRecord, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
 import type { ServiceState } from './state';
 import { Store, type Unit } from './store';
@@ -79,6 +80,14 @@ export const MAX_BODY_DEPTH = 64;
 /** The call log keeps this much of a body. */
 export const LOG_BODY_BYTES = 4096;
 
+/**
+ * How the call log names a sign-in token: a short digest, enough to tell
+ * the calls of two sign-ins apart and useless for signing anyone in.
+ */
+export function loggedToken(token: string): string {
+  return token ? createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12) : '';
+}
+
 class BodyTooLarge extends Error {}
 
 /** The whole body, refused beyond `max` bytes; `scan` reads it as JSON while it arrives. */
@@ -104,24 +113,17 @@ function readBody(req: IncomingMessage, max = MAX_BODY, scan?: JsonScanner): Pro
   });
 }
 
-/** Reads a body it will not use to its end, keeping only its first `keep` bytes. */
-function skipBody(req: IncomingMessage, keep: number): Promise<Buffer> {
+/** Reads a body it will not use to its end, keeping nothing of it: gives its size. */
+function skipBody(req: IncomingMessage): Promise<number> {
   return new Promise((resolve) => {
-    const kept: Buffer[] = [];
-    let size = 0;
     let total = 0;
     req.on('data', (c: Buffer) => {
       total += c.length;
-      if (size < keep) {
-        const part = c.subarray(0, keep - size);
-        kept.push(Buffer.from(part));
-        size += part.length;
-      }
       if (total > MAX_BODY) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(kept)));
-    req.on('error', () => resolve(Buffer.concat(kept)));
-    req.on('close', () => resolve(Buffer.concat(kept)));
+    req.on('end', () => resolve(total));
+    req.on('error', () => resolve(total));
+    req.on('close', () => resolve(total));
   });
 }
 
@@ -161,6 +163,28 @@ function callBody(raw: Buffer, shape: JsonShape): Pick<CallContext, 'body' | 'fi
   };
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why a control call is refused, or undefined when it may run. A control
+ * changes what users have, so only the service's own pages and local tools
+ * reach it: a POST of JSON (which a page of another origin cannot send
+ * without a preflight, and no preflight is answered), addressed to the
+ * service by a loopback name (so a rebound name reaches nothing), from no
+ * origin or the service's own.
+ */
+function controlRefusal(req: IncomingMessage, port: number, listenHost: string): { status: number; error: string } | undefined {
+  if (req.method !== 'POST') return { status: 405, error: 'controls take POST' };
+  const type = headerText(req.headers['content-type']).split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return { status: 415, error: 'controls take application/json' };
+  const host = headerText(req.headers.host).toLowerCase();
+  const hostName = host.replace(/:\d+$/, '');
+  if (host !== `${hostName}:${port}` || !(LOOPBACK_NAMES.has(hostName) || hostName === listenHost)) return { status: 403, error: 'not addressed to this service' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`) return { status: 403, error: 'another origin' };
+  return undefined;
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
   let folder: DataFolder | undefined;
@@ -170,7 +194,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const store = folder?.store ?? new Store(undefined);
   let scripts: FailureScript[] = [];
   let calls: ReceivedCall[] = [];
-  const sockets = new LiveSockets();
+  const sockets = new LiveSockets(opts.testControls === true);
 
   /** Runs one call's work in a unit of its own; its changes are on disk before it resolves. */
   async function inUnit<T>(work: (unit: Unit) => T | Promise<T>, failed: (e: unknown) => T): Promise<T> {
@@ -203,17 +227,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   async function testControl(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let body: Record<string, unknown> = {};
-    if (req.method === 'POST') {
-      const raw = (await readBody(req)).toString('utf8');
-      body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    const raw = (await readBody(req)).toString('utf8');
+    let parsed: unknown = {};
+    try {
+      if (raw) parsed = JSON.parse(raw);
+    } catch {
+      parsed = undefined;
     }
+    if (!isRecord(parsed)) return sendJson(res, { ok: false, error: 'the body is not a JSON object' }, 400);
+    const body = parsed;
     switch (path) {
       case 'reset':
         await store.clear();
         scripts = [];
         calls = [];
-        sockets.received.length = 0;
+        sockets.clearReceived();
         return sendJson(res, { ok: true });
       case 'push':
         return sendJson(res, { ok: true, delivered: sockets.push(String(body.frame ?? '')) });
@@ -253,6 +281,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const signed = path === 'Sundry/getApiHost' || validAppToken(headers['token-app'], now());
     let rawBytes: Buffer;
     let shape: JsonShape;
+    let unsignedBytes = 0;
     if (signed) {
       const scan = new JsonScanner(MAX_BODY_DEPTH);
       try {
@@ -270,13 +299,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         shape = jsonShape(rawBytes, MAX_BODY_DEPTH);
       }
     } else {
-      rawBytes = await skipBody(req, LOG_BODY_BYTES);
+      rawBytes = Buffer.alloc(0);
+      unsignedBytes = await skipBody(req);
       shape = { valid: false, tooDeep: false, members: new Map() };
     }
     const body = callBody(rawBytes, shape);
     if (opts.testControls) {
-      const logged = rawBytes.length <= LOG_BODY_BYTES ? (shape.valid ? (JSON.parse(rawBytes.toString('utf8')) as unknown) : rawBytes.toString('utf8')) : undefined;
-      calls.push({ path, headers, body: loggedBody(rawBytes, logged), at: Date.now() });
+      const logged = signed ? loggedBody(rawBytes, rawBytes.length <= LOG_BODY_BYTES && shape.valid ? (JSON.parse(rawBytes.toString('utf8')) as unknown) : rawBytes.toString('utf8')) : { bytes: unsignedBytes };
+      const loggedHeaders = { ...headers };
+      if (loggedHeaders['user-id'] !== undefined) loggedHeaders['user-id'] = loggedToken(loggedHeaders['user-id']);
+      calls.push({ path, headers: loggedHeaders, body: logged, at: Date.now() });
       if (calls.length > 500) calls.shift();
     }
     if (opts.log) console.log(`[service] POST ${path}`);
@@ -329,6 +361,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const path = url.pathname.replace(/^\/+/, '');
     if (path.startsWith('__test/')) {
       if (!opts.testControls) return sendJson(res, { ok: false }, 404);
+      const refused = controlRefusal(req, port, host);
+      if (refused) {
+        // Nothing of a refused body is read; the connection goes with the reply.
+        res.setHeader('connection', 'close');
+        res.once('finish', () => req.destroy());
+        return sendJson(res, { ok: false, error: refused.error }, refused.status);
+      }
       return testControl(path.slice('__test/'.length), req, res);
     }
     if (req.method === 'POST') return apiCall(path, req, res);
@@ -363,6 +402,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await serveStatic(opts.distDir, url.pathname, res);
   }
 
+  let port = 0;
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[service] request failed', e);
@@ -383,7 +423,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await folder?.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   folder?.setAddress(`http://${host}:${port}`);
 
   const ticks = (opts.liveFrames === false ? [] : tickers).map((t) =>

@@ -40,7 +40,10 @@ it('keeps the last application with its review, and an approval makes the user a
   // a masked number that is not the kept one is no number
   expect((await call('MobileExpert/applyExpert', { ...form(last.images), phone: '139****8000' }, token)).msg).toBe('请输入正确的手机号');
   await control('expertApply', { token, status: 1 });
-  expect((await call('MobileUser/getUserInfo', {}, token)).data).toMatchObject({ expert: 1 });
+  const me = (await call('MobileUser/getUserInfo', {}, token)).data as { expert: number; userId: number };
+  expect(me).toMatchObject({ expert: 1 });
+  // the profile shows the introduction written in the application
+  expect((await call('MobileExpert/getExpertInfo', { uid: String(me.userId) })).data).toMatchObject({ userId: me.userId, about: '十年看球' });
   expect(await call('MobileExpert/applyExpert', form([]), token)).toMatchObject({ status: 1, msg: '您已经是认证专家' });
 });
 

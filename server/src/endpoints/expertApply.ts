@@ -1,7 +1,7 @@
 import { control, endpoint } from '../endpoints';
 import { fail, ok } from '../protocol';
 import { maskedPhone, phoneDigest } from '../secrets';
-import { oldEntries, oldRecord, readsOldState } from '../state';
+import { oldEntries, oldRecord, readsOldState, type ServiceState } from '../state';
 import { table } from '../store';
 import { ownsUpload } from './upload';
 import { signedOut, updateUser, userOfControl, userOfToken } from './user';
@@ -70,6 +70,12 @@ endpoint('MobileExpert/applyExpert', ({ state, userToken, body, host }) => {
   applications(state).put(user.userId, { status: 0, name, ...kept, about, remarks: '', images });
   return ok(true);
 });
+
+/** The introduction of the user's approved application, shown on their expert profile. */
+export function approvedIntroduction(state: ServiceState, userId: number): string | undefined {
+  const a = applications(state).get(userId);
+  return a?.status === 1 ? a.about : undefined;
+}
 
 // The review: {token | userId, status: 1 approve | 2 refuse, remarks?}.
 control('expertApply', ({ state, body }) => {

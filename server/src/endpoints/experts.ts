@@ -9,6 +9,7 @@ import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
 import { creditSale } from './expertWithdrawals';
+import { approvedIntroduction } from './expertApply';
 import { signedOut, updateUser, userById, userOfControl, userOfToken, type KeptUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
@@ -26,6 +27,7 @@ const FIRST_EXPERT_ID = 700_001;
 const FIRST_PLAN_ID = 50_001;
 const MATCH_MS = 115 * 60_000;
 const QUOTA_PER_MEMBERSHIP = 3;
+const ALREADY_OPEN = '该方案已解锁';
 
 export type PlanType = 'had' | 'hhad' | 'crs' | 'ttg' | 'hafu' | 'dxq' | 'rang' | 'bunch';
 
@@ -92,6 +94,7 @@ const paidFen = table<number, number>('expertPlanPaid');
 const quota = table<number, { vipYuNum: number; zjwzTime: number }>('expertQuota');
 
 const openedKey = (userId: number, planId: number) => `${userId} ${planId}`;
+const NO_QUOTA = { vipYuNum: 0, zjwzTime: 0 };
 
 // ---------------------------------------------------------------- generation
 
@@ -216,7 +219,9 @@ const TYPES: readonly PlanType[] = ['had', 'hhad', 'crs', 'ttg', 'hafu', 'dxq', 
 const PRICES = [8, 18, 28, 38, 58];
 
 function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: PlanGame[], createTime: number, hit: boolean | undefined): StoredPlan | undefined {
-  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad);
+  // a plan meant to hit is never on a line that ends level (a push is no hit)
+  const pushes = (g: PlanGame) => type !== 'bunch' && winners(g.match, g.asian)[type] === 'push';
+  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad && !(hit === true && pushes(g)));
   const count = type === 'bunch' ? rng.int(2, 3) : 1;
   if (playable.length < count) return undefined;
   const games: PlanGame[] = [];
@@ -255,6 +260,22 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
   };
 }
 
+/** Plans counted in an expert's recent record. */
+const RECENT = 10;
+const MAX_SETTLED = 20;
+
+/**
+ * Which of an expert's settled plans are to hit, newest first. The recent
+ * record's hits are the current run (the app shows the record's hits as the
+ * run), so the record, the run and the best run agree with the strip of
+ * results the profile shows.
+ */
+function hitRecord(rng: Rng, count: number, skill: number): boolean[] {
+  let run = 0;
+  for (let i = 0; i < RECENT; i++) if (rng.chance(skill)) run++;
+  return Array.from({ length: count }, (_, i) => (i < run ? true : i < RECENT || i === run ? false : rng.chance(skill)));
+}
+
 function generate(now: Date): Generated {
   const rng = new Rng(`experts-${dayKey(now)}`);
   const experts: Expert[] = NAMES.slice(0, EXPERT_COUNT).map((nickname, i) => ({
@@ -267,8 +288,8 @@ function generate(now: Date): Generated {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const dayOf = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
   const withAsian = (list: GeneratedMatch[]) => list.map((match) => ({ match, asian: asianOdds(rng, match) }));
-  // past days: finished; the coming ones: not started yet
-  const past = Array.from({ length: 14 }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
+  // past days, one a settled plan, newest first: finished; the coming ones: not started yet
+  const past = Array.from({ length: MAX_SETTLED }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
   const coming = withAsian(
     [dayOf(-1), dayOf(0), dayOf(1)].flatMap((d) => generateDay(d, now)).filter((g) => g.kick > now.getTime() + 10 * 60_000),
   );
@@ -277,13 +298,13 @@ function generate(now: Date): Generated {
   experts.forEach((expert, e) => {
     // each expert has a hit rate of their own, so the boards differ
     const skill = 0.3 + rng.next() * 0.4;
-    const settled = rng.int(10, 20);
-    for (let k = settled - 1; k >= 0; k--) {
-      const day = past[k % past.length];
+    const hits = hitRecord(rng, rng.int(RECENT, MAX_SETTLED), skill);
+    for (let k = hits.length - 1; k >= 0; k--) {
+      const day = past[k];
       const type = TYPES[(e + k) % TYPES.length];
       const kickDay = day.length ? day[0].match.kick : now.getTime();
       const created = Math.floor((kickDay - rng.int(1, 10) * 3_600_000) / 1000);
-      const plan = makePlan(rng, nextId, expert, type, day, created, rng.chance(skill));
+      const plan = makePlan(rng, nextId, expert, type, day, created, hits[k]);
       if (plan) {
         plans.push(plan);
         nextId++;
@@ -304,14 +325,14 @@ function generate(now: Date): Generated {
   return { experts, plans };
 }
 
-/** A user listed among the experts: their name and picture as they stand. */
-function userAsExpert(user: KeptUser): Expert {
+/** A user listed among the experts: their name and picture as they stand, the introduction of their approved application. */
+function userAsExpert(state: ServiceState, user: KeptUser): Expert {
   return {
     userId: user.userId,
     nickname: typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`,
     avatar: typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`,
     zjType: 0,
-    about: '',
+    about: approvedIntroduction(state, user.userId) ?? '',
   };
 }
 
@@ -335,7 +356,7 @@ function expertState(state: ServiceState, now: Date): ExpertState {
     .sort((a, b) => a[1] - b[1])
     .flatMap(([id]) => {
       const user = userById(state, id);
-      return user ? [userAsExpert(user)] : [];
+      return user ? [userAsExpert(state, user)] : [];
     });
   return { experts: [...g.experts, ...listed], plans, state };
 }
@@ -382,8 +403,9 @@ function gameOf(g: PlanGame, nowMs: number): Record<string, unknown> {
   };
 }
 
-const isOpenFor = (st: ExpertState, user: KeptUser | undefined, p: StoredPlan) =>
-  user !== undefined && (p.userId === user.userId || opened(st.state).has(openedKey(user.userId, p.id)));
+const isOpenTo = (state: ServiceState, user: KeptUser | undefined, p: StoredPlan) =>
+  user !== undefined && (p.userId === user.userId || opened(state).has(openedKey(user.userId, p.id)));
+const isOpenFor = (st: ExpertState, user: KeptUser | undefined, p: StoredPlan) => isOpenTo(st.state, user, p);
 
 /** What every list shows of a plan: no content, no picks. */
 export function listed(p: StoredPlan, nowMs: number): Record<string, unknown> {
@@ -421,7 +443,7 @@ interface Figures {
   results: number[];
 }
 
-function figuresOf(st: ExpertState, userId: number, nowMs: number, window = 10): Figures {
+function figuresOf(st: ExpertState, userId: number, nowMs: number, window = RECENT): Figures {
   const all = settledOf(st, userId, nowMs);
   const recent = all.slice(0, window);
   const hitNum = recent.filter((x) => x.result >= 3).length;
@@ -451,11 +473,11 @@ function isFollowing(state: ServiceState, user: KeptUser | undefined, eid: numbe
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
-/** A user of the service as an expert: their name and picture as they stand. */
+/** A user of the service as an expert: their name and picture as they stand, the introduction of their approved application. */
 function asExpert(st: ExpertState, user: KeptUser): Expert {
   const listed = userExperts(st.state);
   if (!listed.has(user.userId)) listed.put(user.userId, listed.entries().length + 1);
-  return userAsExpert(user);
+  return userAsExpert(st.state, user);
 }
 
 /** An expert by user id: a generated one, or a user whose application was approved (an expert at once, before any plan). */
@@ -481,11 +503,20 @@ function openFor(state: ServiceState, userId: number, p: StoredPlan, at: number,
   creditSale(state, p.userId, fen);
 }
 
-function quotaOf(state: ServiceState, user: KeptUser): { vipYuNum: number; zjwzTime: number } {
-  const kept = quota(state).get(user.userId);
-  if (kept) return kept;
-  const member = typeof user.svipTime === 'number' && user.svipTime > 0;
-  return quota(state).put(user.userId, member ? { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: user.svipTime } : { vipYuNum: 0, zjwzTime: 0 });
+/**
+ * The user's unlocks from the membership as it stands now: a membership
+ * begun since the last quota ended brings its unlocks, a renewal moves the
+ * end of the running quota on.
+ */
+function quotaOf(state: ServiceState, user: KeptUser, now: Date): { vipYuNum: number; zjwzTime: number } {
+  const kept = quota(state).get(user.userId) ?? NO_QUOTA;
+  const end = typeof user.svipTime === 'number' ? user.svipTime : 0;
+  let q = kept;
+  if (end * 1000 > now.getTime()) {
+    if (kept.zjwzTime * 1000 <= now.getTime()) q = { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: end };
+    else if (end > kept.zjwzTime) q = { ...kept, zjwzTime: end };
+  }
+  return q === kept ? kept : quota(state).put(user.userId, q);
 }
 
 /** A call that reads for a viewer: a known sign-in or none (an unknown token reads as signed out). */
@@ -652,7 +683,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
   const user = viewer(state, userToken);
   const open = isOpenFor(st, user, p);
   const reply: Record<string, unknown> = { ...listed(p, now.getTime()), groove: p.groove, open: open ? 1 : 0 };
-  if (user) reply.vipChi = { ...quotaOf(state, user) };
+  if (user) reply.vipChi = { ...quotaOf(state, user, now) };
   if (open) {
     reply.content = p.content;
     reply[p.type] = structuredClone(p.block);
@@ -663,7 +694,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
 /** Why a user may not buy a plan, or undefined when they may. */
 function refusal(st: ExpertState, user: KeptUser, p: StoredPlan | undefined, nowMs: number): string | undefined {
   if (!p) return '方案不存在';
-  if (isOpenFor(st, user, p)) return '该方案已解锁';
+  if (isOpenFor(st, user, p)) return ALREADY_OPEN;
   if (gameState(p, nowMs) !== 0) return '比赛已开始，方案停止售卖';
   return undefined;
 }
@@ -690,7 +721,7 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
   const { user, plan } = sale;
   const { body, now, state } = ctx;
   if (body.type === 0 || body.type === '0') {
-    const q = quotaOf(state, user);
+    const q = quotaOf(state, user, now);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     quota(state).update(user.userId, (x) => x.vipYuNum--);
     openFor(state, user.userId, plan, now.getTime(), 0);
@@ -715,18 +746,21 @@ endpoint('MobileCoin/payPrediction', (ctx) => {
 });
 
 // Plans sold by order (WeChat Pay / Alipay): one yuan a 衡豆. The plans
-// exist by then: the buyer has seen the one bought.
-registerOrderKind(4, (shopId, { state, user }) => {
-  const st = expertState(state, new Date());
+// exist by then: the buyer has seen the one bought. No order is made for a
+// plan the buyer may not buy; one paid for a plan the buyer has meanwhile
+// opened another way (another order, 衡豆, the quota) is refunded.
+registerOrderKind(4, (shopId, { state, user, now }) => {
+  const st = expertState(state, now);
   const p = planOf(st, shopId);
-  if (!p || isOpenFor(st, user, p)) return undefined;
-  // the price when the order was made is what the buyer pays
-  const amountFen = p.coin * 100;
+  if (!p) return undefined;
   return {
-    amountFen,
+    amountFen: p.coin * 100,
     title: '购买专家方案',
-    apply(paidState, buyerId, at) {
-      openFor(paidState, buyerId, p, at.getTime(), amountFen);
+    refusal: refusal(st, user, p, now.getTime()),
+    undeliverable: (paidState, buyer) => (isOpenTo(paidState, buyer, p) ? ALREADY_OPEN : undefined),
+    // the expert is credited from what the buyer paid: the price the order was made at
+    apply(paidState, buyerId, at, paidFen) {
+      openFor(paidState, buyerId, p, at.getTime(), paidFen);
     },
   };
 });

@@ -13,18 +13,24 @@ import { signedOut, updateUser, userById, userOfToken, type KeptUser } from './u
 // provider's notice arrives (the app's payment stand-in sends it), never on
 // the app's word; an Apple order is paid when a receipt made for it is
 // shown, and a receipt pays one order only. Paying an order changes the
-// user record once. Amounts in fen.
+// user record once, for the price the order was made at. An order that can
+// deliver nothing once paid (a plan the buyer has meanwhile bought another
+// way) is refunded, and says so. Amounts in fen.
 
 export interface OrderItem {
   amountFen: number;
   /** The coin-record title of a coin purchase. */
   title: string;
-  /** What paying the order does for the user. */
-  apply(state: ServiceState, userId: number, now: Date): void;
+  /** Why the user may not order it now (they can already read the plan, say); no order is made. */
+  refusal?: string;
+  /** Why a paid order of it would deliver nothing now: it is refunded instead. */
+  undeliverable?(state: ServiceState, user: KeptUser): string | undefined;
+  /** What paying the order does for the user; `paidFen` is what the order was made for. */
+  apply(state: ServiceState, userId: number, now: Date, paidFen: number): void;
 }
 
 /** Finds the bought item of an order by its `shopId`, or undefined when there is none. */
-export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: KeptUser }) => OrderItem | undefined;
+export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: KeptUser; now: Date }) => OrderItem | undefined;
 
 const kinds = new Map<number, OrderKind>();
 
@@ -47,6 +53,8 @@ interface Order {
   /** The Apple product id of an Apple order. */
   iosId?: string;
   paid: boolean;
+  /** A paid order that could deliver nothing: when and why its payment went back. */
+  refund?: { at: number; reason: string };
   createdAt: number;
 }
 
@@ -175,23 +183,34 @@ registerOrderKind(13, (shopId) => {
 });
 
 /** What an order buys, as its kind says now (an Apple order buys an Apple coin product). */
-function itemOf(state: ServiceState, order: Readonly<Order>): OrderItem | undefined {
+function itemOf(state: ServiceState, order: Readonly<Order>, now: Date): OrderItem | undefined {
   if (order.channel === 'apple') {
     const product = coinProducts[claTypeOf(1)].find((p) => sameId(order.shopId, p.id));
     return product && coinItem(product);
   }
   const user = userById(state, order.userId);
-  return user && kinds.get(order.payType)?.(order.shopId, { state, user });
+  return user && kinds.get(order.payType)?.(order.shopId, { state, user, now });
 }
 
-function markPaid(state: ServiceState, orderId: string, now: Date): void {
+/** Takes a payment: delivers what the order buys at the order's price, or refunds it when nothing can be delivered; gives the order as it now stands. */
+function markPaid(state: ServiceState, orderId: string, now: Date): Readonly<Order> | undefined {
   const order = orders(state).get(orderId);
-  if (!order || order.paid) return;
+  if (!order || order.paid) return order;
   orders(state).update(orderId, (o) => (o.paid = true));
-  const item = itemOf(state, order);
-  if (item) item.apply(state, order.userId, now);
-  else console.warn(`[service] order ${order.orderId} paid for an item that is no longer sold`);
+  const item = itemOf(state, order, now);
+  const user = userById(state, order.userId);
+  const undelivered = item && user ? item.undeliverable?.(state, user) : '商品已下架';
+  if (undelivered === undefined && item) {
+    item.apply(state, order.userId, now, order.item.amountFen);
+    return orders(state).get(orderId);
+  }
+  const refund = { at: now.getTime(), reason: undelivered ?? '商品已下架' };
+  console.log(`[service] order ${order.orderId} refunded (${order.item.amountFen} fen): ${refund.reason}`);
+  return orders(state).update(orderId, (o) => (o.refund = refund));
 }
+
+/** What the buyer is told of a refunded order. */
+const refundText = (reason: string) => `${reason}，本次支付已退回`;
 
 function newOrderId(state: ServiceState, now: Date): string {
   const seq = orderSeq(state).get() + 1;
@@ -224,8 +243,9 @@ endpoint('Pay/createOrder', ({ body, state, userToken, now }) => {
   if (!kind) return fail('不支持的商品类型');
   const channel = body.type === 0 || body.type === '0' ? 'wxpay' : body.type === 1 || body.type === '1' ? 'alipay' : undefined;
   if (!channel) return fail('不支持的支付方式');
-  const item = kind(body.shopId, { state, user });
+  const item = kind(body.shopId, { state, user, now });
   if (!item) return fail('商品不存在');
+  if (item.refusal) return fail(item.refusal);
   const orderId = newOrderId(state, now);
   const order: Order = {
     orderId,
@@ -255,6 +275,7 @@ endpoint('pay/queryOrderSuccess', ({ body, state, userToken }) => {
   if (!user) return signedOut();
   const order = orderOf(state, user, body.orderId);
   if (!order) return fail('订单不存在');
+  if (order.refund) return fail(refundText(order.refund.reason));
   return answer(state, 'pay/queryOrderSuccess', { orderId: order.orderId, status: order.paid ? 1 : 0 });
 });
 
@@ -275,8 +296,8 @@ control('payNotify', ({ body, state, now }) => {
     }, lagMs);
     return { ok: true, paid: false };
   }
-  markPaid(state, order.orderId, now);
-  return { ok: true, paid: true };
+  const paid = markPaid(state, order.orderId, now);
+  return paid?.refund ? { ok: true, paid: true, refunded: paid.refund.reason } : { ok: true, paid: true };
 });
 
 // ---------------------------------------------------------------- Apple
@@ -373,8 +394,7 @@ function payByReceipt(state: ServiceState, user: KeptUser, receipt: unknown, ord
   if (used !== undefined && used !== order.orderId) return { error: '收据已使用' };
   if (order.paid && used === undefined) return { error: '订单已支付' };
   receipts(state).put(facts.transactionId, order.orderId);
-  markPaid(state, order.orderId, now);
-  return { order };
+  return { order: markPaid(state, order.orderId, now) ?? order };
 }
 
 endpoint('pay/iosQuery', ({ body, state, userToken, now }) => {
