@@ -49,10 +49,11 @@ async function stopService(s: Service): Promise<void> {
   await gone;
 }
 
-/** Resident memory of a process, MiB (Linux). */
-function rssMiB(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
+/** Resident memory of a process, MiB (Linux): in all, of its own (heap and buffers), of files it maps (the database). */
+function rssMiB(pid: number): { all: number; own: number; files: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN) / 1024;
+  return { all: kb('VmRSS'), own: kb('RssAnon'), files: kb('RssFile') };
 }
 
 /** A signed call; the time until its reply is received whole (a large reply is not parsed: only its status is read). */
@@ -242,7 +243,9 @@ async function bigPlans(): Promise<void> {
       }
     }
     await sleep(3000);
-    line('service memory after three such plans (resident)', `${rssMiB(s.child.pid!).toFixed(0)} MiB`);
+    const rss = rssMiB(s.child.pid!);
+    line('service memory after three such plans (resident)', `${rss.all.toFixed(0)} MiB`);
+    line('  of its own (heap, buffers) / of mapped files (the database)', `${rss.own.toFixed(0)} / ${rss.files.toFixed(0)} MiB`);
   } finally {
     await stopService(s);
   }

@@ -5,7 +5,7 @@ import { deserialize } from 'node:v8';
 import { open } from 'lmdb';
 import { useKeptKeys } from './secrets';
 import { oldStateReaders } from './state';
-import { Store, type Backend, type Key } from './store';
+import { Store, piecedSource, type Backend, type Key } from './store';
 
 // A data folder holds what users do between runs: an embedded database
 // (`service.mdb`, one record per user, plan, order …, large texts apart),
@@ -22,24 +22,52 @@ const OLD_MAGIC = 'lanheng-state/1';
 
 export class FolderInUse extends Error {}
 
+/** Large texts are kept in pieces of this size: a reply reads one at a time. */
+const PIECE = 1 << 20;
+
 function databaseBackend(dir: string): Backend {
   // overlappingSync off: a commit resolves once it is on disk, not before
   const env = open({ path: join(dir, DATABASE), overlappingSync: false, maxDbs: 4 });
   const records = env.openDB<unknown, [string, Key]>({ name: 'records' });
-  const texts = env.openDB<Buffer, [string, Key]>({ name: 'texts', encoding: 'binary' });
+  // a text: its length under [table, key], its pieces under [table, key, n]
+  const texts = env.openDB<Buffer, (string | number)[]>({ name: 'texts', encoding: 'binary' });
+  const pieceKeys = (table: string, key: Key) => texts.getKeys({ start: [table, key, 0], end: [table, key, Number.MAX_SAFE_INTEGER] });
   return {
     *records() {
       for (const { key, value } of records.getRange()) yield [key[0], key[1], value];
     },
-    blob: (table, key) => texts.getBinary([table, key]),
-    write: (changes) =>
-      env.transaction(() => {
-        for (const c of changes) {
-          const db = c.kind === 'record' ? records : texts;
-          if (c.value === undefined) void db.remove([c.table, c.key]);
-          else void db.put([c.table, c.key], c.value as Buffer);
+    blob(table, key) {
+      const length = Number(texts.getBinary([table, key])?.toString('latin1'));
+      if (!Number.isInteger(length)) return undefined;
+      return piecedSource(length, (start, end) => {
+        const parts: Buffer[] = [];
+        for (let n = Math.floor(start / PIECE); n * PIECE < end; n++) {
+          const piece = texts.getBinary([table, key, n]);
+          if (!piece) return undefined;
+          parts.push(piece.subarray(Math.max(0, start - n * PIECE), Math.min(PIECE, end - n * PIECE)));
         }
-      }),
+        return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      });
+    },
+    // One batch is one transaction, its writes done on lmdb's own thread.
+    write: (changes) =>
+      env.batch(() => {
+        for (const c of changes) {
+          if (c.kind === 'record') {
+            if (c.value === undefined) void records.remove([c.table, c.key]);
+            else void records.put([c.table, c.key], c.value);
+            continue;
+          }
+          for (const k of pieceKeys(c.table, c.key)) void texts.remove(k);
+          if (!(c.value instanceof Buffer)) {
+            void texts.remove([c.table, c.key]);
+            continue;
+          }
+          const bytes = c.value;
+          void texts.put([c.table, c.key], Buffer.from(String(bytes.length), 'latin1'));
+          for (let n = 0; n * PIECE < bytes.length; n++) void texts.put([c.table, c.key, n], bytes.subarray(n * PIECE, (n + 1) * PIECE));
+        }
+      }).then(() => undefined),
     async clear() {
       await records.clearAsync();
       await texts.clearAsync();

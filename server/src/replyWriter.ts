@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { fail } from './protocol';
+import { bufferSource, wholeText, type TextSource } from './store';
 
 // Replies as JSON. A reply may carry stored texts as they are: `RawJson`
 // goes in as the JSON text it is, `RawText` as a JSON string of its text
@@ -8,9 +9,14 @@ import { fail } from './protocol';
 // A plan body of many megabytes so leaves as it was saved, without being
 // read into values and written again.
 
+const sourceOf = (text: Buffer | TextSource): TextSource => (Buffer.isBuffer(text) ? bufferSource(text) : text);
+
 /** Stored JSON text, put in a reply as it is. */
 export class RawJson {
-  constructor(readonly bytes: Buffer) {}
+  readonly text: TextSource;
+  constructor(text: Buffer | TextSource) {
+    this.text = sourceOf(text);
+  }
   toJSON(): string {
     return mark(this);
   }
@@ -18,7 +24,10 @@ export class RawJson {
 
 /** Stored text, put in a reply as a JSON string. */
 export class RawText {
-  constructor(readonly bytes: Buffer) {}
+  readonly text: TextSource;
+  constructor(text: Buffer | TextSource) {
+    this.text = sourceOf(text);
+  }
   toJSON(): string {
     return mark(this);
   }
@@ -35,38 +44,18 @@ function mark(piece: RawJson | RawText): string {
   return `${MARK}${pieces.length - 1}`;
 }
 
-const HEX = '0123456789abcdef';
-const SHORT: Record<number, number> = { 0x08: 0x62, 0x09: 0x74, 0x0a: 0x6e, 0x0c: 0x66, 0x0d: 0x72, 0x22: 0x22, 0x5c: 0x5c };
-
-/** The body of a JSON string of UTF-8 text, as JSON.stringify writes it (quotes, backslashes and control characters escaped). */
+/**
+ * The body of a JSON string of UTF-8 text, as JSON.stringify writes it
+ * (quotes, backslashes and control characters escaped). Read as Latin-1,
+ * every byte is one character below U+0100, of which JSON.stringify escapes
+ * exactly the bytes JSON requires and leaves the rest, UTF-8's own bytes
+ * among them, as they are: written back as Latin-1 they are the same bytes.
+ */
 export function escapeJsonText(bytes: Uint8Array): Buffer {
-  let size = bytes.length;
-  for (let i = 0; i < bytes.length; i++) {
-    const c = bytes[i];
-    if (c === 0x22 || c === 0x5c) size++;
-    else if (c < 0x20) size += SHORT[c] ? 1 : 5;
-  }
-  if (size === bytes.length) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-  const out = Buffer.allocUnsafe(size);
-  let o = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const c = bytes[i];
-    if (c >= 0x20 && c !== 0x22 && c !== 0x5c) {
-      out[o++] = c;
-      continue;
-    }
-    out[o++] = 0x5c;
-    const short = SHORT[c];
-    if (short) out[o++] = short;
-    else {
-      out[o++] = 0x75;
-      out[o++] = 0x30;
-      out[o++] = 0x30;
-      out[o++] = HEX.charCodeAt(c >> 4);
-      out[o++] = HEX.charCodeAt(c & 15);
-    }
-  }
-  return out;
+  const same = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+  const text = same.toString('latin1');
+  const quoted = JSON.stringify(text);
+  return quoted.length === text.length + 2 ? same : Buffer.from(quoted.slice(1, -1), 'latin1');
 }
 
 /** The reply's text, cut where its stored texts go. */
@@ -100,7 +89,12 @@ export function replyText(body: unknown): string {
   const parts = replyParts(body);
   if (!parts) throw new TypeError('the reply cannot be written as JSON');
   return parts
-    .map((p) => (typeof p === 'string' ? p : p instanceof RawJson ? p.bytes.toString('utf8') : `"${escapeJsonText(p.bytes).toString('utf8')}"`))
+    .map((p) => {
+      if (typeof p === 'string') return p;
+      const bytes = wholeText(p.text);
+      if (!bytes) throw new Error('a stored text of the reply is no longer kept');
+      return p instanceof RawJson ? bytes.toString('utf8') : `"${escapeJsonText(bytes).toString('utf8')}"`;
+    })
     .join('');
 }
 
@@ -140,17 +134,25 @@ export async function sendJson(res: ServerResponse, body: unknown, status = 200)
   res.writeHead(status, headers);
   for (const p of parts) {
     if (res.destroyed) return;
-    if (typeof p === 'string') await written(res, p);
-    else if (p instanceof RawJson) await written(res, p.bytes);
-    else {
-      await written(res, '"');
-      for (let at = 0; at < p.bytes.length && !res.destroyed; at += PIECE) {
-        await written(res, escapeJsonText(p.bytes.subarray(at, at + PIECE)));
-        // a turn for other calls between pieces
-        await new Promise((r) => setImmediate(r));
-      }
-      await written(res, '"');
+    if (typeof p === 'string') {
+      await written(res, p);
+      continue;
     }
+    const quoted = p instanceof RawText;
+    if (quoted) await written(res, '"');
+    for (let at = 0; at < p.text.length && !res.destroyed; at += PIECE) {
+      const piece = p.text.read(at, Math.min(at + PIECE, p.text.length));
+      if (!piece) {
+        // deleted while it was being sent: the reply is cut off, never sent wrong
+        console.error('[service] a stored text went while its reply was sent');
+        res.destroy();
+        return;
+      }
+      await written(res, quoted ? escapeJsonText(piece) : piece);
+      // a turn for other calls between pieces
+      await new Promise((r) => setImmediate(r));
+    }
+    if (quoted) await written(res, '"');
   }
   res.end();
 }

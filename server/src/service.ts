@@ -90,25 +90,37 @@ export function loggedToken(token: string): string {
 
 class BodyTooLarge extends Error {}
 
-/** The whole body, refused beyond `max` bytes; `scan` reads it as JSON while it arrives. */
+/**
+ * The whole body, refused beyond `max` bytes; `scan` reads it as JSON while
+ * it arrives. A body of a stated length is copied into place as it comes, so
+ * that a large one is never joined in one go.
+ */
 function readBody(req: IncomingMessage, max = MAX_BODY, scan?: JsonScanner): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const stated = Number(req.headers['content-length']);
+    let whole = Number.isInteger(stated) && stated > 0 && stated <= max ? Buffer.allocUnsafe(stated) : undefined;
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
-      size += c.length;
-      scan?.feed(c);
-      if (size > max) {
+      if (size + c.length > max) {
         // Nothing more is kept; the caller answers and then closes the connection.
         chunks.length = 0;
+        whole = undefined;
         req.removeAllListeners('data');
         req.resume();
         reject(new BodyTooLarge());
         return;
       }
-      chunks.push(c);
+      scan?.feed(c);
+      if (whole && size + c.length > whole.length) {
+        chunks.push(whole.subarray(0, size));
+        whole = undefined;
+      }
+      if (whole) c.copy(whole, size);
+      else chunks.push(c);
+      size += c.length;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(whole ? whole.subarray(0, size) : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -305,7 +317,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     const body = callBody(rawBytes, shape);
     if (opts.testControls) {
-      const logged = signed ? loggedBody(rawBytes, rawBytes.length <= LOG_BODY_BYTES && shape.valid ? (JSON.parse(rawBytes.toString('utf8')) as unknown) : rawBytes.toString('utf8')) : { bytes: unsignedBytes };
+      const short = rawBytes.length <= LOG_BODY_BYTES;
+      const parsed: unknown = short ? (shape.valid ? JSON.parse(rawBytes.toString('utf8')) : rawBytes.toString('utf8')) : undefined;
+      const logged = signed ? loggedBody(rawBytes, parsed) : { bytes: unsignedBytes };
       const loggedHeaders = { ...headers };
       if (loggedHeaders['user-id'] !== undefined) loggedHeaders['user-id'] = loggedToken(loggedHeaders['user-id']);
       calls.push({ path, headers: loggedHeaders, body: logged, at: Date.now() });

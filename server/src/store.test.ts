@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Store, cell, table, texts, type Backend, type Change } from './store';
+import { Store, bufferSource, cell, table, texts, type Backend, type Change } from './store';
 
 // The record store over a backend that shows what is written and when the
 // writes land: a call writes only what it changed, in one write; a record
@@ -114,7 +114,7 @@ describe('the record store', () => {
 
   it('keeps a large text in memory only until it is written', async () => {
     const { backend, land } = fakeBackend();
-    const store = new Store({ ...backend, blob: (_t, k) => (k === 'p' ? Buffer.from('from disk') : undefined) }, '/kept');
+    const store = new Store({ ...backend, blob: (_t, k) => (k === 'p' ? bufferSource(Buffer.from('from disk')) : undefined) }, '/kept');
     const unit = store.begin();
     bodies(unit).put('p', Buffer.from('written'));
     expect(bodies(store.begin()).get('p')?.toString()).toBe('written');

@@ -21,11 +21,42 @@ export interface Change {
   value: unknown;
 }
 
+/** A kept text, read a piece at a time (a large one is never read whole to be sent). */
+export interface TextSource {
+  readonly length: number;
+  /** Bytes [start, end) of the text; undefined when it is no longer kept. */
+  read(start: number, end: number): Buffer | undefined;
+  slice(start: number, end: number): TextSource;
+}
+
+/** A part of a text. */
+function sliceOf(source: TextSource, start: number, end: number): TextSource {
+  return {
+    length: end - start,
+    read: (a, b) => source.read(start + a, start + b),
+    slice: (a, b) => sliceOf(source, start + a, start + b),
+  };
+}
+
+/** A text held in memory. */
+export function bufferSource(bytes: Buffer): TextSource {
+  return { length: bytes.length, read: (a, b) => bytes.subarray(a, b), slice: (a, b) => bufferSource(bytes.subarray(a, b)) };
+}
+
+/** A text read in pieces by `read`, of this length. */
+export function piecedSource(length: number, read: (start: number, end: number) => Buffer | undefined): TextSource {
+  const source: TextSource = { length, read, slice: (a, b) => sliceOf(source, a, b) };
+  return source;
+}
+
+/** The whole of a text. */
+export const wholeText = (source: TextSource): Buffer | undefined => source.read(0, source.length);
+
 /** Where the records are kept: a database, or nothing (tests). */
 export interface Backend {
   /** Every kept record, as [table, key, value]. */
   records(): Iterable<[string, Key, unknown]>;
-  blob(table: string, key: Key): Buffer | undefined;
+  blob(table: string, key: Key): TextSource | undefined;
   /** Writes the changes in one transaction; resolves once they are on disk. */
   write(changes: Change[]): Promise<void>;
   /** Forgets everything kept. */
@@ -81,10 +112,10 @@ export class Store {
     return t;
   }
 
-  readBlob(table: string, key: Key): { bytes: Buffer | undefined; written?: Promise<void> } {
+  readBlob(table: string, key: Key): { text: TextSource | undefined; written?: Promise<void> } {
     const held = this.blobs.get(table)?.get(key);
-    if (held) return held;
-    return { bytes: this.backend?.blob(table, key) };
+    if (held) return { text: held.bytes && bufferSource(held.bytes), written: held.written };
+    return { text: this.backend?.blob(table, key) };
   }
 
   /** A module's slot that lives in memory only, made on first use. */
@@ -183,10 +214,10 @@ export class Unit {
     e.written = this.mark();
   }
 
-  readBlob(table: string, key: Key): Buffer | undefined {
+  readBlob(table: string, key: Key): TextSource | undefined {
     const b = this.store.readBlob(table, key);
     if (b.written) this.waits.add(b.written);
-    return b.bytes;
+    return b.text;
   }
 
   writeBlob(table: string, key: Key, bytes: Buffer | undefined): void {
@@ -347,14 +378,21 @@ export function log<V>(name: string): (unit: Unit) => Log<V> {
 
 /** A table of large texts by key, read from the database when asked for. */
 export interface Texts<K extends Key> {
+  /** The whole text. */
   get(key: K): Buffer | undefined;
+  /** The text to be read a piece at a time. */
+  open(key: K): TextSource | undefined;
   put(key: K, bytes: Buffer): void;
   delete(key: K): void;
 }
 
 export function texts<K extends Key>(name: string): (unit: Unit) => Texts<K> {
   return (unit) => ({
-    get: (key) => unit.readBlob(name, key),
+    get(key) {
+      const text = unit.readBlob(name, key);
+      return text && wholeText(text);
+    },
+    open: (key) => unit.readBlob(name, key),
     put: (key, bytes) => unit.writeBlob(name, key, bytes),
     delete: (key) => unit.writeBlob(name, key, undefined),
   });

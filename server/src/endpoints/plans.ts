@@ -4,7 +4,7 @@ import { dateTimeText, fail, isRecord, ok, type ApiReply } from '../protocol';
 import { jsonShape } from '../jsonScan';
 import { RawJson, RawText } from '../replyWriter';
 import { oldList, oldRecord, readsOldState, type ServiceState } from '../state';
-import { cell, table, texts, type Stored } from '../store';
+import { bufferSource, cell, table, texts, wholeText, type Stored, type TextSource } from '../store';
 import { signedOut, userOfToken } from './user';
 import { findKeyName, type CodeTables } from '../../../src/lottery/codes';
 import {
@@ -196,6 +196,9 @@ export function findPlan(state: ServiceState, id: unknown): KeptPlan | undefined
 function bodyText(state: ServiceState, plan: KeptPlan): Buffer {
   return bodies(state).get(plan.id) ?? Buffer.from('{}');
 }
+
+/** The save body of a plan, to be read a piece at a time. */
+const bodySource = (state: ServiceState, plan: KeptPlan): TextSource => bodies(state).open(plan.id) ?? bufferSource(Buffer.from('{}'));
 
 /** The plan with its save body, parsed whole when first read (to settle it). */
 export function withBody(state: ServiceState, plan: KeptPlan): PlanWithBody {
@@ -481,11 +484,11 @@ function listItem(plan: KeptPlan, ctx: PlanRulesContext): Record<string, unknown
  * member as sent, or the text it was sent as; "null" when it was not sent.
  * With `checked`, a text that is not JSON is "null" too.
  */
-function memberText(text: Buffer, at: readonly [number, number] | undefined, checked: boolean): RawText | string {
+function memberText(text: TextSource, at: readonly [number, number] | undefined, checked: boolean): RawText | string {
   if (!at) return 'null';
-  const raw = text.subarray(at[0], at[1]);
-  if (raw[0] !== 0x22) return new RawText(raw);
-  const sent = JSON.parse(raw.toString('utf8')) as string;
+  const raw = text.slice(at[0], at[1]);
+  if (raw.read(0, 1)?.[0] !== 0x22) return new RawText(raw);
+  const sent = JSON.parse(wholeText(raw)?.toString('utf8') ?? 'null') as string;
   return checked && !jsonShape(Buffer.from(sent, 'utf8'), Infinity).valid ? 'null' : sent;
 }
 
@@ -495,12 +498,12 @@ function memberText(text: Buffer, at: readonly [number, number] | undefined, che
  */
 export function planDetail(plan: KeptPlan, ctx: PlanRulesContext): Record<string, unknown> {
   const s = settled(plan, ctx);
-  const text = bodyText(ctx.state, plan);
+  const text = bodySource(ctx.state, plan);
   const record = plan.parts.record;
-  const rows = s && settledRows(ctx.state).get(plan.id);
+  const rows = s && settledRows(ctx.state).open(plan.id);
   const detail: Record<string, unknown> = {
     id: plan.id,
-    record: record ? new RawJson(text.subarray(record[0], record[1])) : undefined,
+    record: record ? new RawJson(text.slice(record[0], record[1])) : undefined,
     optim: rows ? new RawText(rows) : memberText(text, plan.parts.optimize, true),
     zuheobj: memberText(text, plan.parts.zuheobj, false),
     guoLv: memberText(text, plan.parts.guoLv, false),
