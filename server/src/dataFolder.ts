@@ -96,11 +96,14 @@ function askOwner(path: string): Promise<Owner | undefined> {
     socket.setTimeout(2000);
     socket.on('data', (d: Buffer) => (text += d.toString('utf8')));
     socket.on('end', () => {
+      let said: unknown;
       try {
-        resolve(JSON.parse(text) as Owner);
+        said = JSON.parse(text);
       } catch {
-        resolve({ pid: 0 });
+        // not a service of ours
       }
+      const { pid, url } = typeof said === 'object' && said !== null ? (said as Record<string, unknown>) : {};
+      resolve({ pid: Number.isInteger(pid) ? Number(pid) : 0, url: typeof url === 'string' ? url : undefined });
     });
     socket.on('timeout', () => {
       socket.destroy();
