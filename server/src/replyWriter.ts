@@ -11,8 +11,8 @@ import { bufferSource, wholeText, type TextSource } from './store';
 
 const sourceOf = (text: Buffer | TextSource): TextSource => (Buffer.isBuffer(text) ? bufferSource(text) : text);
 
-/** Stored JSON text, put in a reply as it is. */
-export class RawJson {
+/** A stored text in a reply; it stands as a mark while the reply is written. */
+abstract class StoredText {
   readonly text: TextSource;
   constructor(text: Buffer | TextSource) {
     this.text = sourceOf(text);
@@ -22,24 +22,19 @@ export class RawJson {
   }
 }
 
+/** Stored JSON text, put in a reply as it is. */
+export class RawJson extends StoredText {}
+
 /** Stored text, put in a reply as a JSON string. */
-export class RawText {
-  readonly text: TextSource;
-  constructor(text: Buffer | TextSource) {
-    this.text = sourceOf(text);
-  }
-  toJSON(): string {
-    return mark(this);
-  }
-}
+export class RawText extends StoredText {}
 
 // While a reply is written, each stored text stands in it as a mark no
 // sent text can hold (a random word of this run).
 const MARK = `\u0000raw-${randomBytes(8).toString('hex')}-`;
 const MARK_IN_JSON = JSON.stringify(MARK).slice(0, -1);
-let pieces: (RawJson | RawText)[] = [];
+let pieces: StoredText[] = [];
 
-function mark(piece: RawJson | RawText): string {
+function mark(piece: StoredText): string {
   pieces.push(piece);
   return `${MARK}${pieces.length - 1}`;
 }
@@ -59,7 +54,7 @@ export function escapeJsonText(bytes: Uint8Array): Buffer {
 }
 
 /** The reply's text, cut where its stored texts go. */
-function replyParts(body: unknown): (string | RawJson | RawText)[] | undefined {
+function replyParts(body: unknown): (string | StoredText)[] | undefined {
   pieces = [];
   let text: string | undefined;
   try {
@@ -71,7 +66,7 @@ function replyParts(body: unknown): (string | RawJson | RawText)[] | undefined {
   pieces = [];
   if (text === undefined) return undefined;
   if (found.length === 0) return [text];
-  const parts: (string | RawJson | RawText)[] = [];
+  const parts: (string | StoredText)[] = [];
   let at = 0;
   for (;;) {
     const i = text.indexOf(MARK_IN_JSON, at);
