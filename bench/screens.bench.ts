@@ -76,7 +76,7 @@ const filtered = openFilters();
 filtered.load();
 withConditions(filtered);
 await filtered.hadfilter();
-const kept = filtered.view.kept().length;
+const kept = filtered.view.keptCount();
 async function filteredBy(conditions: (s: ReturnType<typeof openFilters>) => unknown) {
   const s = openFilters();
   s.load();
