@@ -184,7 +184,7 @@ describe('saving and handing on', () => {
     expect(b.load()).toBe(true);
     // The legs come back through their stored text (a score the match never listed reads as null).
     const asStored = (v: unknown) => JSON.parse(JSON.stringify(v), (_k, x) => (x === null ? undefined : x));
-    expect(asStored(b.view.rows().map((r) => r.detaileAaryy))).toEqual(asStored(s.filter.arrbeifen));
+    expect(asStored(b.bonusState()!.jinData.map((r) => r.detaileAaryy))).toEqual(asStored(s.filter.arrbeifen));
   });
 
   it('stays with "存储失败" when the hand-off cannot be written', async () => {
