@@ -14,13 +14,18 @@ import { footballHandoffText, type PickSpec } from '../tests/support/footballHan
 import { fmt, line } from './measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.error('No Chromium found: install the chromium package or set CHROMIUM_PATH.');
+  process.exit(1);
+}
 const service = await startService({ port: 0, distDir: resolve('dist-test'), testControls: true, liveFrames: false });
 const control = async (path: string, body: unknown = {}) => {
   const r = await fetch(`${service.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json() as Promise<unknown>;
 };
 const browser: Browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
