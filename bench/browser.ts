@@ -160,7 +160,8 @@ const PICKS = [5, 5, 5, 5, 5, 4, 4, 6];
 const OPTIONS = ['hadh', 'hadd', 'hada', 'hhadh', 'hhadd', 'hhada'];
 console.log('\nBrowser: the football calculator\'s "优化" on 300,000 tickets (8 matches, had and hhad picks 5,5,5,5,5,4,4,6, 8串1) → the bonus screen\'s first rows');
 
-async function openBonus(throttle: number): Promise<Measured> {
+/** The football calculator on a fresh page with the picks made, before "优化". */
+async function pickedCalculator(): Promise<Page> {
   await control('footballMatches', { matches: PICKS.map((_, i) => footballMatch(i + 1)) });
   const page = await newPage({});
   await page.goto('/pages/jisuan/score_calculator');
@@ -168,6 +169,11 @@ async function openBonus(throttle: number): Promise<Measured> {
   for (let i = 0; i < PICKS.length; i++) {
     for (const o of OPTIONS.slice(0, PICKS[i])) await top.locator(`.calc-match[data-game-id="${901 + i}"] [data-opt="${o}"]`).click();
   }
+  return page;
+}
+
+async function openBonus(throttle: number): Promise<Measured> {
+  const page = await pickedCalculator();
   const out = await tapUntil(
     page,
     '.page-host:visible >> role=button[name="优化"]',
@@ -185,14 +191,8 @@ await repeat(['tap → the first rows', 'tap → the prize range'], openBonus, {
 // ---- 3. the end of the 300,000 rows ----
 
 {
-  await control('footballMatches', { matches: PICKS.map((_, i) => footballMatch(i + 1)) });
-  const page = await newPage({});
-  await page.goto('/pages/jisuan/score_calculator');
-  const top = page.locator('.page-host:visible');
-  for (let i = 0; i < PICKS.length; i++) {
-    for (const o of OPTIONS.slice(0, PICKS[i])) await top.locator(`.calc-match[data-game-id="${901 + i}"] [data-opt="${o}"]`).click();
-  }
-  await top.getByRole('button', { name: '优化' }).click();
+  const page = await pickedCalculator();
+  await page.locator('.page-host:visible').getByRole('button', { name: '优化' }).click();
   const bonus = page.locator('.page-host:visible');
   await bonus.locator('.bet-row').first().waitFor();
   const box = bonus.locator('.bet-rows .vlist');
