@@ -134,7 +134,7 @@ for (const [k, c] of CASES.entries()) {
   line('  open: read, decode and rebuild the tickets', fmt(open.ms));
   const first = await best(5, () => withConditions(openFilters(k), matches), async (s) => {
     await s.hadfilter();
-    return s.view.kept().length;
+    return s.view.keptCount();
   });
   if (first.value === 0 || first.value === c.tickets) throw new Error(`the conditions keep ${first.value}`);
   line(`  filtering through five conditions: ${n(c.tickets)} → ${n(first.value)}`, fmt(first.ms), '< 300 ms');
@@ -145,7 +145,7 @@ for (const [k, c] of CASES.entries()) {
 const plan = CASES[0];
 const filtered = withConditions(openFilters(0), plan.spec.length);
 await filtered.hadfilter();
-const kept = filtered.view.kept().length;
+const kept = filtered.view.keptCount();
 const selection = beidanSelection(plan.play, plan.spec);
 const reply = {
   record: { List: beidanRecordList(selection), Numbers: [plan.size], double: 1, price: 2 * kept, min: '10.00', max: '99999.00', time: '' },

@@ -76,7 +76,7 @@ const filtered = openFilters();
 filtered.load();
 withConditions(filtered);
 await filtered.hadfilter();
-const kept = filtered.view.kept().length;
+const kept = filtered.view.keptCount();
 async function filteredBy(conditions: (s: ReturnType<typeof openFilters>) => unknown) {
   const s = openFilters();
   s.load();
@@ -108,12 +108,32 @@ function openBonus(text: string) {
 }
 const shown = await best(5, () => openBonus(bonusText), (b) => {
   b.load();
-  return [b.view.rows().length, b.view.priceMin(), b.view.priceMax(), b.view.stake()] as const;
+  return [b.view.rowCount(), b.view.rowAt(0)?.price, b.view.stake()] as const;
 });
-line(`rows shown: read, rebuild, ${shown.value[0].toLocaleString('en')} rows, stake and range`, fmt(shown.ms), '< 500 ms');
+line(`first rows shown: read, rebuild, ${shown.value[0].toLocaleString('en')} rows, stake`, fmt(shown.ms), '< 500 ms');
+// The screen works out the rest between frames: the prize range, then every row.
+const opened = () => {
+  const x = openBonus(bonusText);
+  x.load();
+  return x;
+};
+const range = await best(5, opened, (x) => {
+  const s = x.bonusState()!;
+  while (!s.ready) s.work(1000);
+  return [x.view.priceMin(), x.view.priceMax()];
+});
+line(`  then the prize range ${range.value.join('~')} (every row's figures; in slices on the screen)`, fmt(range.ms));
+const rest = await best(5, () => {
+  const x = opened();
+  const s = x.bonusState()!;
+  while (!s.ready) s.work(1000);
+  return x;
+}, () => f.clock.advance(0));
+line('  then every row made (in slices on the screen)', fmt(rest.ms));
 
 const b = openBonus(bonusText);
 b.load();
+await f.clock.advance(0);
 const state = b.bonusState()!;
 const edit = await best(5, () => undefined, () => {
   b.addPrice(123_456);
@@ -142,9 +162,11 @@ filtered.Bonus();
 const keptText = f.storage.get('BonusData') as string;
 const fromKept = await best(5, () => openBonus(keptText), (x) => {
   x.load();
-  return [x.view.rows().length, x.view.priceMax()] as const;
+  const s = x.bonusState()!;
+  while (!s.ready) s.work(1000);
+  return [x.view.rowCount(), x.view.priceMax()] as const;
 });
-line(`${fromKept.value[0].toLocaleString('en')} kept tickets (${(keptText.length / 1024).toFixed(0)} KB stored): rows shown`, fmt(fromKept.ms));
+line(`${fromKept.value[0].toLocaleString('en')} kept tickets (${(keptText.length / 1024).toFixed(0)} KB stored): rows shown, with the prize range`, fmt(fromKept.ms));
 const bg = openBonus(keptText);
 bg.load();
 const merged = await time(async () => {

@@ -45,6 +45,36 @@ export interface BetRow<L = unknown> {
   jiang?: unknown;
 }
 
+/** A two-decimal money value in cents, or NaN. */
+export function moneyCents(v: unknown): number {
+  if (typeof v === 'number') {
+    const c = Math.round(v * 100);
+    return c / 100 === v && Math.abs(c) < 2 ** 50 ? c : NaN;
+  }
+  if (typeof v !== 'string') return NaN;
+  // Digits, an optional point and at most two decimals: what the rows write.
+  let c = 0;
+  let i = 0;
+  const n = v.length;
+  if (n === 0 || n > 16) return NaN;
+  for (; i < n; i++) {
+    const d = v.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) break;
+    c = c * 10 + d;
+  }
+  if (i === 0) return NaN;
+  let decimals = 0;
+  if (i < n) {
+    if (v.charCodeAt(i) !== 46) return NaN;
+    for (i++; i < n; i++) {
+      const d = v.charCodeAt(i) - 48;
+      if (d < 0 || d > 9 || ++decimals > 2) return NaN;
+      c = c * 10 + d;
+    }
+  }
+  return decimals === 2 ? c : decimals === 1 ? c * 10 : c * 100;
+}
+
 // ---- numFilter2 ----
 
 function centsText(c: number): string {
@@ -141,21 +171,23 @@ export function setRowMultiple(row: BetRow, m: number, game: BonusGame): void {
  */
 export function copyRows<L>(rows: readonly BetRow<L>[]): BetRow<L>[] {
   const out = new Array<BetRow<L>>(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const r = rows[i];
-    const c: BetRow<L> = { detaileAaryy: r.detaileAaryy, bei: r.bei, multiple: r.multiple, odd: r.odd, price: r.price, zhuhe: r.zhuhe };
-    if (r.jiang !== undefined) c.jiang = r.jiang;
-    out[i] = c;
-  }
+  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]);
   return out;
+}
+
+/** A copy of one row to edit (its legs shared, as `copyRows`). */
+export function copyRow<L>(r: BetRow<L>): BetRow<L> {
+  const c: BetRow<L> = { detaileAaryy: r.detaileAaryy, bei: r.bei, multiple: r.multiple, odd: r.odd, price: r.price, zhuhe: r.zhuhe };
+  if (r.jiang !== undefined) c.jiang = r.jiang;
+  return c;
 }
 
 // ---- building the rows ----
 
-/** A leg's odds: the number it reads as, and its whole cents when it has at most two decimals. */
+/** A leg's odds: the number it reads as, and its whole cents when it has at most two decimals (else NaN). */
 interface LegOdds {
   value: number;
-  cents: number | null;
+  cents: number;
 }
 
 function legOddsOf(leg: unknown): LegOdds {
@@ -163,8 +195,11 @@ function legOddsOf(leg: unknown): LegOdds {
   const cents = centsOf(odd);
   if (cents !== null && cents >= 0) return { value: cents / 100, cents };
   const n = typeof odd === 'number' ? odd : typeof odd === 'string' && odd.trim() !== '' ? Number(odd) : NaN;
-  return { value: Number.isFinite(n) ? n : NaN, cents: null };
+  return { value: Number.isFinite(n) ? n : NaN, cents: NaN };
 }
+
+/** A row's first multiple: its first leg's `multiple`, as a number. */
+const multipleOf = (leg: unknown): number => Number((leg as { multiple?: unknown } | undefined)?.multiple);
 
 const SCALE = [1, 10, 100, 1000, 10000];
 
@@ -207,82 +242,212 @@ function cutCentsExact(n: number, scale: number): number {
  * it cannot change the cut, exact decimals for the rest.
  */
 export function changeNumber<L>(tickets: TicketSource<L>, game: BonusGame): BetRow<L>[] {
-  const n = sourceSize(tickets);
-  const rows = new Array<BetRow<L>>(n);
-  const build = new RowBuilder<L>(game);
-  if (tickets instanceof CompactTicketList) {
-    // A compact list makes a fresh leg list per ticket; the odds are read once per distinct leg.
-    const odds = tickets.legs.map(legOddsOf);
-    const idx = tickets.legIndex;
-    let k = 0;
-    for (const b of tickets.blocks) {
-      for (let t = 0; t < b.count; t++, k++) {
-        const from = b.offset + t * b.passSize;
-        const legs = new Array<L>(b.passSize);
-        const ticketOdds = build.scratch(b.passSize);
-        for (let j = 0; j < b.passSize; j++) {
-          legs[j] = tickets.legs[idx[from + j]];
-          ticketOdds[j] = odds[idx[from + j]];
-        }
-        rows[k] = build.row(legs, ticketOdds, k);
-      }
-    }
-    return rows;
-  }
-  const cache = new Map<unknown, LegOdds>();
-  for (let k = 0; k < n; k++) {
-    const t = tickets[k];
-    // An array list's own leg lists are not handed out.
-    const legs = Array.isArray(t) ? t.slice() : [t as L];
-    const ticketOdds = build.scratch(legs.length);
-    for (let j = 0; j < legs.length; j++) {
-      const leg = legs[j];
-      let o = cache.get(leg);
-      if (!o) {
-        o = legOddsOf(leg);
-        if (leg !== null && typeof leg === 'object') cache.set(leg, o);
-      }
-      ticketOdds[j] = o;
-    }
-    rows[k] = build.row(legs, ticketOdds, k);
-  }
-  return rows;
+  return new BetRowSource(tickets, game).rows();
 }
 
-/** Makes rows from legs and their odds (exact: whole numbers, floats where they decide, decimals otherwise). */
-class RowBuilder<L> {
-  private buf: LegOdds[] = [];
+/**
+ * The rows `changeNumber` makes of a ticket list, held as their figures: a
+ * pass over the tickets (`fill`, in as many steps as the caller likes)
+ * finds every row's `odd` and prize without making a row; row k is made
+ * when asked for. The multiples are known at once.
+ */
+export class BetRowSource<L> {
+  readonly size: number;
+  /** Per row: `odd` (rows below `filled`). */
+  readonly odd: Float64Array;
+  /** Per row: `bei` (its ticket's first leg's multiple, as a number). */
+  readonly bei: Float64Array;
+  /**
+   * Per row (below `filled`): the prize in whole cents (NaN where it is not
+   * whole cents); where it is not written from them, its text is in `texts`.
+   */
+  readonly cents: Float64Array;
+  private readonly texts = new Map<number, string>();
+  /** Rows whose figures are worked out, from the first. */
+  private filled = 0;
+  private readonly findFigures: (from: number, to: number) => void;
+
+  constructor(
+    readonly tickets: TicketSource<L>,
+    readonly game: BonusGame,
+  ) {
+    const n = sourceSize(tickets);
+    this.size = n;
+    this.odd = new Float64Array(n);
+    this.bei = new Float64Array(n);
+    this.cents = new Float64Array(n);
+    const build = new RowBuilder(game);
+    const legsOf = (k: number) => this.legsOf(k);
+    const { bei: beis, odd: oddOf, cents: prizes, texts } = this;
+    const put = (k: number) => {
+      build.figure(beis[k], k, legsOf);
+      oddOf[k] = build.odd;
+      if (build.text === null) prizes[k] = build.prize;
+      else {
+        texts.set(k, build.text);
+        prizes[k] = moneyCents(build.text);
+      }
+    };
+    if (tickets instanceof CompactTicketList) {
+      // The odds and multiples are read once per distinct leg.
+      const odds = tickets.legs.map(legOddsOf);
+      const values = Float64Array.from(odds, (o) => o.value);
+      const cents = Float64Array.from(odds, (o) => o.cents);
+      const multiples = tickets.legs.map(multipleOf);
+      const idx = tickets.legIndex;
+      for (const b of tickets.blocks) {
+        const m = b.passSize;
+        for (let k = b.start, from = b.offset; k < b.start + b.count; k++, from += m) beis[k] = m > 0 ? multiples[idx[from]] : NaN;
+      }
+      this.findFigures = (start, end) => {
+        for (const b of tickets.blocks) {
+          const lo = Math.max(start, b.start);
+          const hi = Math.min(end, b.start + b.count);
+          if (lo >= hi) continue;
+          const m = b.passSize;
+          build.size(m);
+          const { values: ticketValues, cents: ticketCents } = build;
+          for (let k = lo, from = b.offset + (lo - b.start) * m; k < hi; k++, from += m) {
+            for (let j = 0; j < m; j++) {
+              const leg = idx[from + j];
+              ticketValues[j] = values[leg];
+              ticketCents[j] = cents[leg];
+            }
+            put(k);
+          }
+        }
+      };
+      return;
+    }
+    const legsAt = (k: number): readonly L[] => {
+      const t = tickets[k];
+      return Array.isArray(t) ? t : [t as L];
+    };
+    for (let k = 0; k < n; k++) beis[k] = multipleOf(legsAt(k)[0]);
+    const cache = new Map<unknown, LegOdds>();
+    this.findFigures = (start, end) => {
+      for (let k = start; k < end; k++) {
+        const legs = legsAt(k);
+        build.size(legs.length);
+        for (let j = 0; j < legs.length; j++) {
+          const leg = legs[j];
+          let o = cache.get(leg);
+          if (!o) {
+            o = legOddsOf(leg);
+            if (leg !== null && typeof leg === 'object') cache.set(leg, o);
+          }
+          build.values[j] = o.value;
+          build.cents[j] = o.cents;
+        }
+        put(k);
+      }
+    };
+  }
+
+  /** Works out the figures of up to `count` more rows, in order; true once every row has them. */
+  fill(count: number): boolean {
+    const end = Math.min(this.size, this.filled + count);
+    if (end > this.filled) {
+      this.findFigures(this.filled, end);
+      this.filled = end;
+    }
+    return this.filled === this.size;
+  }
+
+  /** Every row has its figures. */
+  get complete(): boolean {
+    return this.filled === this.size;
+  }
+
+  /** The legs of row k's ticket, in a new list. */
+  legsOf(k: number): L[] {
+    const t = this.tickets;
+    if (!(t instanceof CompactTicketList)) {
+      const ticket = t[k];
+      return Array.isArray(ticket) ? ticket.slice() : [ticket as L];
+    }
+    const b = t.blockOf(k);
+    const from = b.offset + (k - b.start) * b.passSize;
+    const legs = new Array<L>(b.passSize);
+    for (let j = 0; j < b.passSize; j++) legs[j] = t.legs[t.legIndex[from + j]];
+    return legs;
+  }
+
+  /** Number of legs of row k's ticket. */
+  legCountOf(k: number): number {
+    const t = this.tickets;
+    if (t instanceof CompactTicketList) return t.blocks.length === 1 ? t.blocks[0].passSize : t.legCountOf(k);
+    const ticket = t[k];
+    return Array.isArray(ticket) ? ticket.length : 1;
+  }
+
+  /** Row k, made afresh. */
+  row(k: number): BetRow<L> {
+    if (k >= this.filled) this.fill(k + 1 - this.filled);
+    const price = this.texts.get(k) ?? centsText(this.cents[k]);
+    return { detaileAaryy: this.legsOf(k), bei: this.bei[k], multiple: 1, odd: this.odd[k], price, zhuhe: TICKET_NAME + k };
+  }
+
+  /** Every row, made afresh. */
+  rows(): BetRow<L>[] {
+    this.fill(Infinity);
+    const out = new Array<BetRow<L>>(this.size);
+    for (let k = 0; k < this.size; k++) out[k] = this.row(k);
+    return out;
+  }
+
+  /** The prize of row k where it is not written from whole cents. */
+  textOf(k: number): string | undefined {
+    return this.texts.get(k);
+  }
+}
+
+/** Works out a row's figures from its legs' odds (exact: whole numbers, floats where they decide, decimals otherwise). */
+class RowBuilder {
+  /** One ticket's legs' odds (`values`) and their whole cents (`cents`, NaN where not), `legs` of them. */
+  values = new Float64Array(8);
+  cents = new Float64Array(8);
+  private legs = 0;
   private readonly floatFactor: number;
+  /** The last row's `odd`. */
+  odd = 0;
+  /** The last row's prize in cents, or NaN with the prize in `text`. */
+  prize = NaN;
+  text: string | null = null;
 
   constructor(private readonly game: BonusGame) {
     this.floatFactor = game === 'beidan' ? 1.3 : 2;
   }
 
-  /** A reused array for one ticket's odds. */
-  scratch(len: number): LegOdds[] {
-    if (this.buf.length !== len) this.buf = new Array<LegOdds>(len);
-    return this.buf;
+  /** Makes room for a ticket of `legs` legs. */
+  size(legs: number): void {
+    if (this.values.length < legs) {
+      this.values = new Float64Array(legs);
+      this.cents = new Float64Array(legs);
+    }
+    this.legs = legs;
   }
 
-  row(legs: L[], odds: readonly LegOdds[], k: number): BetRow<L> {
-    const bei = Number((legs[0] as { multiple?: unknown } | undefined)?.multiple);
+  /** The figures of ticket k with the odds in `scratch` and first multiple `bei`; its legs are read only where exact decimals decide. */
+  figure(bei: number, k: number, legsOf: (k: number) => readonly unknown[]): void {
+    const { values, cents, legs } = this;
     let scaled = 1;
     let exactInts = true;
     let product = 1;
-    for (let j = 0; j < odds.length; j++) {
-      const o = odds[j];
-      product *= o.value;
+    for (let j = 0; j < legs; j++) {
+      product *= values[j];
       if (exactInts) {
-        if (o.cents === null) exactInts = false;
+        const c = cents[j];
+        if (c !== c) exactInts = false;
         else {
-          scaled *= o.cents;
+          scaled *= c;
           if (!Number.isSafeInteger(scaled)) exactInts = false;
         }
       }
     }
     const beidan = this.game === 'beidan';
     const wholeBei = Number.isSafeInteger(bei) && bei >= 0;
-    const scale = 2 * odds.length;
+    const scale = 2 * legs;
     let cut = NaN;
     let price = NaN;
     if (exactInts) {
@@ -291,21 +456,20 @@ class RowBuilder<L> {
     }
     if (Number.isNaN(cut)) cut = cutCentsFloat(product);
     if (Number.isNaN(price) && wholeBei) price = cutCentsFloat(product * bei * this.floatFactor);
-    let odd: number;
-    let priceText: string;
+    this.text = null;
     if (Number.isNaN(cut) || Number.isNaN(price)) {
-      const exact = exactOdds(legs);
-      odd = Number.isNaN(cut) ? (Math.round(Number(decimalFilter2(exact)) * 100) * 2) / 100 : (cut * 2) / 100;
+      const exact = exactOdds(legsOf(k));
+      this.odd = Number.isNaN(cut) ? (Math.round(Number(decimalFilter2(exact)) * 100) * 2) / 100 : (cut * 2) / 100;
       if (Number.isNaN(price)) {
         let v = multiplyDecimals(exact, multiplyDecimals(toDecimal(bei), { coef: 2n, scale: 0 }));
         if (beidan) v = multiplyDecimals(v, BEIDAN_PRIZE_FACTOR);
-        priceText = decimalFilter2(v);
-      } else priceText = centsText(price);
+        this.text = decimalFilter2(v);
+        this.prize = NaN;
+      } else this.prize = price;
     } else {
-      odd = (cut * 2) / 100;
-      priceText = centsText(price);
+      this.odd = (cut * 2) / 100;
+      this.prize = price;
     }
-    return { detaileAaryy: legs, bei, multiple: 1, odd, price: priceText, zhuhe: TICKET_NAME + k };
   }
 }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { type BonusGame, calculateAdjustedValue, changeNumber, numFilter2, priceJuan, splitBets, sumAndDouble } from './betRows';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { BetRowSource, type BonusGame, calculateAdjustedValue, changeNumber, numFilter2, priceJuan, splitBets, sumAndDouble } from './betRows';
 import { BonusState } from './bonusState';
 import { optionGlyphs } from './codes';
 import { TicketSet } from './combinations';
@@ -284,6 +284,38 @@ describe('changeNumber against exact decimals', () => {
     const built = new TicketSet(lists, [3, 2]).build();
     if (!built.ok) throw new Error('cap');
     expect(changeNumber(built.tickets, 'football')).toEqual(changeNumber(built.tickets.toArray(), 'football'));
+  });
+});
+
+describe('rows by index', () => {
+  it('makes only the rows read; a long list\'s totals follow from its tickets, edits stay in the rows made later', () => {
+    // 14 options on each of 4 matches, 4串1: 38,416 rows, more than are worked out at load
+    const lists = Array.from({ length: 4 }, (_, m) => Array.from({ length: 14 }, (_, k) => leg((101 + 7 * k + m) / 100, 2, m, `o${k}`)));
+    const built = new TicketSet(lists, [4]).build();
+    if (!built.ok) throw new Error('cap');
+    const n = built.tickets.size;
+    const all = changeNumber(built.tickets, 'football');
+    const prices = all.map((r) => Number(r.price));
+    const made = vi.spyOn(BetRowSource.prototype, 'row');
+    onTestFinished(() => made.mockRestore());
+    const s = new BonusState({ arrys: built.tickets, double: 1 }, 'football', { compound: () => null });
+    expect([s.ready, s.rowCount, s.sumAndDouble, s.amount]).toEqual([false, n, 4 * n, 4 * n]);
+    // a row beyond the figures worked out, read before the rest are
+    expect([s.rowAt(n - 1), s.legCount(n - 1), s.rowAt(n)]).toEqual([all[n - 1], 4, undefined]);
+    while (!s.ready) s.work(5_000);
+    expect([s.priceMin, s.priceMax]).toEqual([numFilter2(Math.min(...prices)), numFilter2(Math.max(...prices))]);
+    s.addPrice(n - 1);
+    const edited = s.rowAt(n - 1)!;
+    expect([edited.bei, s.sumAndDouble]).toEqual([3, 4 * n + 2]);
+    expect(made).toHaveBeenCalledTimes(1);
+    // the rest made in slices: the rows read stay the rows shown
+    const third = s.rowAt(3);
+    expect(s.work(5_000)).toBe(false);
+    expect(s.rowAt(3)).toBe(third);
+    while (!s.work(5_000));
+    expect(s.jinData[n - 1]).toBe(edited);
+    expect(s.jinData.slice(0, -1)).toEqual(all.slice(0, -1));
+    expect(s.jinDatafuben[n - 1]).toEqual(all[n - 1]);
   });
 });
 

@@ -2,12 +2,21 @@
 // 普通拆分 (0) and 平均优化 (1), the allocation of a planned amount, the
 // split of large prizes and the multiple edits. Screens bind it; toasts
 // come back as data.
+//
+// The rows as loaded are made by index as they are read (`rowAt`) and their
+// totals come from their figures, so the first rows show without a pass
+// that makes every row. Of a long list the figures of the first rows are
+// worked out at load; the screen has the rest worked out, then every row
+// made, in slices (`work`), and shows the prize range once it is `ready`.
+// Anything that needs more (an edit, a mode, the overall multiple, the
+// split, a save) does what is left at once.
 
 import {
   type BetRow,
+  BetRowSource,
   type BonusGame,
   centsToText,
-  changeNumber,
+  copyRow,
   copyRows,
   numFilter2,
   oddInCents,
@@ -52,19 +61,19 @@ export interface BonusOptions<L> {
    * passes its own (from the hand-off's play-type combinations when it has
    * more than one); by default the rows are merged (football and single
    * match). Basketball has none. Null means they are made elsewhere (a
-   * worker): the state then waits for them under `compoundRequest`.
+   * worker): the state then waits for them under `compoundRequest`. The
+   * rows are made when asked for.
    */
-  compound?: (rows: BetRow<L>[]) => readonly CompoundTicket[] | null;
+  compound?: (rows: () => BetRow<L>[]) => readonly CompoundTicket[] | null;
 }
 
 const glyphModeOf = (game: BonusGame): GlyphMode => (game === 'beidan' ? 'beidan' : 'football');
 
+/** Rows whose figures are worked out at load; those of a longer list wait for `work`. */
+const FIGURES_AT_LOAD = 10_000;
+
 export class BonusState<L = unknown> {
   jinObject: BonusHandoff<L>;
-  /** The rows shown. */
-  jinData: BetRow<L>[];
-  /** The rows as made at load; every mode switch starts again from a copy. */
-  readonly jinDatafuben: BetRow<L>[];
   /** 0 普通拆分, 1 平均优化. */
   puGoinyou: 0 | 1 = 0;
   /** The planned amount in yuan (mode 1), as typed. */
@@ -87,8 +96,18 @@ export class BonusState<L = unknown> {
    */
   compoundRequest: number | null = null;
 
-  private readonly makeCompound: (rows: BetRow<L>[]) => readonly CompoundTicket[] | null;
+  private readonly makeCompound: (rows: () => BetRow<L>[]) => readonly CompoundTicket[] | null;
   private compoundSeq = 0;
+  /** The rows as made at load, by their figures. */
+  private readonly loaded: BetRowSource<L>;
+  /** The rows as made at load, made so far in order; never edited (`jinDatafuben` copies them). */
+  private readonly base: BetRow<L>[] = [];
+  /** The rows shown, once they are a whole list. */
+  private shown: BetRow<L>[] | null = null;
+  /** While the rows shown are those loaded: those made in order so far (as long as `base`), */
+  private building: BetRow<L>[] = [];
+  /** and those read beyond them, by index. */
+  private made = new Map<number, BetRow<L>>();
   private totals: RowTotals | null = null;
   /** The totals no longer match the rows shown. */
   private stale = false;
@@ -99,20 +118,97 @@ export class BonusState<L = unknown> {
     options: BonusOptions<L> = {},
   ) {
     this.jinObject = handoff;
-    const rows = changeNumber(handoff.arrys, game);
-    this.jinDatafuben = copyRows(rows);
-    this.jinData = rows;
+    this.loaded = new BetRowSource(handoff.arrys, game);
+    if (this.loaded.fill(FIGURES_AT_LOAD)) this.index();
     this.times = handoff.double;
-    this.amount = this.index().stake;
+    this.amount = this.sumAndDouble;
     this.makeCompound =
-      game === 'basketball' ? () => [] : (options.compound ?? ((r) => compoundTickets(r.map((x) => x.detaileAaryy), glyphModeOf(game))));
+      game === 'basketball' ? () => [] : (options.compound ?? ((r) => compoundTickets(r().map((x) => x.detaileAaryy), glyphModeOf(game))));
     this.remakeCompound();
+  }
+
+  // ---- the rows ----
+
+  /** The rows shown (the rest of those loaded made first, when they are not all made). */
+  get jinData(): BetRow<L>[] {
+    if (!this.shown) {
+      this.makeRows(Infinity);
+      this.shown = this.building;
+      this.building = [];
+      this.totals?.adopt(this.shown);
+    }
+    return this.shown;
+  }
+
+  set jinData(rows: BetRow<L>[]) {
+    this.shown = rows;
+    this.building = [];
+    this.made.clear();
+  }
+
+  /** A copy of the rows as made at load; every mode switch starts again from one. */
+  get jinDatafuben(): BetRow<L>[] {
+    this.makeRows(Infinity);
+    return copyRows(this.base);
+  }
+
+  /** The prize range can be read without working out the figures of many rows. */
+  get ready(): boolean {
+    return this.totals !== null || this.shown !== null;
+  }
+
+  /**
+   * The next piece of the work left after load, about `count` rows of it: the
+   * rows' figures, their totals, then the rows themselves. True once done.
+   */
+  work(count: number): boolean {
+    if (!this.ready) {
+      if (this.loaded.fill(count)) this.index();
+      return false;
+    }
+    return this.makeRows(count);
+  }
+
+  /** Makes up to `count` more of the rows as loaded, in order; true once all are made. */
+  makeRows(count: number): boolean {
+    const n = this.loaded.size;
+    for (let left = count; left > 0 && this.base.length < n; left--) {
+      const k = this.base.length;
+      const row = this.loaded.row(k);
+      this.base.push(row);
+      if (this.shown) continue;
+      const read = this.made.get(k);
+      this.made.delete(k);
+      this.building.push(read ?? copyRow(row));
+    }
+    return this.base.length === n;
+  }
+
+  /** Number of rows shown. */
+  get rowCount(): number {
+    return this.shown ? this.shown.length : this.loaded.size;
+  }
+
+  /** Row `index` of the rows shown, without making the others. */
+  rowAt(index: number): BetRow<L> | undefined {
+    if (this.shown) return this.shown[index];
+    if (!(Number.isInteger(index) && index >= 0 && index < this.loaded.size)) return undefined;
+    if (index < this.building.length) return this.building[index];
+    let row = this.made.get(index);
+    if (!row) this.made.set(index, (row = this.loaded.row(index)));
+    return row;
+  }
+
+  /** Number of legs of row `index`. */
+  legCount(index: number): number {
+    if (this.shown) return this.shown[index]?.detaileAaryy.length ?? 0;
+    return Number.isInteger(index) && index >= 0 && index < this.loaded.size ? this.loaded.legCountOf(index) : 0;
   }
 
   // ---- compound tickets ----
 
   private remakeCompound(): void {
-    const made = this.makeCompound(this.jinDatafuben);
+    const made = this.makeCompound(() => this.jinDatafuben);
     if (made) this.setCompound(made);
     else {
       this.trArray = Object.freeze([]);
@@ -145,6 +241,15 @@ export class BonusState<L = unknown> {
 
   /** The totals index of the rows shown (rows change through the methods here). */
   private index(): RowTotals {
+    // the rows as loaded, not all made: indexed by their figures, edits row by row
+    if (!this.shown) {
+      if (!this.totals) {
+        this.loaded.fill(Infinity);
+        this.totals = new RowTotals([]);
+        this.totals.loadColumns(this.loaded, () => this.jinData);
+      }
+      return this.totals;
+    }
     if (!this.totals) this.totals = new RowTotals(this.jinData);
     else if (this.stale || this.totals.rows !== this.jinData) this.totals.rebuild(this.jinData);
     this.stale = false;
@@ -162,7 +267,16 @@ export class BonusState<L = unknown> {
 
   /** The stake (金额). */
   get sumAndDouble(): number {
-    return this.index().stake;
+    return this.ready ? this.index().stake : this.loadedStake();
+  }
+
+  /** The stake of the rows as loaded, from their multiples alone (as `RowTotals` counts it). */
+  private loadedStake(): number {
+    const bei = this.loaded.bei;
+    let sum = 0;
+    for (let i = 0; i < bei.length; i++) sum += bei[i];
+    if (sum !== sum) return NaN;
+    return 2 * (sum === 0 ? bei.length : sum);
   }
 
   /** The lower end of the prize range; reading it stores it for the save. */
@@ -179,11 +293,11 @@ export class BonusState<L = unknown> {
 
   /** Writes the text typed into row `index`'s prize field into its prize; the totals follow. */
   typePrice(index: number, text: string): void {
-    const row = this.jinData[index];
+    const row = this.rowAt(index);
     if (!row) return;
     const t = this.index();
     row.price = text;
-    t.update(index);
+    t.update(index, row);
   }
 
   /**
@@ -222,13 +336,13 @@ export class BonusState<L = unknown> {
     if (mode === this.puGoinyou) return { ok: false };
     if (mode === 0) {
       this.puGoinyou = 0;
-      this.jinData = copyRows(this.jinDatafuben);
+      this.jinData = this.jinDatafuben;
       this.remakeCompound();
       this.times = this.jinObject.double;
     } else {
       this.puGoinyou = 1;
       this.dropCompound();
-      this.jinData = copyRows(this.jinDatafuben);
+      this.jinData = this.jinDatafuben;
       this.amount = this.index().stake;
       // The allocation takes its own snapshot of the rows.
       this.reallocateBeissss(this.jinData);
@@ -335,11 +449,11 @@ export class BonusState<L = unknown> {
 
   /** One row's edit, with the totals updated for that row only. */
   private editRow(index: number, edit: (row: BetRow<L>) => void): void {
-    const row = this.jinData[index];
+    const row = this.rowAt(index);
     if (!row) return;
     const t = this.index();
     edit(row);
-    t.update(index);
+    t.update(index, row);
   }
 
   /**

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { generateCombinations, TicketSet, type Ticket } from './combinations';
 import { beidanOptionGlyphs, optionGlyphs } from './codes';
 import { type MatchOption, type MatchSelection, type OptionPick, footballGame, beidanGame, sfcGame, type FootballMatchFields } from './engine';
@@ -288,6 +288,12 @@ describe('hadfilter', () => {
       s.addset();
       s.hadfilter();
     }
+    // the compact list's filtering and prize range make no ticket; a ticket is made when read
+    const at = vi.spyOn(built.tickets, 'at');
+    a.times = b.times = 3;
+    expect([a.keptCount, a.minProduct, a.maxProduct]).toEqual([b.arrbeifen.length, b.minProduct, b.maxProduct]);
+    expect(a.keptAt(a.keptCount - 1)).toEqual(b.arrbeifen.at(-1));
+    expect(at).toHaveBeenCalledTimes(1);
     expect(a.arrbeifen).toEqual(b.arrbeifen);
     expect(a.nowname).toBeGreaterThan(0);
     expect(Array.from(a.keptPositions!, (p) => built.tickets.at(p))).toEqual(a.arrbeifen);
@@ -403,6 +409,35 @@ describe('kept tickets: prize range, merge and record', () => {
     s.hadfilter();
     s.times = times;
     expect([s.minProduct, s.maxProduct]).toEqual([min, max]);
+  });
+
+  it('is found from a compact list as from its tickets', { timeout: PROPERTY_TIMEOUT_MS }, () => {
+    // odds as numbers or texts of up to four decimals, so that products tie and near-tie
+    const odd = fc.oneof(fc.integer({ min: 100, max: 400 }).map((c) => c / 100), fc.integer({ min: 10_000, max: 40_000 }).map((c) => (c / 10_000).toFixed(4)));
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(odd, { minLength: 1, maxLength: 3 }), { minLength: 1, maxLength: 5 }),
+        fc.constantFrom('football' as const, 'beidan' as const),
+        fc.integer({ min: 1, max: 99 }),
+        (matches, game, times) => {
+          const lists = matches.map((odds, m) => odds.map((o, k) => ({ id: m, gameId: m, type: 'had', textname: `o${k}`, name: `o${k}`, odd: o, str: `${m}` })));
+          const set = new TicketSet(lists, [Math.min(2, lists.length), 1]);
+          const built = set.build();
+          if (!built.ok) throw new Error('cap');
+          const [compact, listed] = [built.tickets, set.toArray()].map((tickets) => {
+            const s = new TicketFilterState(game);
+            s.ZdpaiList = tickets;
+            s.openSheet([]);
+            s.addset();
+            s.hadfilter();
+            s.times = times;
+            return s;
+          });
+          expect([compact.minProduct, compact.maxProduct]).toEqual([listed.minProduct, listed.maxProduct]);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('is 0 to 0 with no kept ticket', () => {

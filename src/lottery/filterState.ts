@@ -5,11 +5,14 @@
 // Long lists (the universe, the kept tickets, the compound tickets) are
 // replaced, never edited, and the ones made here are frozen: a view layer
 // leaves frozen lists unwrapped, which keeps reads of 10^5 tickets cheap.
+// The kept tickets are held as their positions in the list filtered; a
+// screen reads them by index (`keptAt`) and their prize range comes with the
+// filtering, so a filtering makes no ticket until one is read.
 //
 // Every long step has a split form (`prepare…` / `apply…`) so that a screen
 // can run the middle in a worker; `hadfilter` and `examination` run it here.
 
-import { DEFAULT_TICKET_CAP, type CompactTicketList, type Ticket, buildProduct, countProduct } from './combinations';
+import { CompactTicketList, DEFAULT_TICKET_CAP, type Ticket, buildProduct, countProduct } from './combinations';
 import { compareDecimals, toDecimal } from './decimal';
 import { type MatchSelection, SFC_AMOUNT_LIMIT_TOAST, SFC_BET_LIMIT_TOAST } from './engine';
 import {
@@ -29,16 +32,18 @@ import {
   compileConditions,
   conditionText,
   extractValuesWithProperties,
-  filterPacked,
+  type JobProgress,
+  filterPackedSteps,
   filterResultToast,
   isPoolGame,
   makeSheetCopy,
   oddsExtremes,
+  packedOddsExtremes,
   toggleSheetOption,
 } from './filters';
 import { type CompoundTicket, ticketCapToast } from './handoff';
 import { type GlyphMode, MERGED_TOAST, MERGE_CAP, NOT_FILTERED_TOAST, type PackedCompound, mergePackedSteps, unpackCompound } from './merge';
-import { type PackedTickets, type TicketSource, packCompact, packSource, packTickets, sourceAt, sourceSize } from './packed';
+import { type PackedTickets, type TicketSource, packCompact, packSource, sourceAt, sourceSize } from './packed';
 
 /** What an operation tells the screen: whether it went through, and the toast to show, if any. */
 export interface Outcome {
@@ -68,6 +73,26 @@ export interface FilterJob {
   readonly tickets: PackedTickets;
   readonly conditions: CompiledCondition[];
   readonly game: FilterGame;
+  /** The odds of each leg kind, where each kind is one leg: the kept tickets' prize range is then found too. */
+  readonly odds?: readonly unknown[];
+}
+
+/** What a filtering gives: the positions of the kept tickets, in order, and their prize range when the job could find it. */
+export interface FilterResult {
+  readonly kept: Uint32Array;
+  readonly extremes?: OddsExtremes | null;
+}
+
+/** A filtering job, yielding progress between slices. */
+export function* filterJobSteps(job: FilterJob): Generator<JobProgress, FilterResult, void> {
+  const kept = yield* filterPackedSteps(job.tickets, job.conditions, job.game);
+  return job.odds ? { kept, extremes: packedOddsExtremes(job.tickets, job.odds, kept) } : { kept };
+}
+
+/** The odds of a compactly built list's legs (its packed kinds are those legs, one for one). */
+function legOdds<L>(src: TicketSource<L>): unknown[] | undefined {
+  if (!(src instanceof CompactTicketList)) return undefined;
+  return src.legs.map((l) => (l !== null && typeof l === 'object' ? (l as { odd?: unknown }).odd : undefined));
 }
 
 /** A filtering that passed its checks. */
@@ -94,6 +119,8 @@ function frozen<T>(list: T[]): readonly T[] {
   return Object.freeze(list);
 }
 
+const EMPTY: readonly never[] = Object.freeze([]);
+
 export class TicketFilterState<L = unknown> {
   /** Hit conditions (命中场次). */
   setArr: FilterCondition[] = [];
@@ -116,8 +143,6 @@ export class TicketFilterState<L = unknown> {
   paiList: { id?: unknown; textname?: unknown }[][] = [];
   /** 14-match: the stake of the picks in yuan, checked before filtering. */
   totalBetAmount: number | string = 0;
-  /** The kept tickets of the last filtering, in list order. */
-  arrbeifen: readonly Ticket<L>[] = [];
   /** Number of kept tickets. */
   nowname = 0;
   /** Number of tickets the last filtering started from. */
@@ -127,9 +152,11 @@ export class TicketFilterState<L = unknown> {
   /** The multiple the prize range is computed for. */
   times: number | string = 1;
 
-  private kept: Readonly<{ list: readonly Ticket<L>[]; packed: PackedTickets; indices: Uint32Array }> | null = null;
-  private extremes: { list: readonly Ticket<L>[]; value: OddsExtremes | null } | null = null;
-  private triples: { list: readonly Ticket<L>[]; value: LegTriple[][] } | null = null;
+  /** The kept tickets: their positions in the list filtered, and their prize range once known. */
+  private kept: Readonly<{ source: TicketSource<L>; packed: PackedTickets; indices: Uint32Array }> | null = null;
+  private keptList: readonly Ticket<L>[] | null = null;
+  private extremes: OddsExtremes | null | undefined;
+  private triples: LegTriple[][] | null = null;
 
   constructor(
     readonly game: FilterGame,
@@ -300,41 +327,66 @@ export class TicketFilterState<L = unknown> {
       const universe = built.tickets as unknown as CompactTicketList<L>;
       return { ok: true, loading: FILTERING_LOADING_TEXT, job: { tickets: packCompact(universe), conditions, game: this.game }, source: universe };
     }
-    return { ok: true, loading: null, job: { tickets: packSource(this.ZdpaiList), conditions, game: this.game }, source: this.ZdpaiList };
+    const odds = legOdds(this.ZdpaiList);
+    return { ok: true, loading: null, job: { tickets: packSource(this.ZdpaiList), conditions, game: this.game, ...(odds ? { odds } : {}) }, source: this.ZdpaiList };
   }
 
-  /** Takes the kept positions of a prepared filtering; gives the result toast. */
-  applyFilter(prepared: PreparedFilter<L>, keptIndices: Uint32Array): Outcome {
+  /** Takes the kept positions (and prize range, when found) of a prepared filtering; gives the result toast. */
+  applyFilter(prepared: PreparedFilter<L>, keptIndices: Uint32Array, extremes?: OddsExtremes | null): Outcome {
     const src = prepared.source;
     if (isPoolGame(this.game)) this.ZdpaiList = src;
     this.transformedArray = frozen([]);
-    const kept = new Array<Ticket<L>>(keptIndices.length);
-    for (let k = 0; k < keptIndices.length; k++) kept[k] = sourceAt(src, keptIndices[k]);
-    this.arrbeifen = frozen(kept);
-    // Frozen like the lists: a screen's reactive wrapper leaves it as it is, so it still crosses to a worker.
-    this.kept = Object.freeze({ list: this.arrbeifen, packed: prepared.job.tickets, indices: keptIndices });
-    this.nowname = kept.length;
+    // Frozen: a screen's reactive wrapper leaves it as it is, so it still crosses to a worker.
+    this.kept = Object.freeze({ source: src, packed: prepared.job.tickets, indices: keptIndices });
+    this.keptList = null;
+    this.triples = null;
+    this.extremes = extremes;
+    this.nowname = keptIndices.length;
     this.filteredFrom = sourceSize(src);
-    return { ok: true, toast: filterResultToast(this.filteredFrom, kept.length) };
+    return { ok: true, toast: filterResultToast(this.filteredFrom, keptIndices.length) };
   }
 
   /** Filters the tickets by every condition into `arrbeifen`. */
   hadfilter(): Outcome {
     const prepared = this.prepareFilter();
     if (!prepared.ok || !('job' in prepared)) return prepared;
-    const { tickets, conditions, game } = prepared.job;
-    return this.applyFilter(prepared, filterPacked(tickets, conditions, game));
+    const gen = filterJobSteps(prepared.job);
+    let r = gen.next();
+    while (!r.done) r = gen.next();
+    return this.applyFilter(prepared, r.value.kept, r.value.extremes);
+  }
+
+  /** The kept tickets of the last filtering, in list order (made when first read; screens read `keptAt`). */
+  get arrbeifen(): readonly Ticket<L>[] {
+    const k = this.kept;
+    if (!k) return EMPTY;
+    if (!this.keptList) this.keptList = frozen(Array.from(k.indices, (i) => sourceAt(k.source, i)));
+    return this.keptList;
+  }
+
+  /** Number of kept tickets. */
+  get keptCount(): number {
+    return this.kept?.indices.length ?? 0;
+  }
+
+  /** Kept ticket `index`. */
+  keptAt(index: number): Ticket<L> {
+    const k = this.kept;
+    if (!k || !(index >= 0 && index < k.indices.length)) throw new RangeError(`kept ticket ${index} is outside 0..${this.keptCount - 1}`);
+    return this.keptList ? this.keptList[index] : sourceAt(k.source, k.indices[index]);
   }
 
   /** Positions of the kept tickets in the list they were filtered from; null when none were filtered from it. */
   get keptPositions(): Uint32Array | null {
-    return this.kept && this.kept.list === this.arrbeifen ? this.kept.indices : null;
+    return this.kept?.indices ?? null;
   }
 
   /** Drops the kept and compound tickets: the ticket list they came from was replaced. */
   clearKept(): void {
-    this.arrbeifen = frozen([]);
     this.kept = null;
+    this.keptList = null;
+    this.triples = null;
+    this.extremes = undefined;
     this.nowname = 0;
     this.filteredFrom = 0;
     this.transformedArray = frozen([]);
@@ -343,16 +395,17 @@ export class TicketFilterState<L = unknown> {
   /** [str, type, textname] per kept ticket (none on pick-9), made when first read. */
   get chuarrbeifen(): LegTriple[][] {
     if (this.game === 'rjiu') return [];
-    if (this.triples?.list !== this.arrbeifen) this.triples = { list: this.arrbeifen, value: extractValuesWithProperties(this.arrbeifen) };
-    return this.triples.value;
+    this.triples ??= extractValuesWithProperties(this.arrbeifen);
+    return this.triples;
   }
 
   // ---- prize range of the kept tickets (football and single match) ----
 
   private keptExtremes(): OddsExtremes | null {
-    if (isPoolGame(this.game)) return null;
-    if (this.extremes?.list !== this.arrbeifen) this.extremes = { list: this.arrbeifen, value: oddsExtremes(this.arrbeifen) };
-    return this.extremes.value;
+    if (isPoolGame(this.game) || !this.kept) return null;
+    // a filtering of a list built otherwise than compactly brings none
+    if (this.extremes === undefined) this.extremes = oddsExtremes(this.arrbeifen);
+    return this.extremes;
   }
 
   /** The highest prize of one kept ticket at the current multiple. */
@@ -369,11 +422,9 @@ export class TicketFilterState<L = unknown> {
 
   /** The merge of the kept tickets, or the refusal of an empty kept list. */
   prepareMerge(cap = MERGE_CAP): Outcome | { ok: true; job: MergeJob } {
-    if (this.arrbeifen.length === 0) return { ok: false, toast: NOT_FILTERED_TOAST };
-    const mode = glyphModeOf(this.game);
     const k = this.kept;
-    if (k && k.list === this.arrbeifen) return { ok: true, job: { tickets: k.packed, indices: k.indices, mode, cap } };
-    return { ok: true, job: { tickets: packTickets(this.arrbeifen), mode, cap } };
+    if (!k || k.indices.length === 0) return { ok: false, toast: NOT_FILTERED_TOAST };
+    return { ok: true, job: { tickets: k.packed, indices: k.indices, mode: glyphModeOf(this.game), cap } };
   }
 
   /** Takes a merge's compound tickets; flag 0 asks for the toast "组合完成". */

@@ -378,18 +378,13 @@ function exactProduct(ticket: Ticket<unknown>): Decimal {
 // within rounding distance, so no cent is lost and no near-tie is misjudged.
 const NEAR = 1e-9;
 
-export function oddsExtremes(tickets: readonly Ticket<unknown>[]): OddsExtremes | null {
-  const n = tickets.length;
+function extremesOf(products: Float64Array, exact: (i: number) => Decimal): OddsExtremes | null {
+  const n = products.length;
   if (n === 0) return null;
-  const products = new Float64Array(n);
   let hi = -Infinity;
   let lo = Infinity;
   for (let i = 0; i < n; i++) {
-    const t = tickets[i];
-    let p = 1;
-    if (Array.isArray(t)) for (let j = 0; j < t.length; j++) p *= oddNumber(t[j]);
-    else p = oddNumber(t);
-    products[i] = p;
+    const p = products[i];
     if (p > hi) hi = p;
     if (p < lo) lo = p;
   }
@@ -400,15 +395,50 @@ export function oddsExtremes(tickets: readonly Ticket<unknown>[]): OddsExtremes 
   for (let i = 0; i < n; i++) {
     const p = products[i];
     if (p >= hiCut) {
-      const d = exactProduct(tickets[i]);
+      const d = exact(i);
       if (!highest || compareDecimals(d, highest) > 0) highest = d;
     }
     if (p <= loCut) {
-      const d = exactProduct(tickets[i]);
+      const d = exact(i);
       if (!lowest || compareDecimals(d, lowest) < 0) lowest = d;
     }
   }
   return { highest: highest ?? DECIMAL_ZERO, lowest: lowest ?? DECIMAL_ZERO };
+}
+
+export function oddsExtremes(tickets: readonly Ticket<unknown>[]): OddsExtremes | null {
+  const n = tickets.length;
+  const products = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const t = tickets[i];
+    let p = 1;
+    if (Array.isArray(t)) for (let j = 0; j < t.length; j++) p *= oddNumber(t[j]);
+    else p = oddNumber(t);
+    products[i] = p;
+  }
+  return extremesOf(products, (i) => exactProduct(tickets[i]));
+}
+
+/**
+ * `oddsExtremes` of the tickets at `positions` of a packed list whose leg
+ * kinds are single legs with these `odds` (one per kind): the same figures
+ * without making a ticket.
+ */
+export function packedOddsExtremes(packed: PackedTickets, odds: readonly unknown[], positions: Uint32Array): OddsExtremes | null {
+  const { starts, refs } = packed;
+  const value = Float64Array.from(odds, (odd) => oddNumber({ odd }));
+  const products = new Float64Array(positions.length);
+  for (let k = 0; k < positions.length; k++) {
+    const t = positions[k];
+    let p = 1;
+    for (let j = starts[t], e = starts[t + 1]; j < e; j++) p *= value[refs[j]];
+    products[k] = p;
+  }
+  const exact = odds.map((odd) => toDecimal(odd));
+  return extremesOf(products, (k) => {
+    const t = positions[k];
+    return decimalProduct(Array.from(refs.subarray(starts[t], starts[t + 1]), (r) => exact[r]));
+  });
 }
 
 /** floor(100 × value) / 100, exact, as a number. */

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { numFilter2, priceJuan, sumAndDouble } from './betRows';
+import { moneyCents, numFilter2, priceJuan, sumAndDouble } from './betRows';
 import { BonusState } from './bonusState';
-import { moneyCents } from './rowTotals';
 import { PROPERTY_TIMEOUT_MS } from '../../tests/support/property';
 
 // The totals the state keeps up to date must equal a full pass over the rows
@@ -28,14 +27,14 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 function apply<L>(s: BonusState<L>, o: Op): void {
-  const n = s.jinData.length;
+  const n = s.rowCount;
   switch (o.k) {
     case 'add':
       return s.addPrice(o.row % n);
     case 'reduce':
       return s.reducePrice(o.row % n);
     case 'input':
-      return s.inputPrice(o.value, s.jinData[o.row % n].odd, o.row % n);
+      return s.inputPrice(o.value, s.rowAt(o.row % n)!.odd, o.row % n);
     case 'type':
       return s.typePrice(o.row % n, o.text);
     case 'times':
@@ -69,16 +68,23 @@ describe('row totals', () => {
         fc.constantFrom('football' as const, 'beidan' as const, 'basketball' as const),
         fc.array(op, { maxLength: 25 }),
         (spec, game, ops) => {
-          const s = new BonusState({ arrys: spec.map(([c, bei], i) => [leg(c / 200, bei, i)]), double: 1 }, game);
+          const make = () => new BonusState({ arrys: spec.map(([c, bei], i) => [leg(c / 200, bei, i)]), double: 1 }, game);
+          const s = make();
+          // the same edits on rows read by index, not all made until a step over every row needs them
+          const byIndex = make();
           for (const o of ops) {
             apply(s, o);
+            apply(byIndex, o);
+            const totals = [byIndex.sumAndDouble, byIndex.priceMin, byIndex.priceMax];
             const min = priceJuan(s.jinData, 'min');
             expect([s.sumAndDouble, s.priceMin, s.priceMax]).toEqual([
               sumAndDouble(s.jinData),
               numFilter2(Number.isFinite(min) ? min : 0),
               numFilter2(priceJuan(s.jinData, 'max')),
             ]);
+            expect(totals).toEqual([s.sumAndDouble, s.priceMin, s.priceMax]);
           }
+          expect(byIndex.jinData).toEqual(s.jinData);
         },
       ),
     );

@@ -8,38 +8,16 @@
 // value (text typed into its field) sends the range to the exact pass over
 // every row until it is a two-decimal value again.
 
-import { type BetRow, centsToText, numFilter2, priceJuan } from './betRows';
+import { type BetRow, centsToText, moneyCents, numFilter2, priceJuan } from './betRows';
 
 type Row = Pick<BetRow, 'bei' | 'multiple' | 'price' | 'zhuhe'>;
 
-/** A two-decimal money value in cents, or NaN. */
-export function moneyCents(v: unknown): number {
-  if (typeof v === 'number') {
-    const c = Math.round(v * 100);
-    return c / 100 === v && Math.abs(c) < 2 ** 50 ? c : NaN;
-  }
-  if (typeof v !== 'string') return NaN;
-  // Digits, an optional point and at most two decimals: what the rows write.
-  let c = 0;
-  let i = 0;
-  const n = v.length;
-  if (n === 0 || n > 16) return NaN;
-  for (; i < n; i++) {
-    const d = v.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) break;
-    c = c * 10 + d;
-  }
-  if (i === 0) return NaN;
-  let decimals = 0;
-  if (i < n) {
-    if (v.charCodeAt(i) !== 46) return NaN;
-    for (i++; i < n; i++) {
-      const d = v.charCodeAt(i) - 48;
-      if (d < 0 || d > 9 || ++decimals > 2) return NaN;
-      c = c * 10 + d;
-    }
-  }
-  return decimals === 2 ? c : decimals === 1 ? c * 10 : c * 100;
+/** Rows as made from their tickets, given by their figures before any row is made: row i is "组合i" at `multiple` 1. */
+export interface RowFigures {
+  readonly size: number;
+  readonly bei: Float64Array;
+  /** The prize in whole cents, as `moneyCents` reads it (NaN where it is not). */
+  readonly cents: Float64Array;
 }
 
 /** Segment tree over tickets: the largest (`largest`) or smallest present ticket prize. */
@@ -112,6 +90,10 @@ export class RowTotals {
   private groupRows: Int32Array = new Int32Array(0);
   private readonly maxTree = new ExtremeTree(true);
   private readonly minTree = new ExtremeTree(false);
+  /** The trees are built at the first edit; until then the extremes of the last index hold. */
+  private treesBuilt = false;
+  private largest = -Infinity;
+  private smallest = Infinity;
   private beiSum = 0;
   private multSum = 0;
   /** Rows whose multiple does not read as a number (the stake is then NaN, as summing them gives). */
@@ -121,6 +103,8 @@ export class RowTotals {
   private rowList: readonly Row[] = [];
   private rowCount = 0;
   private groupCount = 0;
+  /** Every row, for the exact pass (rows indexed by their figures are made for it). */
+  private allRows: () => readonly Row[] = () => this.rowList;
 
   /**
    * Indexes `rows`; `cents` may give the rows' prizes in cents when the
@@ -145,6 +129,7 @@ export class RowTotals {
     const sameRows = rows === this.rowList && n === this.rowCount;
     this.rowList = rows;
     this.rowCount = n;
+    this.allRows = () => this.rowList;
     this.group = room(this.group, n, (k) => new Int32Array(k));
     this.bei = room(this.bei, n, (k) => new Float64Array(k));
     this.mult = room(this.mult, n, (k) => new Float64Array(k));
@@ -177,6 +162,50 @@ export class RowTotals {
       }
       if (this.cents[i] !== this.cents[i]) this.inexact++;
     }
+    this.finish(n, groups);
+  }
+
+  /**
+   * Indexes rows not made yet by their figures; `rows` makes them all when
+   * the exact pass needs them. `adopt` takes the rows once they are made.
+   */
+  loadColumns(f: RowFigures, rows: () => readonly Row[]): void {
+    const n = f.size;
+    this.rowList = [];
+    this.rowCount = n;
+    this.allRows = rows;
+    this.group = room(this.group, n, (k) => new Int32Array(k));
+    this.bei = room(this.bei, n, (k) => new Float64Array(k));
+    this.mult = room(this.mult, n, (k) => new Float64Array(k));
+    this.cents = room(this.cents, n, (k) => new Float64Array(k));
+    this.beiSum = 0;
+    this.multSum = 0;
+    this.unreadable = 0;
+    this.inexact = 0;
+    for (let i = 0; i < n; i++) {
+      const b = f.bei[i];
+      const c = f.cents[i];
+      this.group[i] = i;
+      this.bei[i] = b;
+      this.mult[i] = 1;
+      this.cents[i] = c;
+      if (b !== b) this.unreadable++;
+      else {
+        this.beiSum += b;
+        this.multSum += 1;
+      }
+      if (c !== c) this.inexact++;
+    }
+    this.finish(n, n);
+  }
+
+  /** The rows indexed by their figures are made: these are they, in order. */
+  adopt(rows: readonly Row[]): void {
+    this.rowList = rows;
+    this.allRows = () => this.rowList;
+  }
+
+  private finish(n: number, groups: number): void {
     this.groupCount = groups;
     this.groupCents = room(this.groupCents, groups, (k) => new Float64Array(k));
     this.groupRows = room(this.groupRows, groups, (k) => new Int32Array(k));
@@ -187,8 +216,24 @@ export class RowTotals {
       this.groupRows[g]++;
       if (!Number.isNaN(this.cents[i])) this.groupCents[g] += this.cents[i];
     }
-    this.maxTree.build(this.groupCents, this.groupRows, groups);
-    this.minTree.build(this.groupCents, this.groupRows, groups);
+    let hi = -Infinity;
+    let lo = Infinity;
+    for (let g = 0; g < groups; g++) {
+      if (this.groupRows[g] === 0) continue;
+      const c = this.groupCents[g];
+      if (c > hi) hi = c;
+      if (c < lo) lo = c;
+    }
+    this.largest = hi;
+    this.smallest = lo;
+    this.treesBuilt = false;
+  }
+
+  private trees(): void {
+    if (this.treesBuilt) return;
+    this.maxTree.build(this.groupCents, this.groupRows, this.groupCount);
+    this.minTree.build(this.groupCents, this.groupRows, this.groupCount);
+    this.treesBuilt = true;
   }
 
   // "组合k" names ticket k; any other name gets a number of its own past the rows'.
@@ -210,9 +255,8 @@ export class RowTotals {
     if (Number.isNaN(this.cents[i])) this.inexact += sign;
   }
 
-  /** Takes row i's fields again after an edit of that row. */
-  update(i: number): void {
-    const r = this.rows[i];
+  /** Takes row i's fields again after an edit of that row (`r`, when the rows are not all made). */
+  update(i: number, r: Row = this.rows[i]): void {
     const g = this.group[i];
     const before = this.cents[i];
     this.count(i, -1);
@@ -223,6 +267,7 @@ export class RowTotals {
     const after = this.cents[i];
     if (!Number.isNaN(before)) this.groupCents[g] -= before;
     if (!Number.isNaN(after)) this.groupCents[g] += after;
+    this.trees();
     this.maxTree.set(g, this.groupCents[g], true);
     this.minTree.set(g, this.groupCents[g], true);
   }
@@ -236,16 +281,16 @@ export class RowTotals {
   /** The lower end of the range as numFilter2 text (0.00 without rows). */
   get minText(): string {
     if (this.inexact > 0) {
-      const v = priceJuan(this.rows, 'min');
+      const v = priceJuan(this.allRows(), 'min');
       return numFilter2(Number.isFinite(v) ? v : 0);
     }
-    const c = this.minTree.top;
+    const c = this.treesBuilt ? this.minTree.top : this.smallest;
     return centsToText(Number.isFinite(c) ? c : 0);
   }
 
   /** The upper end of the range (the highest prize) as numFilter2 text. */
   get maxText(): string {
-    if (this.inexact > 0) return numFilter2(priceJuan(this.rows, 'max'));
-    return centsToText(Math.max(0, this.maxTree.top));
+    if (this.inexact > 0) return numFilter2(priceJuan(this.allRows(), 'max'));
+    return centsToText(Math.max(0, this.treesBuilt ? this.maxTree.top : this.largest));
   }
 }

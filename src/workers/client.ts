@@ -46,7 +46,7 @@ export async function hadfilterInWorker<L>(
   const prepared = state.prepareFilter();
   if (!('job' in prepared)) return prepared;
   onStart?.(prepared.loading);
-  return run(jobs.filter(prepared.job, listener(onProgress)), (kept) => state.applyFilter(prepared, kept));
+  return run(jobs.filter(prepared.job, listener(onProgress)), (r) => state.applyFilter(prepared, r.kept, r.extremes));
 }
 
 /** A merge in the worker, its progress reported back (a plain callback cannot cross to the worker). */

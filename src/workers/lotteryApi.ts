@@ -4,21 +4,14 @@
 // crossing to the worker costs a copy of buffers, not of ticket objects.
 
 import { transfer } from 'comlink';
-import {
-  type FilterJob,
-  type JobProgress,
-  type MergeJob,
-  type PackedCompound,
-  filterPackedSteps,
-  mergePackedSteps,
-} from '@/lottery';
+import { type FilterJob, type FilterResult, type JobProgress, type MergeJob, type PackedCompound, filterJobSteps, mergePackedSteps } from '@/lottery';
 
 export type JobResult<T> = { status: 'done'; result: T } | { status: 'cancelled' };
 export type ProgressListener = (progress: JobProgress) => void;
 
 export interface LotteryWorkerApi {
-  /** Positions of the kept tickets, in order. */
-  filter(job: FilterJob, onProgress?: ProgressListener): Promise<JobResult<Uint32Array>>;
+  /** Positions of the kept tickets, in order, with their prize range where the job carries the odds. */
+  filter(job: FilterJob, onProgress?: ProgressListener): Promise<JobResult<FilterResult>>;
   /** The compound tickets of the job's tickets. */
   merge(job: MergeJob, onProgress?: ProgressListener): Promise<JobResult<PackedCompound>>;
   /** Cancels every job under way; later jobs run normally. */
@@ -58,8 +51,8 @@ export function createLotteryWorkerApi(options: WorkerApiOptions = {}): LotteryW
 
   return {
     async filter(job, onProgress) {
-      const out = await drive(filterPackedSteps(job.tickets, job.conditions, job.game), onProgress);
-      return out.status === 'done' ? transfer(out, [out.result.buffer]) : out;
+      const out = await drive(filterJobSteps(job), onProgress);
+      return out.status === 'done' ? transfer(out, [out.result.kept.buffer]) : out;
     },
     async merge(job, onProgress) {
       const out = await drive(mergePackedSteps(job.tickets, job.mode, job.indices, job.cap), onProgress);

@@ -60,7 +60,9 @@ describe('bet rows', () => {
     onTestFinished(() => void (clientHeight && Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight)));
     const w = mount(BetRowTable, {
       props: {
-        rows: s.jinData,
+        count: s.rowCount,
+        rowAt: (i: number) => s.rowAt(i),
+        legCount: (i: number) => s.legCount(i),
         version: 0,
         legLine: () => ({ lead: '', label: '', odds: '' }),
         height: '400px',

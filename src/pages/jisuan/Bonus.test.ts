@@ -39,7 +39,7 @@ const { h, d, a } = optionGlyphs.had;
 describe('the compound tickets of 普通拆分', () => {
   it('are the calculator\'s play-type combinations when it hands over more than one', () => {
     const b = open(footballHandoffText([[1, [['had', 'h'], ['type1', '1:0']]], [2, [['had', 'a']]]], [2]));
-    expect(b.view.rows()).toHaveLength(2);
+    expect(b.view.rowCount()).toBe(2);
     expect(b.view.compounds()).toEqual([
       [[{ id: 0, ty: h }], [{ id: 1, ty: a }]],
       [[{ id: 0, ty: optionGlyphs.crs.s01s00 }], [{ id: 1, ty: a }]],
@@ -105,6 +105,6 @@ describe('a hand-off it cannot use', () => {
     f.stack.open('/pages/jisuan/score_calculator');
     f.stack.open('/pages/jisuan/Bonus');
     const b = open(text());
-    expect([f.toasts.map((t) => t.message), f.navCalls.at(-1), b.view.rows()]).toEqual([[toast], { op: 'navigateBack', delta: 1 }, []]);
+    expect([f.toasts.map((t) => t.message), f.navCalls.at(-1), b.view.rowCount()]).toEqual([[toast], { op: 'navigateBack', delta: 1 }, 0]);
   });
 });

@@ -147,7 +147,7 @@ describe('filtering, saving and handing on', () => {
     expect(b.load()).toBe(true);
     expect(b.view.summary()).toBe('胜平负 已选2场： 2串1');
     // 2 × 2 × 4 × 0.65 and 2 × 3 × 4 × 0.65
-    expect(b.view.rows().map((r) => [r.odd, r.price])).toEqual([[16, '10.40'], [24, '15.60']]);
+    expect(b.bonusState()!.jinData.map((r) => [r.odd, r.price])).toEqual([[16, '10.40'], [24, '15.60']]);
     await vi.waitFor(() => expect(b.view.compounds()).toHaveLength(1));
   });
 
@@ -174,9 +174,9 @@ describe('the bonus screen', () => {
 
   it('a row of odds 10 at multiple 3 shows 19.50, and 26.00 one multiple up', () => {
     const b = bonus(beidanHandoffText('spf', [[1, ['sp1']], [2, ['sp1']]], [2], 3, { 1: { spf: { sp1: 2.5, sp2: 3, sp3: 4, rang: 0 } } }));
-    expect(b.view.rows().map((r) => [r.odd, r.bei, r.price])).toEqual([[10, 3, '19.50']]);
+    expect(b.bonusState()!.jinData.map((r) => [r.odd, r.bei, r.price])).toEqual([[10, 3, '19.50']]);
     b.addPrice(0);
-    expect(b.view.rows()[0].price).toBe('26.00');
+    expect(b.view.rowAt(0)!.price).toBe('26.00');
   });
 
   it('in 普通拆分 saves the compound tickets merged at load; after 平均优化 the rows; the top line names the play type', async () => {

@@ -1,4 +1,5 @@
 import { computed, markRaw, reactive } from 'vue';
+import { platform } from '@/platform';
 import { config } from '@/config';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { checkLogin } from '@/utils/helpers';
@@ -37,6 +38,9 @@ import type { LegLine } from '@/components/jisuan/types';
 // hand-off reading and its save body; the screens draw `BonusBody`.
 
 export const MERGING_LABEL = '合成复式中';
+
+/** The longest stretch, in ms, of making the rows in the background. */
+const ROWS_SLICE_MS = 8;
 
 /** A leg of a bet row as the rows read it. */
 interface RowLeg {
@@ -196,7 +200,26 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
     const opts = read.compound ? { compound: read.compound } : {};
     rows.bonus = markRaw(new BonusState<L>({ arrys: markRaw(read.tickets), double: read.handoff.double }, game.game, opts));
     afterChange();
+    makeRowsLater(rows.bonus);
     return true;
+  }
+
+  // The first rows show at once; the rest of a long list's figures, its prize
+  // range and its rows are worked out in slices between frames (anything
+  // that needs them sooner does what is left itself).
+  let rowsTimer: number | undefined;
+  function makeRowsLater(s: BonusState<L>): void {
+    if (rowsTimer !== undefined) platform.timer.clearTimeout(rowsTimer);
+    const slice = () => {
+      rowsTimer = undefined;
+      const until = platform.timer.now() + ROWS_SLICE_MS;
+      const ready = s.ready;
+      let done = false;
+      while (!(done = s.work(1000)) && platform.timer.now() < until);
+      if (s.ready !== ready) state.version++;
+      if (!done) rowsTimer = platform.timer.setTimeout(slice, 0);
+    };
+    rowsTimer = platform.timer.setTimeout(slice, 0);
   }
 
   /** "保存": after the sign-in test, once per tap until its outcome. */
@@ -222,7 +245,10 @@ export function createBonusScreen<M, L>(game: BonusScreenGame<M, L>, options: Bo
     load,
     ...rowOps(rows, afterChange),
     addCuster,
-    end: (): void => jobs.end(),
+    end: (): void => {
+      jobs.end();
+      if (rowsTimer !== undefined) platform.timer.clearTimeout(rowsTimer);
+    },
   };
 }
 
@@ -292,7 +318,7 @@ function rowOps<L>(rows: Rows<L>, afterChange: () => void) {
     addPrice: (i: number) => act((s) => s.addPrice(i)),
     reducePrice: (i: number) => act((s) => s.reducePrice(i)),
     typePrice: (i: number, text: string) => act((s) => s.typePrice(i, text)),
-    inputPrice: (i: number) => act((s) => s.inputPrice(s.jinData[i]?.price, s.jinData[i]?.odd ?? 0, i)),
+    inputPrice: (i: number) => act((s) => s.inputPrice(s.rowAt(i)?.price, s.rowAt(i)?.odd ?? 0, i)),
     addnum: () => act((s) => s.addnum()),
     reducenum: () => act((s) => s.reducenum()),
     jschangeTimes: () => act((s) => s.jschangeTimes()),
@@ -323,13 +349,17 @@ function viewOf<M, L>(game: BonusScreenGame<M, L>, state: BonusView<M>, rows: Ro
       if (!handoff) return '';
       return game.summary ? game.summary(handoff) : summaryLine(handoff.selPeilv.length, handoff.Numbers);
     },
-    rows: (): readonly BetRow<L>[] => rows.bonus?.jinData ?? [],
+    /** The rows by index: the table draws those in view, and no other row is made. */
+    rowCount: (): number => rows.bonus?.rowCount ?? 0,
+    rowAt: (i: number): BetRow<L> | undefined => rows.bonus?.rowAt(i),
+    legCount: (i: number): number => rows.bonus?.legCount(i) ?? 0,
     mode: () => rows.bonus?.puGoinyou ?? 0,
     times: () => rows.bonus?.times ?? 1,
     amount: () => rows.bonus?.amount ?? 0,
     stake: () => rows.bonus?.sumAndDouble ?? 0,
-    priceMin: () => rows.bonus?.priceMin ?? '0.00',
-    priceMax: () => rows.bonus?.priceMax ?? '0.00',
+    /** The prize range; empty while a long list's figures are still being worked out. */
+    priceMin: () => (!rows.bonus ? '0.00' : rows.bonus.ready ? rows.bonus.priceMin : ''),
+    priceMax: () => (!rows.bonus ? '0.00' : rows.bonus.ready ? rows.bonus.priceMax : ''),
     compounds: () => rows.bonus?.trArray ?? [],
   };
 }

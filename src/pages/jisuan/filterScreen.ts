@@ -132,7 +132,7 @@ export function createFilterScreen<M extends { gameId: GameId }, L extends LegCo
   // Each input: digits only, at most 5; nothing or 0 becomes 1 at once. The filter works at the multiple shown.
   const multiple = multipleField(state, { oneAtOnce: true, after: () => (filter.times = state.times) });
   /** 金额: 2 × kept tickets × the multiple. */
-  const keptAmount = () => 2 * filter.arrbeifen.length * Number(state.times);
+  const keptAmount = () => 2 * filter.keptCount * Number(state.times);
   const leaving = leavingSteps(s, filtering.examination, keptAmount);
 
   return {
@@ -399,7 +399,7 @@ function filteringSteps<M extends { gameId: GameId }, L extends LegCommon>({ sta
 
   /** The kept-ticket sheet, on the compound tab when there are compound tickets. */
   function opendan(): void {
-    if (filter.arrbeifen.length === 0) {
+    if (filter.keptCount === 0) {
       toast(NO_SINGLES_TOAST);
       return;
     }
@@ -424,7 +424,7 @@ function leavingSteps<M extends { gameId: GameId }, L extends LegCommon>(
   function Bonus(): void {
     if (!checkLogin()) return;
     const positions = filter.keptPositions;
-    if (filter.arrbeifen.length === 0 || !positions) {
+    if (filter.keptCount === 0 || !positions) {
       toast(NOT_FILTERED_TOAST);
       return;
     }
@@ -445,7 +445,7 @@ function leavingSteps<M extends { gameId: GameId }, L extends LegCommon>(
   async function addCuster(): Promise<void> {
     if (!checkLogin()) return;
     if (guard.busy.value) return;
-    if (filter.arrbeifen.length === 0) {
+    if (filter.keptCount === 0) {
       toast(SAVE_UNFILTERED_TOAST);
       return;
     }
@@ -481,7 +481,9 @@ function viewOf<M extends { gameId: GameId }, L extends LegCommon>({ state, filt
   return {
     /** Every ticket in force. */
     tickets: () => filter.ZdpaiList,
-    kept: () => filter.arrbeifen,
+    /** Number of kept tickets, and kept ticket i (read by index: nothing walks the kept list). */
+    keptCount: () => filter.keptCount,
+    keptAt: (i: number) => filter.keptAt(i),
     compounds: () => filter.transformedArray,
     setArr: () => filter.setArr,
     lengsetArr: () => filter.lengsetArr,

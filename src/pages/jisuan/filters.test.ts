@@ -83,7 +83,7 @@ describe('re-picking', () => {
     await s.examination(0);
     expect(messages()).toEqual(['处理前12注,处理后4注', '组合完成']);
     tap(s, 2, 'had', 'a');
-    expect([s.state.ticketCount, s.state.totalBetAmount, s.view.kept(), s.view.compounds()]).toEqual([18, 36, [], []]);
+    expect([s.state.ticketCount, s.state.totalBetAmount, s.view.keptCount(), s.view.compounds()]).toEqual([18, 36, 0, []]);
     expect(s.state.jinObject!.selPeilv[2].game.had!.find((o) => o.name === 'a')!.show).toBe(true);
     await s.addCuster();
     s.Bonus();
@@ -184,7 +184,7 @@ describe('saving and handing on', () => {
     expect(b.load()).toBe(true);
     // The legs come back through their stored text (a score the match never listed reads as null).
     const asStored = (v: unknown) => JSON.parse(JSON.stringify(v), (_k, x) => (x === null ? undefined : x));
-    expect(asStored(b.view.rows().map((r) => r.detaileAaryy))).toEqual(asStored(s.view.kept()));
+    expect(asStored(b.bonusState()!.jinData.map((r) => r.detaileAaryy))).toEqual(asStored(s.filter.arrbeifen));
   });
 
   it('stays with "存储失败" when the hand-off cannot be written', async () => {

@@ -55,11 +55,11 @@ const sent = (): Body => lanaddcuster.mock.calls.at(-1)![0] as unknown as Body;
 describe('the basketball bonus screen', () => {
   it('makes one row per ticket of the selection in the calculator\'s order, without compound tickets', () => {
     const b = open();
-    expect(b.view.rows().map((r) => [r.zhuhe, r.bei, r.odd, r.price])).toEqual([
+    expect(b.bonusState()!.jinData.map((r) => [r.zhuhe, r.bei, r.odd, r.price])).toEqual([
       ['组合0', 3, 7.2, '21.60'],
       ['组合1', 3, 18, '54.00'],
     ]);
-    expect(b.view.rows()[1].detaileAaryy.map((l) => [l.type, l.name, l.goal])).toEqual([['hilo', 'h', '210.5'], ['hdc', 'a', -5.5]]);
+    expect(b.view.rowAt(1)!.detaileAaryy.map((l) => [l.type, l.name, l.goal])).toEqual([['hilo', 'h', '210.5'], ['hdc', 'a', -5.5]]);
     expect([b.view.summary(), b.view.compounds(), b.state.merging, b.view.times()]).toEqual(['已选2场：2串1', [], false, 3]);
     expect([b.view.priceMin(), b.view.priceMax(), b.view.stake()]).toEqual(['21.60', '54.00', 12]);
   });
@@ -67,9 +67,9 @@ describe('the basketball bonus screen', () => {
   it('a row of odd 10 at 3 multiples pays 30.00, and 40.00 after its "+"', () => {
     const one = JSON.stringify(buildTicketHandoff([{ gameId: 801, game: g1, selList: [pick('hilo', 'h', 5, '210.5'), pick('hdc', 'h', 2)] }], [1], 3, 12, '12.00', '30.00'));
     const b = open(one);
-    expect(b.view.rows()[0].price).toBe('30.00');
+    expect(b.view.rowAt(0)!.price).toBe('30.00');
     b.addPrice(0);
-    expect([b.view.rows()[0].bei, b.view.rows()[0].price]).toEqual([4, '40.00']);
+    expect([b.view.rowAt(0)!.bei, b.view.rowAt(0)!.price]).toEqual([4, '40.00']);
   });
 
   it('saves the rows in every mode, with the match records as handed over and the play type of all picks', async () => {
@@ -121,6 +121,6 @@ describe('the basketball bonus screen', () => {
     else f.storage.set('BonusData', stored);
     const b = createLanBonus();
     expect(b.load()).toBe(false);
-    expect([f.toasts.map((t) => t.message), f.navCalls.at(-1), b.view.rows()]).toEqual([[toast], { op: 'navigateBack', delta: 1 }, []]);
+    expect([f.toasts.map((t) => t.message), f.navCalls.at(-1), b.view.rowCount()]).toEqual([[toast], { op: 'navigateBack', delta: 1 }, 0]);
   });
 });

@@ -203,7 +203,7 @@ function reselect(screen: PoolScreen, matchIndex: number, index: number): void {
     s.selList.push({ id, odd: typeof odd === 'number' || typeof odd === 'string' ? odd : '', type: 'had', name: o.name, textname: o.name, isdg: '1', stop: '0' });
   }
   recount(screen);
-  if (filter.arrbeifen.length > 0 || filter.transformedArray.length > 0) {
+  if (filter.keptCount > 0 || filter.transformedArray.length > 0) {
     filter.clearKept();
     clampPages(screen);
   }
@@ -264,7 +264,7 @@ function sheetSteps({ state, filter, rawSelection }: PoolScreen) {
 
 /** The pages of both lists kept within their lists' lengths. */
 function clampPages({ state, filter }: PoolScreen): void {
-  state.currentPage = clampPage(state.currentPage, filter.arrbeifen.length, PAGE_SIZE);
+  state.currentPage = clampPage(state.currentPage, filter.keptCount, PAGE_SIZE);
   state.yscurrentPage = clampPage(state.yscurrentPage, filter.transformedArray.length, PAGE_SIZE);
 }
 
@@ -293,7 +293,7 @@ function filteringSteps(screen: PoolScreen, jobs: Jobs) {
   /** "组合复式 >": the kept tickets merged into compound tickets. */
   async function examination(): Promise<void> {
     if (jobs.progress.active) return;
-    if (filter.arrbeifen.length === 0) {
+    if (filter.keptCount === 0) {
       toast(NOT_FILTERED_TOAST);
       return;
     }
@@ -309,7 +309,7 @@ function filteringSteps(screen: PoolScreen, jobs: Jobs) {
 function listSteps({ state, filter }: PoolScreen) {
   /** "查看单注列表". */
   function openList(): void {
-    if (filter.arrbeifen.length === 0) {
+    if (filter.keptCount === 0) {
       toast(NO_TICKETS_TOAST);
       return;
     }
@@ -318,20 +318,20 @@ function listSteps({ state, filter }: PoolScreen) {
   }
 
   const pages = reactive({
-    single: computed(() => pageCount(filter.arrbeifen.length, PAGE_SIZE)),
+    single: computed(() => pageCount(filter.keptCount, PAGE_SIZE)),
     compound: computed(() => pageCount(filter.transformedArray.length, PAGE_SIZE)),
   });
 
   function turn(list: 'single' | 'compound', dir: -1 | 1): void {
-    const length = list === 'single' ? filter.arrbeifen.length : filter.transformedArray.length;
+    const length = list === 'single' ? filter.keptCount : filter.transformedArray.length;
     const key = list === 'single' ? 'currentPage' : 'yscurrentPage';
     state[key] = dir < 0 ? previousPage(state[key]) : nextPage(state[key], length, PAGE_SIZE);
   }
 
   /** The single tickets of the page: each its codes ("3", "1", "0") in match order. */
   const singleRows = computed(() => {
-    const [from, to] = pageRange(filter.arrbeifen.length, state.currentPage, PAGE_SIZE);
-    return filter.arrbeifen.slice(from, to).map((t) => (Array.isArray(t) ? t : [t]).map((leg) => getzid(leg.textname, 'had') ?? ''));
+    const [from, to] = pageRange(filter.keptCount, state.currentPage, PAGE_SIZE);
+    return Array.from({ length: to - from }, (_, k) => filter.keptAt(from + k)).map((t) => (Array.isArray(t) ? t : [t]).map((leg) => getzid(leg.textname, 'had') ?? ''));
   });
 
   /** The compound tickets of the page: each slot as "003(胜)(平)". */
@@ -362,7 +362,7 @@ function saveStep({ game, state, filter, rawSelection }: PoolScreen, jobs: Jobs,
   async function addCuster(): Promise<void> {
     if (!checkLogin()) return;
     if (saving.busy.value || jobs.progress.active) return;
-    if (filter.arrbeifen.length === 0) {
+    if (filter.keptCount === 0) {
       toast(CANNOT_SAVE_TOAST);
       return;
     }
