@@ -25,8 +25,6 @@ test('first launch on an empty store: launch picture, second picture, then 比�
   await page.goto('/');
   await onPage(page, 'pages/tabBar/start');
   await expect(topPage(page).locator('.start__img')).toHaveAttribute('src', `${service.url}/fileoss/banner/qiDong.svg`);
-  const box = await topPage(page).locator('.start__img').boundingBox();
-  expect([box!.x, box!.width, Math.round(box!.height)]).toEqual([0, 375, Math.round((375 * 1334) / 750)]);
 
   // left by the 3 s timer, without a tap
   await onPage(page, 'pages/tabBar/start_d');
@@ -67,6 +65,30 @@ test('first launch on an empty store: launch picture, second picture, then 比�
     { uuid: JSON.parse(id!) },
     { uuid: JSON.parse(id!) },
   ]);
+});
+
+test('both launch pictures cover the screen at every phone width, cut rather than stretched', async ({ page, service }) => {
+  await service.control('banners', {
+    type: 'qiDongD',
+    list: [{ img: `${service.url}/fileoss/banner/qiDongD.svg`, href: '', isOpen: 1 }],
+  });
+  const covers = async (img: string) => {
+    const el = topPage(page).locator(img);
+    await expect.poll(() => el.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
+    const box = (await el.boundingBox())!;
+    const fit = await el.evaluate((e) => getComputedStyle(e).objectFit);
+    return [box.x, box.y, box.width, box.height, fit];
+  };
+  for (const [width, height] of [[320, 568], [375, 812], [414, 896]]) {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    expect(await covers('.start__img')).toEqual([0, 0, width, height, 'cover']);
+    await page.screenshot({ path: `test-results/screenshots/launch-${width}.png` });
+    await topPage(page).locator('.start__img').click();
+    await onPage(page, 'pages/tabBar/start_d');
+    expect(await covers('.start-d__img')).toEqual([0, 0, width, height, 'cover']);
+    await page.screenshot({ path: `test-results/screenshots/launch-second-${width}.png` });
+  }
 });
 
 test('a tapped launch picture and a switched-off second screen go straight to 比分', async ({ page }) => {
