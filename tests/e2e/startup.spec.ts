@@ -91,6 +91,33 @@ test('both launch pictures cover the screen at every phone width, cut rather tha
   }
 });
 
+test('the launch screens leave no history entry: the bar names the screen shown, and back never returns to them', async ({ page, service }) => {
+  await service.control('banners', {
+    type: 'qiDongD',
+    list: [{ img: `${service.url}/fileoss/banner/qiDongD.svg`, href: '', isOpen: 1 }],
+  });
+  const throughLaunch = async (url: string, path: string) => {
+    await page.goto(url);
+    await topPage(page).locator('.start__img').click();
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await onPage(page, path);
+  };
+  // the tab held the app before this address was opened
+  await throughLaunch('/', 'pages/tabBar/home');
+  await throughLaunch('/pages/tabBar/user', 'pages/tabBar/user');
+  const launches: string[] = [];
+  page.on('framenavigated', (f) => f === page.mainFrame() && launches.push(f.url()));
+  for (let i = 0; i < 3; i++) {
+    await expect(page).toHaveURL(/\/pages\/tabBar\/user$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await onPage(page, 'pages/tabBar/user');
+    await expect(page.locator('.start__img, .start-d__img')).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/\/pages\/tabBar\/user$/);
+  expect(launches.filter((u) => /start/.test(u))).toEqual([]);
+});
+
 test('a tapped launch picture and a switched-off second screen go straight to 比分', async ({ page }) => {
   await page.goto('/');
   await topPage(page).locator('.start__img').click();
