@@ -1,9 +1,9 @@
-import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
 import { serviceCall } from '../support/serviceCall';
 import { storeSignIn, storeSignedInUser } from '../support/signIn';
+import { rowsShown, savedPictureSize } from '../support/sharePicture';
 
 // The page frame as a user meets it: lists that scroll inside their own
 // region reach their end, pinned strips stay pinned, a first page that does
@@ -447,8 +447,7 @@ test('the share picture of a plan with 918 kept tickets holds the table up to it
 
   await detail.getByText('截图分享').click();
   const more = detail.locator('.pd-picture__more');
-  await expect(more).toHaveText(/^……共918注，图中显示前\d+注$/);
-  const shown = Number(/前(\d+)注/.exec((await more.textContent())!)![1]);
+  const shown = await rowsShown(more, 918, '注');
   expect(shown).toBeGreaterThan(50);
   await expect(detail.locator('.pd-picture .pd-row')).toHaveCount(shown);
   const rows = detail.locator('.pd-picture .pd-row');
@@ -460,11 +459,7 @@ test('the share picture of a plan with 918 kept tickets holds the table up to it
   await expect(more).toHaveCount(0);
   await expect(detail.locator('.pd-block--filter .vlist')).toBeVisible();
 
-  const download = page.waitForEvent('download');
-  await page.locator('.share-dialog__choice', { hasText: '下载' }).click();
-  const png = await readFile((await (await download).path())!);
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const [width, height] = await savedPictureSize(page);
   expect(width).toBe(750);
   expect(height).toBe(Math.round(regionHeight * 2));
   expect(height).toBeLessThan(16_384);

@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { storeSignIn, toast } from '../support/signIn';
 import { serviceCall } from '../support/serviceCall';
+import { rowsShown, savedPictureSize } from '../support/sharePicture';
 import { ISSUES, ON_SALE } from '../support/sfcIssues';
 import { optionGlyphs } from '@/lottery';
 
@@ -212,24 +212,19 @@ test('the share picture of a 14-match plan of 3,000 compound tickets holds its t
 
   await detail.getByText('截图分享').click();
   const more = compound.locator('.paged__more');
-  await expect(more).toHaveText(/^……共3000张，图中显示前\d+张$/);
-  const shown = Number(/前(\d+)张/.exec((await more.textContent())!)![1]);
+  const shown = await rowsShown(more, 3000, '张');
   expect(shown).toBeGreaterThan(50);
   await expect(compound.locator('tbody tr[data-picture-row]')).toHaveCount(shown);
   await expect(compound.locator('tbody tr[data-picture-row]').last().locator('td').first()).toHaveText(String(shown));
   await expect(detail.locator('#render-sub').getByRole('button', { name: /上一页|下一页/ })).toHaveCount(0);
   await expect(detail.locator('#render-sub .page-line__pages')).toHaveCount(0);
   const regionHeight = await detail.locator('#render-sub').evaluate((el) => el.getBoundingClientRect().height);
-  await page.screenshot({ path: 'test-results/screenshots/sfc-picture-drawn.png' });
 
   await expect(page.locator('.share-dialog__img')).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 30_000 });
   // back on screen: the page and its line again
   await expect(more).toHaveCount(0);
   await expect(compound.locator('.page-line__pages')).toHaveText('当前页: 1 / 总页数: 30');
-  const download = page.waitForEvent('download');
-  await page.locator('.share-dialog__choice', { hasText: '下载' }).click();
-  const png = await readFile((await (await download).path())!);
-  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const [width, height] = await savedPictureSize(page);
   expect([width, height]).toEqual([750, Math.round(regionHeight * 2)]);
   expect(height).toBeLessThan(16_384);
   expect(height).toBeGreaterThan(16_384 - 1500);
