@@ -288,13 +288,15 @@ export interface BannerStyle {
   line?: string;
   /** Title and line on the left (as the 我的 banners) or centred. */
   align?: 'left' | 'centre';
+  /** The width the title must stay within: the part of the picture its box shows. */
+  textWidth?: number;
 }
 
-export function banner({ width, height, from, to, title, line, align = 'centre' }: BannerStyle): string {
+export function banner({ width, height, from, to, title, line, align = 'centre', textWidth }: BannerStyle): string {
   const left = align === 'left';
   const x = left ? width * 0.06 : width / 2;
   const anchor = left ? 'start' : 'middle';
-  const size = Math.round(Math.min(height * 0.24, (width * (left ? 0.8 : 0.9)) / Math.max(4, title.length)));
+  const size = Math.round(Math.min(height * 0.24, (textWidth ?? width * (left ? 0.8 : 0.9)) / Math.max(4, title.length)));
   const titleY = line ? height * 0.48 : height / 2 + size * 0.36;
   return svg(
     width,
@@ -323,33 +325,36 @@ export function launchScreen(line: string, from: string, to: string): string {
   );
 }
 
-/** A background that words are laid over: a gradient with soft rings and its caption small in a corner. */
-export function background(width: number, height: number, from: string, to: string, caption: string): string {
+// A background lies under a screen's own words, title bars and tab strips,
+// cropped as each box needs: it carries no words of its own (its name is
+// its label), so none is cut or covered.
+
+/** A background that words are laid over: a gradient with soft rings. */
+export function background(width: number, height: number, from: string, to: string, label: string): string {
   return svg(
     width,
     height,
-    caption,
+    label,
     gradient('g', from, to, 'y') +
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       `<circle cx="${width * 0.85}" cy="${height * 0.15}" r="${height * 0.55}" fill="${WHITE}" opacity="0.07"/>` +
-      `<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.4}" fill="${WHITE}" opacity="0.05"/>` +
-      text(24, height - 18, caption, { size: Math.max(12, Math.round(height * 0.05)), anchor: 'start', opacity: 0.25 }),
+      `<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.4}" fill="${WHITE}" opacity="0.05"/>`,
   );
 }
 
-/** A see-through sheet of faint stripes: laid over a box whose own colour shows through, with its caption faint. */
-export function stripes(width: number, height: number, caption: string): string {
+/** A see-through sheet of faint stripes: laid over a box whose own colour shows through. */
+export function stripes(width: number, height: number, label: string): string {
   const lines = Array.from({ length: Math.ceil((width + height) / 24) }, (_, i) => `<path d="M${i * 24 - height} ${height} L${i * 24} 0" stroke="${WHITE}" stroke-width="6" opacity="0.12"/>`).join('');
-  return svg(width, height, caption, lines + text(width - 10, height - 10, caption, { size: 14, anchor: 'end', opacity: 0.25, fill: GREY }));
+  return svg(width, height, label, lines);
 }
 
 /** A pitch seen from above, for the match screens' headers. */
-export function pitch(width: number, height: number, caption: string, dark = false): string {
+export function pitch(width: number, height: number, label: string, dark = false): string {
   const line = `stroke="${WHITE}" stroke-width="4" fill="none" opacity="0.35"`;
   return svg(
     width,
     height,
-    caption,
+    label,
     gradient('g', dark ? '#0d3b1e' : '#1e7a3c', dark ? '#06210f' : '#0f4d24', 'y') +
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       Array.from({ length: 8 }, (_, i) => (i % 2 ? `<rect x="${(i * width) / 8}" width="${width / 8}" height="${height}" fill="${WHITE}" opacity="0.04"/>` : '')).join('') +
@@ -357,8 +362,7 @@ export function pitch(width: number, height: number, caption: string, dark = fal
       `<line x1="${width / 2}" y1="20" x2="${width / 2}" y2="${height - 20}" ${line}/>` +
       `<circle cx="${width / 2}" cy="${height / 2}" r="${height * 0.18}" ${line}/>` +
       `<rect x="20" y="${height * 0.3}" width="${width * 0.12}" height="${height * 0.4}" ${line}/>` +
-      `<rect x="${width - 20 - width * 0.12}" y="${height * 0.3}" width="${width * 0.12}" height="${height * 0.4}" ${line}/>` +
-      text(width - 30, height - 32, caption, { size: 22, anchor: 'end', opacity: 0.45 }),
+      `<rect x="${width - 20 - width * 0.12}" y="${height * 0.3}" width="${width * 0.12}" height="${height * 0.4}" ${line}/>`,
   );
 }
 

@@ -107,6 +107,14 @@ describe('the picture table', () => {
     expect(r.body.toString()).toContain(`aria-label="${label}"`);
   });
 
+  it('draws the backgrounds that screens lay words, title bars and tabs over without words of their own', () => {
+    const backgrounds = ['user/user-bg.png', 'list_bg.png', 'details.png'].map((p) => `${ICONS}${p}`);
+    for (const path of [...backgrounds, 'fileoss/default/bj/game-bg.png', 'fileoss/default/bj/zqbs.jpg']) {
+      const drawing = drawingOf(path)!;
+      expect([path, drawing.startsWith('<svg'), drawing.includes('<text')]).toEqual([path, true, false]);
+    }
+  });
+
   it('gives each club a crest of its own: its colours and number', () => {
     const a = drawingOf('fileoss/team/1001.png')!;
     const b = drawingOf('fileoss/team/1002.png')!;

@@ -5,11 +5,15 @@ import { runInNewContext } from 'node:vm';
 import { useTestService } from './testClient';
 import { endpoints } from './endpoints';
 import { appTokenAt } from './protocol';
-import { LOG_BODY_BYTES, MAX_BODY_DEPTH, nestedDeeperThan } from './service';
+import WebSocket from 'ws';
+import { serviceConfig } from './config';
+import { LOG_BODY_BYTES, MAX_BODY_DEPTH, nestedDeeperThan, startService, type RunningService } from './service';
+import { MAX_CLIENT_FRAME, RECEIVED_BYTES } from './socket';
 
-// What a call's body may cost the service: an unsigned body is never kept,
-// the call log keeps a short prefix, a deeply nested body is refused, and no
-// reply goes out as a 200 without a body.
+// What a caller may cost the service: an unsigned body is never kept, the
+// call log keeps a short prefix, a deeply nested body is refused, no reply
+// goes out as a 200 without a body, and socket frames are small and kept
+// only for tests.
 
 const service = useTestService();
 
@@ -54,14 +58,13 @@ async function signedCall(path: string, raw: string, token = '') {
 }
 
 describe('request bodies', () => {
-  it('a 100 MB unsigned body leaves memory where it was and the log keeps only its first part', async () => {
+  it('a 100 MB unsigned body leaves memory where it was and the log keeps only its size', async () => {
     const before = heldBytes();
     const r = await streamBody('MobileUser/getUserInfo', 100, { 'token-app': 'forged' });
     expect(JSON.parse(r.text)).toMatchObject({ status: 403 });
     expect(heldBytes() - before).toBeLessThan(16 * 1024 * 1024);
     const { calls } = (await service.control('calls')) as { calls: { path: string; body: unknown }[] };
-    const logged = calls.find((c) => c.path === 'MobileUser/getUserInfo');
-    expect(JSON.stringify(logged?.body).length).toBeLessThan(LOG_BODY_BYTES + 100);
+    expect(calls.find((c) => c.path === 'MobileUser/getUserInfo')?.body).toEqual({ bytes: 100 * 1024 * 1024 });
   }, 60_000);
 
   it('the log keeps a short prefix of a long signed body', async () => {
@@ -106,5 +109,42 @@ describe('request bodies', () => {
     }
     endpoints.delete('Test/bad');
     expect(MAX_BODY_DEPTH).toBeGreaterThanOrEqual(16);
+  });
+});
+
+describe('socket frames', () => {
+  it('a socket client cannot fill the memory: large frames are refused, and what clients sent is kept only for tests, bounded', async () => {
+    const url = (svc: RunningService) => `${svc.url.replace('http', 'ws')}/tap/123?appType=${serviceConfig.appType}`;
+    const open = async (svc: RunningService) => {
+      const ws = new WebSocket(url(svc));
+      await new Promise((r) => ws.once('open', r));
+      return ws;
+    };
+    // a frame far over the limit ends the connection with "too big" and is not kept
+    const big = await open(service.service());
+    const closed = new Promise<number>((r) => big.once('close', (code) => r(code)));
+    big.send('x'.repeat(MAX_CLIENT_FRAME + 1));
+    expect(await closed).toBe(1009);
+    // many frames at the limit: the kept ones stay within their bound, newest last
+    const ws = await open(service.service());
+    for (let i = 0; i < 100; i++) ws.send(`${i}`.padEnd(MAX_CLIENT_FRAME, '.'));
+    ws.send('***ping***:');
+    let kept: string[] = [];
+    await expect.poll(async () => (kept = ((await service.control('sockets')) as { received: string[] }).received).at(-1)).toBe('***ping***:');
+    expect(kept.reduce((n, f) => n + f.length, 0)).toBeLessThanOrEqual(RECEIVED_BYTES);
+    expect(kept.length).toBeGreaterThan(1);
+    ws.close();
+
+    // without the test controls nothing a client sends is kept
+    const plain = await startService({ port: 0 });
+    try {
+      const other = await open(plain);
+      other.send('***ping***:');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(plain.sockets.received).toEqual([]);
+      other.close();
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -235,7 +235,8 @@ const patterns: readonly (readonly [RegExp, (m: RegExpExecArray) => string])[] =
   [/^fileoss\/avatar\/([^/]+)\.png$/, (m) => avatar(decodeURIComponent(m[1]))],
   [
     /^fileoss\/qinbao\/([^/]+)-(\d+)\.jpg$/,
-    (m) => banner({ width: 750, height: 420, from: INK, to: '#555555', title: `赛前情报 图${m[2]}`, line: `比赛 ${decodeURIComponent(m[1])}` }),
+    // shown two a line in cells from 0.69 to 0.93 as wide as tall, cropped to fill: the words stay in the middle part every cell shows
+    (m) => banner({ width: 600, height: 720, from: INK, to: '#555555', title: `赛前情报 图${m[2]}`, line: `比赛 ${decodeURIComponent(m[1])}`, textWidth: 400 }),
   ],
 ];
 

@@ -34,15 +34,43 @@ export function pageOf(value: unknown): number | undefined {
 /** Rows `page` of a list, `size` to a page. */
 export const pageSlice = <T>(rows: readonly T[], page: number, size: number): T[] => rows.slice(page * size, (page + 1) * size);
 
+const signatureOf = (minute: string, salt = serviceConfig.tokenSalt) => createHash('md5').update(salt + minute, 'utf8').digest('hex');
+
+/** The `token-app` signature of the minute of `d` on the service's clock. */
 export function appTokenAt(d: Date, salt = serviceConfig.tokenSalt): string {
-  return createHash('md5').update(salt + minuteText(d), 'utf8').digest('hex');
+  return signatureOf(minuteText(d), salt);
 }
 
-/** A request is signed for the current local minute or the one before. */
+/** "YYYY-MM-DD-hh-mm" of the clock of a zone `offsetMin` minutes ahead of UTC. */
+export function minuteTextAt(ms: number, offsetMin: number): string {
+  const d = new Date(ms + offsetMin * 60_000);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}-${two(d.getUTCHours())}-${two(d.getUTCMinutes())}`;
+}
+
+/** Every whole quarter-hour offset from UTC within ±14 hours, in minutes. */
+const ZONE_OFFSETS = Array.from({ length: 113 }, (_, i) => (i - 56) * 15);
+
+let accepted: { minute: number; tokens: Set<string> } | undefined;
+
+/**
+ * A request is signed for the current minute or the one before, on the
+ * phone's own clock: the service's zone, or any whole quarter-hour zone
+ * within ±14 hours, since a phone signs in whatever zone it is set to.
+ */
 export function validAppToken(value: string | undefined, now: Date): boolean {
   if (!value) return false;
-  const v = value.toLowerCase();
-  return v === appTokenAt(now) || v === appTokenAt(new Date(now.getTime() - 60_000));
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (accepted?.minute !== minute) {
+    const tokens = new Set<string>();
+    for (const at of [now, new Date(now.getTime() - 60_000)]) {
+      tokens.add(appTokenAt(at));
+      for (const offset of ZONE_OFFSETS) {
+        tokens.add(signatureOf(minuteTextAt(at.getTime(), offset)));
+      }
+    }
+    accepted = { minute, tokens };
+  }
+  return accepted.tokens.has(value.toLowerCase());
 }
 
 /**

@@ -5,10 +5,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startService, type RunningService } from './service';
-import { appTokenAt, minuteText } from './protocol';
+import { loggedToken, startService, type RunningService } from './service';
+import { createHash } from 'node:crypto';
+import { request } from 'node:http';
+import { appTokenAt, minuteText, minuteTextAt, validAppToken } from './protocol';
 import { serviceConfig } from './config';
 import { Rng } from './random';
+import { postControl } from './testClient';
 
 let svc: RunningService;
 const dist = mkdtempSync(join(tmpdir(), 'lh-dist-'));
@@ -20,10 +23,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 beforeEach(() => control('reset'));
 
-async function control(path: string, body: unknown = {}) {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return r.json() as Promise<Record<string, unknown>>;
-}
+const control = (path: string, body: unknown = {}) => postControl(svc.url, path, body);
 
 async function call(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
   const r = await fetch(`${svc.url}/${path}`, {
@@ -38,6 +38,27 @@ describe('protocol', () => {
   it('writes the minute with two-digit fields and signs it with the salt', () => {
     expect(minuteText(new Date(2027, 0, 3, 9, 5, 59))).toBe('2027-01-03-09-05');
     expect(appTokenAt(new Date(2027, 0, 3, 9, 5), 'x')).not.toBe(appTokenAt(new Date(2027, 0, 3, 9, 6), 'x'));
+  });
+
+  it('takes the signature of a phone in any whole quarter-hour zone within ±14 h, this minute or the last', () => {
+    const sign = (text: string) => createHash('md5').update(serviceConfig.tokenSalt + text).digest('hex');
+    // 04:00:30 UTC
+    const now = new Date(Date.UTC(2027, 0, 3, 4, 0, 30));
+    const cases: [zone: string, text: string, accepted: boolean][] = [
+      ['UTC', '2027-01-03-04-00', true],
+      ['UTC, the minute before', '2027-01-03-03-59', true],
+      ['UTC, two minutes before', '2027-01-03-03-58', false],
+      ['+14:00', '2027-01-03-18-00', true],
+      ['-14:00, the minute before, the day before', '2027-01-02-13-59', true],
+      ['+05:45', '2027-01-03-09-45', true],
+      ['-09:30', '2027-01-02-18-30', true],
+      ['+14:15, past the widest zone', '2027-01-03-18-15', false],
+      ['+05:50, not a quarter hour', '2027-01-03-09-50', false],
+    ];
+    for (const [zone, text, accepted] of cases) expect([zone, validAppToken(sign(text), now)]).toEqual([zone, accepted]);
+    expect(minuteTextAt(now.getTime(), -14 * 60)).toBe('2027-01-02-14-00');
+    expect(validAppToken(sign('2027-01-03-04-00').toUpperCase(), now)).toBe(true);
+    expect(validAppToken('', now)).toBe(false);
   });
 
   it('answers the bootstrap with its own host, without a signature', async () => {
@@ -64,7 +85,60 @@ describe('protocol', () => {
   });
 });
 
+/** A raw request, so that the test sets every header a browser would (Host and Origin among them). */
+function rawRequest(path: string, method: string, headers: Record<string, string>, body = ''): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${svc.url}/${path}`, { method, headers }, (res) => {
+      let text = '';
+      res.on('data', (d: Buffer) => (text += d.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('test controls', () => {
+  it('answer only a POST of JSON addressed to the service from its own origin or none', async () => {
+    const { token } = (await control('login')) as { token: string };
+    const signedIn = async () => JSON.parse((await call('MobileUser/getUserInfo', {}, { 'user-id': token })).text).status === 0;
+    const own = `127.0.0.1:${svc.port}`;
+    const json = { 'content-type': 'application/json' };
+    const refused: [what: string, method: string, headers: Record<string, string>, status: number][] = [
+      ['a no-cors fetch from another page', 'POST', { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:5999' }, 415],
+      ['a form from another page', 'POST', { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' }, 415],
+      ['JSON from another origin', 'POST', { ...json, origin: 'http://localhost:5999' }, 403],
+      ['JSON from a sandboxed page', 'POST', { ...json, origin: 'null' }, 403],
+      ['a rebound name', 'POST', { ...json, host: `evil.example:${svc.port}`, origin: `http://evil.example:${svc.port}` }, 403],
+      ['a preflight', 'OPTIONS', { origin: 'http://evil.example', 'access-control-request-method': 'POST' }, 405],
+      ['a link', 'GET', {}, 405],
+    ];
+    for (const [what, method, headers, status] of refused) {
+      const r = await rawRequest('__test/reset', method, headers, method === 'POST' ? '{}' : '');
+      expect([what, r.status, r.headers['access-control-allow-origin']]).toEqual([what, status, undefined]);
+      expect([what, await signedIn()]).toEqual([what, true]);
+    }
+    // the app's own pages, by either loopback name, and local tools
+    for (const headers of [{ ...json, origin: `http://${own}` }, { ...json, host: `localhost:${svc.port}`, origin: `http://localhost:${svc.port}` }, json]) {
+      expect((await rawRequest('__test/login', 'POST', headers, '{}')).status).toBe(200);
+    }
+    expect(JSON.parse((await rawRequest('__test/login', 'POST', json, '[1]')).text)).toMatchObject({ ok: false });
+    expect((await rawRequest('__test/reset', 'POST', { ...json, origin: `http://${own}` }, '{}')).status).toBe(200);
+    expect(await signedIn()).toBe(false);
+  });
+
+  it('log a sign-in token only as a short digest and of an unsigned body only its size', async () => {
+    const { token } = (await control('login')) as { token: string };
+    await call('MobileUser/getUserInfo', { note: 'kept' }, { 'user-id': token });
+    await call('MobileUser/getUserInfo', { secret: 'not kept' }, { 'user-id': token, 'token-app': 'forged' });
+    const { calls } = (await control('calls')) as { calls: { headers: Record<string, string>; body: unknown }[] };
+    expect(JSON.stringify(calls)).not.toContain(token);
+    expect(calls.map((c) => c.headers['user-id'])).toEqual([loggedToken(token), loggedToken(token)]);
+    expect(loggedToken(token)).toMatch(/^[0-9a-f]{12}$/);
+    expect(calls.map((c) => c.body)).toEqual([{ note: 'kept' }, { bytes: JSON.stringify({ secret: 'not kept' }).length }]);
+  });
+
+
   it('scripts a status, a body that is not JSON, a dropped connection and a delay', async () => {
     await control('script', { path: 'Sundry/getApiHost', status: 7, msg: '维护中', times: 1 });
     expect(JSON.parse((await call('Sundry/getApiHost')).text)).toMatchObject({ status: 7, msg: '维护中' });

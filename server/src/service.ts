@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controls, endpoints, findPage, tickers, type CallContext } from './endpoints';
 import './endpoints/index';
-import { fail, validAppToken, type ApiReply } from './protocol';
+import { fail, isRecord, validAppToken, type ApiReply } from './protocol';
 import { LiveSockets } from './socket';
 import { freshState, type ServiceState } from './state';
 import { openStateFile, type StateFile } from './stateFile';
@@ -77,6 +78,14 @@ const SAVE_AFTER_MS = 250;
 /** The call log keeps this much of a body. */
 export const LOG_BODY_BYTES = 4096;
 
+/**
+ * How the call log names a sign-in token: a short digest, enough to tell
+ * the calls of two sign-ins apart and useless for signing anyone in.
+ */
+export function loggedToken(token: string): string {
+  return token ? createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12) : '';
+}
+
 class BodyTooLarge extends Error {}
 
 /** The whole body, refused beyond `max` bytes. */
@@ -101,24 +110,17 @@ function readBody(req: IncomingMessage, max = MAX_BODY): Promise<Buffer> {
   });
 }
 
-/** Reads a body it will not use to its end, keeping only its first `keep` bytes. */
-function skipBody(req: IncomingMessage, keep: number): Promise<Buffer> {
+/** Reads a body it will not use to its end, keeping nothing of it: gives its size. */
+function skipBody(req: IncomingMessage): Promise<number> {
   return new Promise((resolve) => {
-    const kept: Buffer[] = [];
-    let size = 0;
     let total = 0;
     req.on('data', (c: Buffer) => {
       total += c.length;
-      if (size < keep) {
-        const part = c.subarray(0, keep - size);
-        kept.push(Buffer.from(part));
-        size += part.length;
-      }
       if (total > MAX_BODY) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(kept)));
-    req.on('error', () => resolve(Buffer.concat(kept)));
-    req.on('close', () => resolve(Buffer.concat(kept)));
+    req.on('end', () => resolve(total));
+    req.on('error', () => resolve(total));
+    req.on('close', () => resolve(total));
   });
 }
 
@@ -168,6 +170,28 @@ function headerText(v: string | string[] | undefined): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Why a control call is refused, or undefined when it may run. A control
+ * changes what users have, so only the service's own pages and local tools
+ * reach it: a POST of JSON (which a page of another origin cannot send
+ * without a preflight, and no preflight is answered), addressed to the
+ * service by a loopback name (so a rebound name reaches nothing), from no
+ * origin or the service's own.
+ */
+function controlRefusal(req: IncomingMessage, port: number, listenHost: string): { status: number; error: string } | undefined {
+  if (req.method !== 'POST') return { status: 405, error: 'controls take POST' };
+  const type = headerText(req.headers['content-type']).split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return { status: 415, error: 'controls take application/json' };
+  const host = headerText(req.headers.host).toLowerCase();
+  const hostName = host.replace(/:\d+$/, '');
+  if (host !== `${hostName}:${port}` || !(LOOPBACK_NAMES.has(hostName) || hostName === listenHost)) return { status: 403, error: 'not addressed to this service' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host}`) return { status: 403, error: 'another origin' };
+  return undefined;
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const now = opts.now ?? (() => new Date());
   let kept: StateFile | undefined;
@@ -192,7 +216,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   let scripts: FailureScript[] = [];
   let calls: ReceivedCall[] = [];
-  const sockets = new LiveSockets();
+  const sockets = new LiveSockets(opts.testControls === true);
 
   function takeScript(path: string): FailureScript | undefined {
     const i = scripts.findIndex((s) => s.path === path);
@@ -206,17 +230,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   async function testControl(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let body: Record<string, unknown> = {};
-    if (req.method === 'POST') {
-      const raw = (await readBody(req)).toString('utf8');
-      body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+    const raw = (await readBody(req)).toString('utf8');
+    let parsed: unknown = {};
+    try {
+      if (raw) parsed = JSON.parse(raw);
+    } catch {
+      parsed = undefined;
     }
+    if (!isRecord(parsed)) return sendJson(res, { ok: false, error: 'the body is not a JSON object' }, 400);
+    const body = parsed;
     switch (path) {
       case 'reset':
         state = freshState();
         scripts = [];
         calls = [];
-        sockets.received.length = 0;
+        sockets.clearReceived();
         changed();
         return sendJson(res, { ok: true });
       case 'push':
@@ -253,6 +281,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     // known from the headers, so the body of an unsigned call is never kept.
     const signed = path === 'Sundry/getApiHost' || validAppToken(headers['token-app'], now());
     let rawBytes: Buffer;
+    let unsignedBytes = 0;
     if (signed) {
       try {
         rawBytes = await readBody(req);
@@ -263,7 +292,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         return sendJson(res, fail('请求数据过大', 413), 413);
       }
     } else {
-      rawBytes = await skipBody(req, LOG_BODY_BYTES);
+      rawBytes = Buffer.alloc(0);
+      unsignedBytes = await skipBody(req);
     }
     const raw = rawBytes.toString('utf8');
     const tooDeep = signed && nestedDeeperThan(rawBytes, MAX_BODY_DEPTH);
@@ -278,7 +308,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       }
     }
     if (opts.testControls) {
-      calls.push({ path, headers, body: loggedBody(rawBytes, parsed), at: Date.now() });
+      const body = signed ? loggedBody(rawBytes, parsed) : { bytes: unsignedBytes };
+      const logged = { ...headers };
+      if (logged['user-id'] !== undefined) logged['user-id'] = loggedToken(logged['user-id']);
+      calls.push({ path, headers: logged, body, at: Date.now() });
       if (calls.length > 500) calls.shift();
     }
     if (opts.log) console.log(`[service] POST ${path}`);
@@ -328,6 +361,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const path = url.pathname.replace(/^\/+/, '');
     if (path.startsWith('__test/')) {
       if (!opts.testControls) return sendJson(res, { ok: false }, 404);
+      const refused = controlRefusal(req, port, host);
+      if (refused) {
+        // Nothing of a refused body is read; the connection goes with the reply.
+        res.setHeader('connection', 'close');
+        res.once('finish', () => req.destroy());
+        return sendJson(res, { ok: false, error: refused.error }, refused.status);
+      }
       return testControl(path.slice('__test/'.length), req, res);
     }
     if (req.method === 'POST') return apiCall(path, req, res);
@@ -356,6 +396,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await serveStatic(opts.distDir, url.pathname, res);
   }
 
+  let port = 0;
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[service] request failed', e);
@@ -375,7 +416,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     sockets.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
 
   const ticks = (opts.liveFrames === false ? [] : tickers).map((t) =>
     setInterval(() => {

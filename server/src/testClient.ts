@@ -11,12 +11,15 @@ export interface ServiceReply {
   data: unknown;
 }
 
+/** Runs a `/__test/` control of the service at `url`: a POST of JSON, as the app's own stand-ins send it. */
+export async function postControl(url: string, path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const r = await fetch(`${url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as Record<string, unknown>;
+}
+
 export function serviceClient(svc: () => Pick<RunningService, 'url'>, now: () => Date = () => new Date()) {
   return {
-    async control(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-      const r = await fetch(`${svc().url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-      return (await r.json()) as Record<string, unknown>;
-    },
+    control: (path: string, body: unknown = {}) => postControl(svc().url, path, body),
     async call(path: string, body: unknown = {}, token = ''): Promise<ServiceReply> {
       const r = await fetch(`${svc().url}/${path}`, {
         method: 'POST',

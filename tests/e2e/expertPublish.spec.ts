@@ -4,9 +4,11 @@ import { footballMatch } from '../support/footballMatches';
 import { storeSignIn, toast } from '../support/signIn';
 import { appTokenAt } from '../../server/src/protocol';
 
-// The expert's own side: applying with pictures until the review approves,
-// publishing a two-match plan found in the own list and on 公告, editing its
-// title, and a withdrawal found in the records.
+// The expert's own side: applying with pictures until the review approves
+// (the profile then shows the application's introduction), publishing a
+// two-match plan found in the own list and on 公告, editing its title, a
+// withdrawal found in the records, and the earnings of sales, an order
+// re-priced before its payment among them.
 
 test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDong', list: [] });
@@ -54,6 +56,11 @@ test('an application with two pictures waits for the review, and the approval sh
   top = topPage(page);
   await expect(top.locator('.apply__state')).toHaveText('已通过审核');
   await expect(top.locator('.apply__form')).toHaveCount(0);
+
+  // the new expert's profile shows the introduction of the application
+  const { userId } = (await callAs(service, token, 'MobileUser/getUserInfo', {})).data as { userId: number };
+  await page.goto(`/pages/expert/expert_d?id=${userId}`);
+  await expect(topPage(page).locator('.xd__about')).toHaveText('十年看球，专注英超');
 });
 
 test('a two-match plan is published, listed as the expert’s and on 公告, and its title edited', async ({ page, service }) => {
@@ -220,39 +227,75 @@ test('a just-approved expert’s own page shows the profile with empty figures, 
 });
 
 /** A call to the service as the app signs it, for another user's doing. */
-async function callAs(service: Service, token: string, path: string, body: Record<string, unknown>): Promise<{ status: number; msg: string }> {
+async function callAs(service: Service, token: string, path: string, body: Record<string, unknown>): Promise<{ status: number; msg: string; data?: unknown }> {
   const r = await fetch(`${service.url}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'token-app': appTokenAt(new Date()), 'user-id': token },
     body: JSON.stringify(body),
   });
-  return (await r.json()) as { status: number; msg: string };
+  return (await r.json()) as { status: number; msg: string; data?: unknown };
 }
 
-test('a sale raises the expert’s balance by the share, and a re-price leaves the earnings figure as the buyer paid', async ({ page, service }) => {
+const PARLAY_TEXTS = { title: '周末串关', content: '两场主队都稳' };
+
+/** The expert publishes a two-match parlay at 10 on tomorrow's matches; gives the plan. */
+async function publishParlay(service: Service, expert: string): Promise<{ id: number; userId: number }> {
   const kick = Math.floor(Date.now() / 1000) + 86_400;
   await service.control('footballMatches', { matches: [1, 2].map((n) => footballMatch(n, { matchTime: kick + n * 3600 })) });
-  const expert = await storeSignIn(page, service, { expert: 1 });
-  const texts = { title: '周末串关', content: '两场主队都稳' };
   const legs = [
     { id: 901, h: 1.9, d: 3.1, a: 3.6, goal: null, pre: 'h', pre1: null },
     { id: 902, h: 1.7, d: 3.5, a: 4.1, goal: 1, pre: 'd', pre1: 'a' },
   ];
-  expect(await callAs(service, expert, 'MobileExpert/faBuFootWenZhang', { ...texts, coin: 10, type: 'bunch', groove: 1, bunch: legs })).toMatchObject({ status: 0 });
-  const { plans } = (await service.control('expertPlans')) as { plans: { id: number; title: string }[] };
-  const pid = plans.find((p) => p.title === '周末串关')!.id;
-  const buyer = (await service.control('login', { zjcs: 50 })) as { token: string };
-  expect(await callAs(service, buyer.token, 'MobileVip/openPredictionByZj', { pid, type: 1 })).toMatchObject({ status: 0 });
-  expect(await callAs(service, expert, 'MobileExpert/modifyFootContent', { id: pid, ...texts, coin: 99 })).toMatchObject({ status: 0 });
+  expect(await callAs(service, expert, 'MobileExpert/faBuFootWenZhang', { ...PARLAY_TEXTS, coin: 10, type: 'bunch', groove: 1, bunch: legs })).toMatchObject({ status: 0 });
+  const { plans } = (await service.control('expertPlans')) as { plans: { id: number; userId: number; title: string }[] };
+  return plans.find((p) => p.title === PARLAY_TEXTS.title)!;
+}
 
+/** The expert's own list and balance after one sale at 10 and a re-price to 99. */
+async function expectOneSaleAt10(page: Page): Promise<void> {
   await openFromMine(page, '发布方案');
   await topPage(page).getByRole('button', { name: '已发布' }).click();
   const own = topPage(page);
   await expect(own).toHaveAttribute('data-page', 'pages/user/release_text');
-  const item = own.locator('.own-item', { hasText: '周末串关' });
+  const item = own.locator('.own-item', { hasText: PARLAY_TEXTS.title });
   await expect(item).toContainText('1人购买');
   await expect(item).toContainText('获得分成前解锁金10元');
   await expect(item).toContainText('99元');
   await own.getByRole('button', { name: '提现' }).click();
   await expect(page.locator('.tx-form .tx-form__balance')).toHaveText('7');
+}
+
+test('a sale raises the expert’s balance by the share, and a re-price leaves the earnings figure as the buyer paid', async ({ page, service }) => {
+  const expert = await storeSignIn(page, service, { expert: 1 });
+  const { id: pid } = await publishParlay(service, expert);
+  const buyer = (await service.control('login', { zjcs: 50 })) as { token: string };
+  expect(await callAs(service, buyer.token, 'MobileVip/openPredictionByZj', { pid, type: 1 })).toMatchObject({ status: 0 });
+  expect(await callAs(service, expert, 'MobileExpert/modifyFootContent', { id: pid, ...PARLAY_TEXTS, coin: 99 })).toMatchObject({ status: 0 });
+  await expectOneSaleAt10(page);
+});
+
+test('a plan re-priced between the order and its payment credits the expert with what the buyer paid', async ({ context, page, service }) => {
+  // the expert's page of this browser opens last, once the buyer is done
+  const own = await context.newPage();
+  const expert = await storeSignIn(own, service, { expert: 1 });
+  const plan = await publishParlay(service, expert);
+
+  // the buyer orders by Alipay at 10
+  await storeSignIn(page, service);
+  await page.bringToFront();
+  await page.goto('/');
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+  await page.goto(`/pages/expert/expert_t?userId=${plan.userId}&textId=${plan.id}`);
+  await topPage(page).locator('.pd-lock').click();
+  await page.locator('.pd-pay .pd-pay__method', { hasText: '支付宝' }).click();
+  await page.locator('.pd-pay').getByRole('button', { name: '立即支付' }).click();
+  await expect(page.locator('.van-action-sheet__header')).toHaveText('模拟支付：支付宝');
+  // the expert raises the price before the payment lands
+  expect(await callAs(service, expert, 'MobileExpert/modifyFootContent', { id: plan.id, ...PARLAY_TEXTS, coin: 99 })).toMatchObject({ status: 0 });
+  await page.locator('.van-action-sheet__item').filter({ hasText: /^成功$/ }).click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(topPage(page).locator('.pd-box__content')).toHaveText(PARLAY_TEXTS.content);
+
+  await own.bringToFront();
+  await expectOneSaleAt10(own);
 });

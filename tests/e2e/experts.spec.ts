@@ -3,8 +3,10 @@ import { test, expect, topPage, type Service } from '../support/fixtures';
 import { storeSignIn, stored, toast } from '../support/signIn';
 
 // The 公告 tab with the expert area off and on, a locked plan unlocked from
-// the membership quota, a plan bought in 衡豆 and found under 我的方案, and
-// an expert followed from the search.
+// the membership quota, a plan bought in 衡豆 and found under 我的方案, an
+// expert followed from the search, a WeChat payment refunded because the
+// plan was opened in another tab meanwhile, and the unlocks of an SVIP
+// membership bought after a first look.
 
 interface PlanRow {
   id: number;
@@ -170,4 +172,83 @@ test('an expert is followed from the search without leaving it', async ({ page, 
   // the profile sees the follow
   await row.locator('.xr__name').click();
   await expect(topPage(page).locator('.xd__follow')).toHaveText('取消关注');
+});
+
+/** Keeps every toast text the page shows, in order, under `window.toastsSeen`. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+  new MutationObserver(() => {
+    for (const t of document.querySelectorAll('.van-toast')) {
+      const text = t.textContent?.trim() ?? '';
+      if (text && getComputedStyle(t).display !== 'none' && seen.at(-1) !== text) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+const sheetChoice = (page: Page, label: string) => page.locator('.van-action-sheet__item').filter({ hasText: new RegExp(`^${label}$`) });
+
+test('a WeChat payment that lands after the plan was opened in another tab is refunded and says so, and a new order is refused', async ({ context, page, service }) => {
+  await storeSignIn(page, service, { zjcs: 100 });
+  await page.addInitScript(recordToasts);
+  const other = await context.newPage();
+  let plan: PlanRow | undefined;
+  for (const p of [page, other]) {
+    await p.bringToFront();
+    await openExpertTab(p);
+    plan = await openListedPlan(p, service, 0);
+    await expect(topPage(p).locator('.pd-lock')).toBeVisible();
+  }
+
+  // this tab orders by WeChat and the provider's sheet stays open
+  await page.bringToFront();
+  await topPage(page).locator('.pd-lock').click();
+  const sheet = page.locator('.pd-pay');
+  await sheet.locator('.pd-pay__method', { hasText: '微信' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.locator('.van-action-sheet__header')).toHaveText('模拟支付：微信支付');
+
+  // meanwhile the other tab buys it in 衡豆
+  await other.bringToFront();
+  await topPage(other).locator('.pd-lock').click();
+  await other.locator('.pd-pay').getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(other, '支付成功')).toBeVisible();
+  await expect(topPage(other).locator('.pd-box__content')).toBeVisible();
+
+  // the WeChat payment lands: nothing more to deliver, so it goes back
+  await page.bringToFront();
+  await sheetChoice(page, '成功').click();
+  await expect(toast(page, '该方案已解锁，本次支付已退回')).toBeVisible();
+  await expect(toast(page, '支付成功')).toHaveCount(0);
+  const { orders } = (await service.control('orders')) as { orders: { payType: number; refund?: { reason: string } }[] };
+  expect(orders.filter((o) => o.payType === 4)).toEqual([expect.objectContaining({ refund: expect.objectContaining({ reason: '该方案已解锁' }) })]);
+  await page.screenshot({ path: 'test-results/screenshots/plan-order-refunded.png' });
+
+  // a further order for the plan is refused before any payment
+  await expect(toast(page, '该方案已解锁，本次支付已退回')).toBeHidden();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.locator('.van-toast').filter({ hasText: /^该方案已解锁$/ })).toBeVisible();
+  await expect(page.locator('.van-action-sheet__header')).toHaveCount(0);
+  expect(await calls(service, 'Pay/createOrder')).toHaveLength(2);
+  expect(((await stored(other, 'userData')) as { zjcs: number }).zjcs).toBe(100 - plan!.coin);
+  expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual(['该方案已解锁，本次支付已退回', '该方案已解锁']);
+});
+
+test('SVIP bought after a first look at a plan brings its unlocks to the lock box', async ({ page, service }) => {
+  await storeSignIn(page, service, { svipTime: 0 });
+  await openExpertTab(page);
+  const plan = await openListedPlan(page, service, 0);
+  await topPage(page).locator('.pd-lock').click();
+  await expect(page.locator('.pd-pay')).toBeVisible();
+
+  await page.goto('/pages/user/svip_page');
+  await topPage(page).locator('.svip__buy').click();
+  await sheetChoice(page, '成功').click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+
+  await openExpertTab(page);
+  expect((await openListedPlan(page, service, 0)).id).toBe(plan.id);
+  await topPage(page).locator('.pd-lock').click();
+  await expect(toast(page, '兑换成功，剩余2次')).toBeVisible();
+  await expect(topPage(page).locator('.pd-box__content')).toBeVisible();
 });

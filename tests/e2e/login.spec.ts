@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures';
 import { PHONE, signInWithCode, stored, toast } from '../support/signIn';
+import { loggedToken } from '../../server/src/service';
 
 // Sign-in with the code the local service sends, the sign-in kept over a
 // relaunch and ended by a 405, the invitation code, and the privacy page.
@@ -9,7 +10,7 @@ test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 e
   await signInWithCode(page, service);
   // a lone sign-in page ends on 比分
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
-  const token = await stored(page, 'token');
+  const token = String(await stored(page, 'token'));
   expect(token).toMatch(/^[0-9a-f]{32}$/);
   const user = (await stored(page, 'userData')) as { userId: number; id: string };
   expect(typeof user.userId).toBe('number');
@@ -31,7 +32,7 @@ test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 e
       const { calls: now } = (await service.control('calls')) as { calls: { path: string; headers: Record<string, string> }[] };
       return now.filter((c) => c.path === 'MobileUser/getUserInfo').map((c) => c.headers['user-id']).at(-1);
     })
-    .toBe(token);
+    .toBe(loggedToken(token));
   await page.waitForTimeout(500);
   expect(await stored(page, 'token')).toBe(token);
   expect(await stored(page, 'userData')).toEqual(user);
@@ -96,3 +97,19 @@ test('an agreement shows the service text as plain text under its title', async 
   await expect(top.locator('.nav-com__center')).toHaveText('澜衡充值协议');
   await expect(top.locator('.xy__text')).toContainText('《澜衡充值协议》');
 });
+
+// A phone signs its calls with its own clock, whatever zone it is set to.
+for (const zone of ['Pacific/Kiritimati', 'Asia/Kathmandu', 'America/St_Johns']) {
+  test.describe(`a phone set to ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    test('signs in with the SMS code', async ({ page, service }) => {
+      const offset = await page.evaluate(() => new Date().getTimezoneOffset());
+      expect(offset).not.toBe(new Date().getTimezoneOffset());
+      await page.goto('/pages/user/login');
+      await signInWithCode(page, service);
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabBar/home');
+      expect(String(await stored(page, 'token'))).toMatch(/^[0-9a-f]{32}$/);
+      await expect(toast(page, '请求签名无效')).toHaveCount(0);
+    });
+  });
+}

@@ -196,3 +196,41 @@ test('on 比分 a starred match’s star looks other than an unstarred one’s, 
   const [video, model] = await Promise.all(marks.map(pixels));
   expect(new Set([video, model, starred, unstarred]).size).toBe(4);
 });
+
+test('a tip-off picture keeps its words inside the part its cell shows, at 320, 375 and 414 px', async ({ page, service }) => {
+  await service.control('homeMatches', { matches: DAY });
+  await service.control('matchExtras', {
+    id: 9001,
+    qinbao: [{ title: '主力前锋训练中受伤', content: '出战成疑', imgs: JSON.stringify([1, 2].map((n) => `${service.url}/fileoss/qinbao/26122707-${n}.jpg`)) }],
+  });
+  for (const width of [320, 375, 414]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/pages/home/game_details?id=9001');
+    const detail = topPage(page);
+    await detail.getByRole('tab', { name: '爆料' }).click();
+    const pictures = detail.locator('.game-bl__picture');
+    await expect(pictures).toHaveCount(2);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // each word's box, in the picture's own units, against the part that cropping to the cell keeps
+    const outside = await pictures.evaluateAll(async (imgs) => {
+      const out: string[] = [];
+      for (const img of imgs as HTMLImageElement[]) {
+        const holder = document.createElement('div');
+        holder.innerHTML = await (await fetch(img.src)).text();
+        document.body.append(holder);
+        const svg = holder.querySelector('svg')!;
+        const [w, h] = [svg.viewBox.baseVal.width, svg.viewBox.baseVal.height];
+        const scale = Math.max(img.clientWidth / w, img.clientHeight / h);
+        const [shownW, shownH] = [img.clientWidth / scale, img.clientHeight / scale];
+        for (const t of svg.querySelectorAll('text')) {
+          const b = t.getBBox();
+          if (b.x < (w - shownW) / 2 || b.x + b.width > (w + shownW) / 2 || b.y < (h - shownH) / 2 || b.y + b.height > (h + shownH) / 2) out.push(t.textContent ?? '');
+        }
+        holder.remove();
+      }
+      return out;
+    });
+    expect([width, outside]).toEqual([width, []]);
+    await page.screenshot({ path: `test-results/screenshots/tip-off-pictures-${width}.png` });
+  }
+});

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type Service } from '../support/fixtures';
 import type { Outcome, RequestHarness } from '../support/requestHarness';
 import { validAppToken } from '../../server/src/protocol';
+import { loggedToken } from '../../server/src/service';
 import { serviceConfig } from '../../server/src/config';
 
 // The request client through the browser's own fetch against the local service.
@@ -64,7 +65,7 @@ test('sends the header table of each function, and only app-type to the bootstra
   expect((await rq.entry('apiExtended', 'getUserInfo', { a: 1 })).toasts).toEqual([]);
 
   const [a, e] = await calls(service, 'MobileUser/getUserInfo');
-  const app = { 'user-id': token, factory: 'xiaomi', 'app-type': serviceConfig.appType, 'device-type': '0' };
+  const app = { 'user-id': loggedToken(token), factory: 'xiaomi', 'app-type': serviceConfig.appType, 'device-type': '0' };
   expect(a.headers).toMatchObject(app);
   expect(e.headers).toMatchObject({ ...app, uuid: 'install-e2e' });
   expect(a.headers.uuid).toBeUndefined();
@@ -160,7 +161,7 @@ test('an upload posts the image as "img" with three headers and completes with t
   const o = await rq.upload('pic.png', 'PNGDATA');
   expect('ok' in o && typeof o.ok === 'string' && JSON.parse(o.ok)).toBeTruthy();
   const [up] = await calls(service, 'Sundry/uploadImg');
-  expect(up.headers).toMatchObject({ 'user-id': token, 'app-type': serviceConfig.appType });
+  expect(up.headers).toMatchObject({ 'user-id': loggedToken(token), 'app-type': serviceConfig.appType });
   expect(validAppToken(up.headers['token-app'], new Date())).toBe(true);
   for (const name of ['factory', 'device-type', 'uuid']) expect(up.headers[name]).toBeUndefined();
   expect(up.headers['content-type']).toMatch(/^multipart\/form-data/);

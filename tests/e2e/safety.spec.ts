@@ -4,11 +4,15 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { storeSignIn, toast } from '../support/signIn';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startService } from '../../server/src/service';
+import { serviceCall } from '../support/serviceCall';
 
 // What the app does with what it cannot trust or cannot reach: service HTML
 // that tries to cover the screen, a screen whose code does not arrive, a
-// plain-http banner link, and a service that restarts under a signed-in user.
+// plain-http banner link, a service that restarts under a signed-in user, and
+// a page of another origin that tries the local service's controls.
 
 test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDong', list: [] });
@@ -155,7 +159,7 @@ test('after a restart of the service the signed-in user stays signed in', async 
   let svc = await startService({ ...options, port: 0 });
   const port = svc.port;
   const control = async (name: string, body: unknown) =>
-    (await (await fetch(`${svc.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()) as unknown;
+    (await (await fetch(`${svc.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as unknown;
   /** Starts the app as a user does (the start-up restores the sign-in and fetches the record) and opens 我的. */
   const openMine = async () => {
     const answered = page.waitForResponse('**/MobileUser/getUserInfo');
@@ -190,4 +194,58 @@ test('after a restart of the service the signed-in user stays signed in', async 
     await svc.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a page of another origin can neither reset the service, sign in, change a balance nor pay an order', async ({ page, service }) => {
+  const { token, user } = (await service.control('login', { coin: 5 })) as { token: string; user: { userId: number } };
+  await service.control('expertBalance', { userId: user.userId, wzCoin: 12 });
+  const order = (await serviceCall(service, 'Pay/createOrder', { payType: 2, shopId: 1, type: 0, environment: '' }, token)).data as { orderId: string; info: string };
+  const users = () => (service.running.state().modules.get('user') as { byToken: Map<string, unknown> }).byToken.size;
+  const before = users();
+
+  // another local origin, as a page the user has open beside the app
+  const foreign = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>别处</title>'));
+  await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+  try {
+    await page.goto(`http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`);
+    const attacks: [string, unknown][] = [
+      ['reset', {}],
+      ['login', { coin: 99_999 }],
+      ['expertBalance', { userId: user.userId, wzCoin: 99_999 }],
+      ['agentRecords', { userId: user.userId, purchases: 50 }],
+      ['payNotify', { info: order.info }],
+    ];
+    for (const [name, body] of attacks) {
+      const url = `${service.url}/__test/${name}`;
+      // a fetch that asks for no answer, so no preflight
+      const answered = page.waitForResponse(url);
+      await page.evaluate(([u, b]) => fetch(u, { method: 'POST', mode: 'no-cors', body: b }).then(() => undefined), [url, JSON.stringify(body)] as const);
+      expect([name, (await answered).status()]).toEqual([name, 415]);
+      // a form posted into a frame, its one field holding the JSON
+      const posted = page.waitForResponse(url);
+      await page.evaluate(
+        ([u, b]) => {
+          const frame = document.createElement('iframe');
+          frame.name = `f${Math.random()}`;
+          document.body.append(frame);
+          const form = document.createElement('form');
+          Object.assign(form, { method: 'POST', action: u, target: frame.name, enctype: 'text/plain' });
+          const field = document.createElement('input');
+          Object.assign(field, { name: b.slice(0, -1), value: '}' });
+          form.append(field);
+          document.body.append(form);
+          form.submit();
+        },
+        [url, JSON.stringify(body)] as const,
+      );
+      expect([name, (await posted).status()]).toEqual([name, 415]);
+    }
+  } finally {
+    foreign.close();
+  }
+
+  expect(users()).toBe(before);
+  expect(await serviceCall(service, 'MobileUser/getUserInfo', {}, token)).toMatchObject({ status: 0, data: { coin: 5 } });
+  expect((await serviceCall(service, 'pay/queryOrderSuccess', { orderId: order.orderId }, token)).data).toMatchObject({ status: 0 });
+    expect(((await serviceCall(service, 'MobileExpert/getTxRatio', {}, token)).data as { wzCoin: number }).wzCoin).toBe(12);
 });

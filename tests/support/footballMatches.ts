@@ -1,7 +1,7 @@
 // Football-calculator matches for the browser tests, fixed so that every run sees the same list.
 
-// Kick-offs in the machine's local time, which the browser shares (the
-// request signature needs both clocks on one time zone).
+// Kick-offs in the machine's local time, which the browser shares, so that
+// the calculator's days and times read as written here.
 export const at = (day: string, time: string) => {
   const [y, mo, d] = day.split('-').map(Number);
   const [h, mi] = time.split(':').map(Number);

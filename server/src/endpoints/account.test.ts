@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
 import { appTokenAt } from '../protocol';
+import { postControl } from '../testClient';
 
 let svc: RunningService;
 
@@ -11,8 +12,7 @@ afterAll(() => svc.close());
 beforeEach(() => control('reset'));
 
 async function control(path: string, body: unknown = {}) {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as { token: string; user: Record<string, unknown>; [k: string]: unknown };
+  return (await postControl(svc.url, path, body)) as { token: string; user: Record<string, unknown>; [k: string]: unknown };
 }
 
 const headers = (token: string) => ({ 'token-app': appTokenAt(new Date()), 'user-id': token });

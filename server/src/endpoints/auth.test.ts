@@ -3,6 +3,7 @@ import { startService, type RunningService } from '../service';
 import { appTokenAt } from '../protocol';
 import { publicKeyFor, sealPhone } from '../../../src/platform/phoneCipher';
 import { serviceConfig } from '../config';
+import { postControl } from '../testClient';
 
 // Sign-in, launch, agreement and update calls against a running service
 // whose clock the test moves.
@@ -21,8 +22,7 @@ beforeEach(async () => {
 });
 
 async function control(path: string, body: unknown = {}) {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
+  return (await postControl(svc.url, path, body)) as Record<string, unknown>;
 }
 
 async function call(path: string, body: unknown = {}, token = '') {

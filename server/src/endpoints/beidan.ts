@@ -2,11 +2,12 @@ import { control, endpoint } from '../endpoints';
 import { columnar, isRecord, ok } from '../protocol';
 import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
-import { COMPETITIONS, MATCH_MS, TEAMS, matchStateAt, oddsOf, outcome, poisson, sample, scoreAt, scoreChances } from './football';
+import { MATCH_MS, matchStateAt, oddsOf, outcome, poisson, sample, scoreAt, scoreChances } from './football';
 import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, registerPlanRules, savePlan, settlementOf } from './plans';
 import { addDetailRows } from './matchDetail';
 import { beidanOptionGlyphs } from '../../../src/lottery/codes';
 import { BEIDAN_PRIZE_FACTOR } from '../../../src/lottery/totals';
+import { CALCULATOR_COMPETITIONS, clubId, drawMatch } from '../clubs';
 
 // The Beijing single-match calls: the issue's matches with the odds of six
 // play types, sent as columns (field names once, one value row per match),
@@ -110,15 +111,13 @@ function generateDay(day: Date, now: Date): GeneratedMatch[] {
   const rng = new Rng(`beidan-${key}`);
   const count = rng.int(8, 12);
   const base = dayInIssue(day) * 20;
-  const teams = [...TEAMS];
+  const used = new Set<string>();
   const out: GeneratedMatch[] = [];
   let sfggCount = 0;
   let kick = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0).getTime();
   for (let i = 0; i < count; i++) {
     kick += rng.pick([30, 45, 60, 90]) * 60_000;
-    const [competitionName, color] = rng.pick(COMPETITIONS);
-    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
-    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const { competition, home, away } = drawMatch(rng, CALCULATOR_COMPETITIONS, used)!;
     const homeRate = 0.7 + rng.next() * 1.6;
     const awayRate = 0.5 + rng.next() * 1.4;
     const diff = homeRate - awayRate;
@@ -138,12 +137,12 @@ function generateDay(day: Date, now: Date): GeneratedMatch[] {
       bdNo: base + i + 1,
       sfggNo: inSfgg ? String(base + ++sfggCount) : '',
       matchTime: Math.floor(kick / 1000),
-      competitionName,
-      color,
+      competitionName: competition.name,
+      color: competition.color,
       homeTeam: home,
       awayTeam: away,
-      homeTeamId: 1000 + TEAMS.indexOf(home),
-      awayTeamId: 1000 + TEAMS.indexOf(away),
+      homeTeamId: clubId(home),
+      awayTeamId: clubId(away),
       ...scoreAt(full, kick, now),
       ting: closed ? 1 : 0,
     };

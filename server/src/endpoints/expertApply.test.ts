@@ -36,7 +36,10 @@ it('keeps the last application with its review, and an approval makes the user a
   // sent again with its old picture, as the service gave its address
   expect((await call('MobileExpert/applyExpert', form(last.images), token)).data).toBe(true);
   await control('expertApply', { token, status: 1 });
-  expect((await call('MobileUser/getUserInfo', {}, token)).data).toMatchObject({ expert: 1 });
+  const me = (await call('MobileUser/getUserInfo', {}, token)).data as { expert: number; userId: number };
+  expect(me).toMatchObject({ expert: 1 });
+  // the profile shows the introduction written in the application
+  expect((await call('MobileExpert/getExpertInfo', { uid: String(me.userId) })).data).toMatchObject({ userId: me.userId, about: '十年看球' });
   expect(await call('MobileExpert/applyExpert', form([]), token)).toMatchObject({ status: 1, msg: '您已经是认证专家' });
 });
 

@@ -62,6 +62,12 @@ endpoint('MobileExpert/applyExpert', ({ state, userToken, body, host }) => {
   return ok(true);
 });
 
+/** The introduction of the user's approved application, shown on their expert profile. */
+export function approvedIntroduction(state: ServiceState, userId: number): string | undefined {
+  const a = applications(state).get(userId);
+  return a?.status === 1 ? a.about : undefined;
+}
+
 // The review: {token | userId, status: 1 approve | 2 refuse, remarks?}.
 control('expertApply', ({ state, body }) => {
   const user = userOfControl(state, body);

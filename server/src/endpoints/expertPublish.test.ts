@@ -183,6 +183,18 @@ describe('editing', () => {
     expect(await balance()).toBe(7);
   });
 
+  it('credits an order at the price it was made at, though the plan was re-priced before it was paid', async () => {
+    await call('MobileExpert/faBuFootWenZhang', { ...bunch, coin: 10 });
+    const [own] = await ownList();
+    const buyer = issueToken(state);
+    const { data } = (await call('Pay/createOrder', { payType: 4, shopId: own.id, type: 1, environment: '' }, buyer)) as { data: { orderId: string; info: string } };
+    expect(await call('MobileExpert/modifyFootContent', { id: own.id, ...texts, coin: 99 })).toMatchObject({ data: true });
+    expect(control('payNotify', { info: data.info })).toMatchObject({ paid: true });
+    expect((await call('pay/queryOrderSuccess', { orderId: data.orderId }, buyer)).data).toMatchObject({ status: 1 });
+    expect((await ownList())[0]).toMatchObject({ coin: 99, buyers: 1, earnCoin: 10 });
+    expect(((await call('MobileExpert/getTxRatio')).data as { wzCoin: number }).wzCoin).toBe(7);
+  });
+
   it('ends when the first match kicks off', async () => {
     await call('MobileExpert/faBuFootWenZhang', bunch);
     const [own] = await ownList();

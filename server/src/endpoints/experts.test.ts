@@ -3,6 +3,7 @@ import { controls, endpoints } from '../endpoints';
 import './index';
 import { freshState, type ServiceState } from '../state';
 import { issueToken, userOfToken } from './user';
+import { findExpertPlan, paidFor } from './experts';
 
 let state: ServiceState;
 let token: string;
@@ -84,6 +85,73 @@ describe('a plan detail', () => {
   });
 });
 
+describe('plans sold by order', () => {
+  const order = async (pid: number, as = token) => (await call('Pay/createOrder', { payType: 4, shopId: pid, type: 0, environment: '' }, as)) as Reply;
+  const notify = (info: unknown) => control('payNotify', { info });
+  const confirm = async (orderId: unknown) => await call('pay/queryOrderSuccess', { orderId });
+  const orders = () => control('orders', {}).orders as { orderId: string; paid: boolean; refund?: { reason: string } }[];
+  const paidFen = (id: number) => paidFor(state, now, findExpertPlan(state, now, id)!);
+
+  it('are refused for a plan the buyer can already read, or whose match has begun', async () => {
+    const [plan] = onSale();
+    user().zjcs = plan.coin;
+    await call('MobileVip/openPredictionByZj', { pid: plan.id, type: 1 });
+    expect(await order(plan.id)).toMatchObject({ status: 1, msg: '该方案已解锁' });
+    const begun = plans().find((p) => p.gameState !== 0)!;
+    expect(await order(begun.id)).toMatchObject({ status: 1, msg: '比赛已开始，方案停止售卖' });
+    expect(orders()).toEqual([]);
+  });
+
+  it.each([
+    ['a second order paid after the first', 'order'],
+    ['an order paid after a 衡豆 unlock', 'hengdou'],
+    ['an order paid after a quota unlock', 'quota'],
+  ])('%s is refunded and says so, never reported paid', async (_label, first) => {
+    const [plan] = onSale();
+    user().zjcs = 100;
+    const late = (await order(plan.id)).data;
+    if (first === 'order') {
+      const early = (await order(plan.id)).data;
+      notify(early.info);
+      expect((await confirm(early.orderId)).data).toMatchObject({ status: 1 });
+    } else if (first === 'hengdou') {
+      expect((await call('MobileVip/openPredictionByZj', { pid: plan.id, type: 1 })).data).toEqual({ ok: 1 });
+    } else {
+      control('planQuota', { userId: user().userId, vipYuNum: 1, zjwzTime: nowSec + 3600 });
+      expect((await call('MobileVip/openPredictionByZj', { pid: plan.id, type: 0 })).data).toEqual({ ok: 1 });
+    }
+    const paidBefore = paidFen(plan.id);
+    notify(late.info);
+    expect(await confirm(late.orderId)).toMatchObject({ status: 1, msg: '该方案已解锁，本次支付已退回' });
+    expect(orders().find((o) => o.orderId === late.orderId)).toMatchObject({ paid: true, refund: { reason: '该方案已解锁' } });
+    expect(paidFen(plan.id)).toBe(paidBefore);
+    expect(user().zjcs).toBe(first === 'hengdou' ? 100 - plan.coin : 100);
+  });
+});
+
+describe('the membership quota', () => {
+  it('follows the membership at each view: one bought after a first view brings its unlocks, a renewal moves its end', async () => {
+    const [a, b] = onSale();
+    const quota = async () => (await call('MobileFoot/getPredictionDetail', { id: a.id })).data.vipChi;
+    expect(await quota()).toEqual({ vipYuNum: 0, zjwzTime: 0 });
+    const svip = async () => {
+      const { data } = await call('Pay/createOrder', { payType: 13, shopId: 1, type: 0, environment: '' });
+      control('payNotify', { info: data.info });
+    };
+    await svip();
+    const end = user().svipTime;
+    expect(end).toBeGreaterThan(nowSec);
+    expect(await quota()).toEqual({ vipYuNum: 3, zjwzTime: end });
+    expect((await call('MobileVip/openPredictionByZj', { pid: b.id, type: 0 })).data).toEqual({ ok: 1 });
+    await svip();
+    expect(user().svipTime).toBeGreaterThan(end);
+    expect(await quota()).toEqual({ vipYuNum: 2, zjwzTime: user().svipTime });
+    // a membership that ended, then a new one: its own unlocks
+    control('planQuota', { userId: user().userId, vipYuNum: 0, zjwzTime: nowSec - 1 });
+    expect(await quota()).toEqual({ vipYuNum: 3, zjwzTime: user().svipTime });
+  });
+});
+
 describe('experts', () => {
   it('are searched by name 20 a page, and followed by the signed-in user', async () => {
     expect((await call('MobileExpert/getExpertFootList', { search: '', page: 0 })).data).toHaveLength(20);
@@ -97,6 +165,24 @@ describe('experts', () => {
     expect((await call('MobileExpert/getCollectFootList', { page: 0 })).data).toEqual([expect.objectContaining({ eid: hit.userId })]);
     await call('MobileExpert/collect', { eid: hit.userId, type: 0 });
     expect((await call('MobileExpert/isCollect', { eid: hit.userId })).data).toBe(0);
+  });
+
+  it('show a current run, a best run and a record that tell one story', async () => {
+    const experts = control('expertPlans').experts as { userId: number; nickname: string }[];
+    for (const e of experts) {
+      const stat = (await call('MobileExpert/getFootStat', { uid: e.userId })).data as unknown as { maxReds: number; hitNum: number; recentNum: number; results: number[] };
+      // the record's hits (shown as the run) lead the strip, newest first
+      const run = stat.results.findIndex((c) => c !== 2);
+      const lead = run < 0 ? stat.results.length : run;
+      expect([e.nickname, lead, stat.results.filter((c) => c === 2).length]).toEqual([e.nickname, stat.hitNum, stat.hitNum]);
+      expect(stat.recentNum).toBe(10);
+      expect(stat.maxReds).toBeGreaterThanOrEqual(stat.hitNum);
+    }
+    const current = (await call('MobileIndex/getFootRedRank', { type: 0 })).data;
+    for (const r of current) {
+      const stat = (await call('MobileExpert/getFootStat', { uid: r.uid })).data;
+      expect(r.hitNum).toBe(stat.hitNum);
+    }
   });
 
   it('rank boards by streak, return and hit rate over the period asked', async () => {

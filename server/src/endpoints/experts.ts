@@ -8,6 +8,7 @@ import { addContent } from './content';
 import { followedBy, setFollowed } from './follows';
 import { addCoinRecord, registerOrderKind } from './pay';
 import { creditSale } from './expertWithdrawals';
+import { approvedIntroduction } from './expertApply';
 import { signedOut, userById, userOfControl, userOfToken, type ServiceUser } from './user';
 
 // Experts and their paid plans. The experts, their records and their plans
@@ -23,6 +24,7 @@ const FIRST_EXPERT_ID = 700_001;
 const FIRST_PLAN_ID = 50_001;
 const MATCH_MS = 115 * 60_000;
 const QUOTA_PER_MEMBERSHIP = 3;
+const ALREADY_OPEN = '该方案已解锁';
 
 export type PlanType = 'had' | 'hhad' | 'crs' | 'ttg' | 'hafu' | 'dxq' | 'rang' | 'bunch';
 
@@ -191,7 +193,9 @@ const TYPES: readonly PlanType[] = ['had', 'hhad', 'crs', 'ttg', 'hafu', 'dxq', 
 const PRICES = [8, 18, 28, 38, 58];
 
 function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: PlanGame[], createTime: number, hit: boolean | undefined): StoredPlan | undefined {
-  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad);
+  // a plan meant to hit is never on a line that ends level (a push is no hit)
+  const pushes = (g: PlanGame) => type !== 'bunch' && winners(g.match, g.asian)[type] === 'push';
+  const playable = pool.filter((g) => g.match.record.had && g.match.record.hhad && !(hit === true && pushes(g)));
   const count = type === 'bunch' ? rng.int(2, 3) : 1;
   if (playable.length < count) return undefined;
   const games: PlanGame[] = [];
@@ -230,6 +234,22 @@ function makePlan(rng: Rng, id: number, expert: Expert, type: PlanType, pool: Pl
   };
 }
 
+/** Plans counted in an expert's recent record. */
+const RECENT = 10;
+const MAX_SETTLED = 20;
+
+/**
+ * Which of an expert's settled plans are to hit, newest first. The recent
+ * record's hits are the current run (the app shows the record's hits as the
+ * run), so the record, the run and the best run agree with the strip of
+ * results the profile shows.
+ */
+function hitRecord(rng: Rng, count: number, skill: number): boolean[] {
+  let run = 0;
+  for (let i = 0; i < RECENT; i++) if (rng.chance(skill)) run++;
+  return Array.from({ length: count }, (_, i) => (i < run ? true : i < RECENT || i === run ? false : rng.chance(skill)));
+}
+
 function generate(now: Date): ExpertState {
   const rng = new Rng(`experts-${dayKey(now)}`);
   const experts: Expert[] = NAMES.slice(0, EXPERT_COUNT).map((nickname, i) => ({
@@ -242,8 +262,8 @@ function generate(now: Date): ExpertState {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const dayOf = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
   const withAsian = (list: GeneratedMatch[]) => list.map((match) => ({ match, asian: asianOdds(rng, match) }));
-  // past days: finished; the coming ones: not started yet
-  const past = Array.from({ length: 14 }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
+  // past days, one a settled plan, newest first: finished; the coming ones: not started yet
+  const past = Array.from({ length: MAX_SETTLED }, (_, k) => withAsian(generateDay(dayOf(-2 - k), now)));
   const coming = withAsian(
     [dayOf(-1), dayOf(0), dayOf(1)].flatMap((d) => generateDay(d, now)).filter((g) => g.kick > now.getTime() + 10 * 60_000),
   );
@@ -252,13 +272,13 @@ function generate(now: Date): ExpertState {
   experts.forEach((expert, e) => {
     // each expert has a hit rate of their own, so the boards differ
     const skill = 0.3 + rng.next() * 0.4;
-    const settled = rng.int(10, 20);
-    for (let k = settled - 1; k >= 0; k--) {
-      const day = past[k % past.length];
+    const hits = hitRecord(rng, rng.int(RECENT, MAX_SETTLED), skill);
+    for (let k = hits.length - 1; k >= 0; k--) {
+      const day = past[k];
       const type = TYPES[(e + k) % TYPES.length];
       const kickDay = day.length ? day[0].match.kick : now.getTime();
       const created = Math.floor((kickDay - rng.int(1, 10) * 3_600_000) / 1000);
-      const plan = makePlan(rng, nextId, expert, type, day, created, rng.chance(skill));
+      const plan = makePlan(rng, nextId, expert, type, day, created, hits[k]);
       if (plan) {
         plans.push(plan);
         nextId++;
@@ -362,7 +382,7 @@ interface Figures {
   results: number[];
 }
 
-function figuresOf(st: ExpertState, userId: number, nowMs: number, window = 10): Figures {
+function figuresOf(st: ExpertState, userId: number, nowMs: number, window = RECENT): Figures {
   const all = settledOf(st, userId, nowMs);
   const recent = all.slice(0, window);
   const hitNum = recent.filter((x) => x.result >= 3).length;
@@ -392,12 +412,13 @@ function isFollowing(state: ServiceState, user: ServiceUser | undefined, eid: nu
   return user && followedBy(state, user.userId).some((e) => String(e.eid) === String(eid)) ? 1 : 0;
 }
 
-/** A user of the service as an expert: their name and picture as they stand. */
-function asExpert(st: ExpertState, user: ServiceUser): Expert {
+/** A user of the service as an expert: their name and picture as they stand, the introduction of their approved application. */
+function asExpert(state: ServiceState, st: ExpertState, user: ServiceUser): Expert {
   let e = st.experts.find((x) => x.userId === user.userId);
   if (!e) st.experts.push((e = { userId: user.userId, nickname: '', avatar: '', zjType: 0, about: '' }));
   e.nickname = typeof user.nickname === 'string' && user.nickname ? user.nickname : `专家${user.userId}`;
   e.avatar = typeof user.avatar === 'string' && user.avatar ? user.avatar : `fileoss/avatar/${user.userId}.png`;
+  e.about = approvedIntroduction(state, user.userId) ?? e.about;
   return e;
 }
 
@@ -406,7 +427,7 @@ function expertOf(state: ServiceState, st: ExpertState, uid: unknown): Expert | 
   const n = Number(uid);
   if (!Number.isInteger(n)) return undefined;
   const user = userById(state, n);
-  if (user && Number(user.expert) > 0) return asExpert(st, user);
+  if (user && Number(user.expert) > 0) return asExpert(state, st, user);
   return st.experts.find((e) => e.userId === n);
 }
 
@@ -425,12 +446,20 @@ function openFor(state: ServiceState, st: ExpertState, user: ServiceUser, p: Sto
   creditSale(state, p.userId, paidFen);
 }
 
-function quotaOf(st: ExpertState, user: ServiceUser): { vipYuNum: number; zjwzTime: number } {
+/**
+ * The user's unlocks from the membership as it stands now: a membership
+ * begun since the last quota ended brings its unlocks, a renewal moves the
+ * end of the running quota on.
+ */
+function quotaOf(st: ExpertState, user: ServiceUser, now: Date): { vipYuNum: number; zjwzTime: number } {
   let q = st.quota.get(user.userId);
-  if (!q) {
-    const member = typeof user.svipTime === 'number' && user.svipTime > 0;
-    q = member ? { vipYuNum: QUOTA_PER_MEMBERSHIP, zjwzTime: user.svipTime } : { vipYuNum: 0, zjwzTime: 0 };
-    st.quota.set(user.userId, q);
+  if (!q) st.quota.set(user.userId, (q = { vipYuNum: 0, zjwzTime: 0 }));
+  const end = typeof user.svipTime === 'number' ? user.svipTime : 0;
+  if (end * 1000 > now.getTime()) {
+    if (q.zjwzTime * 1000 <= now.getTime()) {
+      q.vipYuNum = QUOTA_PER_MEMBERSHIP;
+      q.zjwzTime = end;
+    } else if (end > q.zjwzTime) q.zjwzTime = end;
   }
   return q;
 }
@@ -599,7 +628,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
   const user = viewer(state, userToken);
   const open = isOpenFor(st, user, p);
   const reply: Record<string, unknown> = { ...listed(p, now.getTime()), groove: p.groove, open: open ? 1 : 0 };
-  if (user) reply.vipChi = { ...quotaOf(st, user) };
+  if (user) reply.vipChi = { ...quotaOf(st, user, now) };
   if (open) {
     reply.content = p.content;
     reply[p.type] = structuredClone(p.block);
@@ -610,7 +639,7 @@ endpoint('MobileFoot/getPredictionDetail', ({ body, state, now, userToken }) => 
 /** Why a user may not buy a plan, or undefined when they may. */
 function refusal(st: ExpertState, user: ServiceUser, p: StoredPlan | undefined, nowMs: number): string | undefined {
   if (!p) return '方案不存在';
-  if (isOpenFor(st, user, p)) return '该方案已解锁';
+  if (isOpenFor(st, user, p)) return ALREADY_OPEN;
   if (gameState(p, nowMs) !== 0) return '比赛已开始，方案停止售卖';
   return undefined;
 }
@@ -637,7 +666,7 @@ endpoint('MobileVip/openPredictionByZj', (ctx) => {
   const { st, user, plan } = sale;
   const { body, now } = ctx;
   if (body.type === 0 || body.type === '0') {
-    const q = quotaOf(st, user);
+    const q = quotaOf(st, user, now);
     if (q.vipYuNum <= 0 || q.zjwzTime * 1000 <= now.getTime()) return fail('会员解锁次数不足');
     q.vipYuNum--;
     openFor(ctx.state, st, user, plan, now.getTime(), 0);
@@ -662,18 +691,21 @@ endpoint('MobileCoin/payPrediction', (ctx) => {
 });
 
 // Plans sold by order (WeChat Pay / Alipay): one yuan a 衡豆. The plans
-// exist by then: the buyer has seen the one bought.
-registerOrderKind(4, (shopId, { state, user }) => {
-  const st = expertState(state, new Date());
+// exist by then: the buyer has seen the one bought. No order is made for a
+// plan the buyer may not buy; one paid for a plan the buyer has meanwhile
+// opened another way (another order, 衡豆, the quota) is refunded.
+registerOrderKind(4, (shopId, { state, user, now }) => {
+  const st = expertState(state, now);
   const p = planOf(st, shopId);
-  if (!p || isOpenFor(st, user, p)) return undefined;
-  // the price when the order was made is what the buyer pays
-  const amountFen = p.coin * 100;
+  if (!p) return undefined;
   return {
-    amountFen,
+    amountFen: p.coin * 100,
     title: '购买专家方案',
-    apply(paidState, buyer, at) {
-      openFor(paidState, st, buyer, p, at.getTime(), amountFen);
+    refusal: refusal(st, user, p, now.getTime()),
+    undeliverable: (_state, buyer) => (isOpenFor(st, buyer, p) ? ALREADY_OPEN : undefined),
+    // the expert is credited from what the buyer paid: the price the order was made at
+    apply(paidState, buyer, at, paidFen) {
+      openFor(paidState, st, buyer, p, at.getTime(), paidFen);
     },
   };
 });
@@ -776,7 +808,7 @@ export function buyersOf(state: ServiceState, now: Date, p: StoredPlan): number 
 /** Stores a plan a signed-in expert published, listing them among the experts on their first one. */
 export function addExpertPlan(state: ServiceState, now: Date, user: ServiceUser, plan: Omit<StoredPlan, 'id' | 'userId' | 'createTime'>): StoredPlan {
   const st = expertState(state, now);
-  asExpert(st, user);
+  asExpert(state, st, user);
   const id = st.plans.reduce((max, p) => Math.max(max, p.id), FIRST_PLAN_ID - 1) + 1;
   const stored: StoredPlan = { ...plan, id, userId: user.userId, createTime: Math.floor(now.getTime() / 1000) };
   st.plans.push(stored);

@@ -4,6 +4,7 @@ import { Rng, dayKey } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { type KnownPlanMatch, fixturePlanMatch, matchPlanRules, planPrize, plansOf, registerPlanRules, savePlan, settlementOf } from './plans';
 import { SCORE_CODES, getConvertedStates, optionGlyphs } from '../../../src/lottery/codes';
+import { CALCULATOR_COMPETITIONS, clubId, drawMatch } from '../clubs';
 
 // The football calculator's calls: the day's matches with odds for every
 // play type (seeded by the business day, so a day always lists the same
@@ -22,27 +23,6 @@ const football = (s: ServiceState) => moduleState<FootballState>(s, 'football', 
 // ---------------------------------------------------------------- generator
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
-export const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
-  ['英格兰超级联赛', '#3c1e64'],
-  ['西班牙甲级联赛', '#c8102e'],
-  ['意大利甲级联赛', '#0066b3'],
-  ['德国甲级联赛', '#d20515'],
-  ['法国甲级联赛', '#091c3e'],
-  ['日本职业联赛', '#b20d1f'],
-  ['荷兰甲级联赛', '#ff6600'],
-  ['葡萄牙超级联赛', '#006a4e'],
-  ['欧洲冠军联赛', '#1b2a6b'],
-];
-
-export const TEAMS = [
-  '曼城', '阿森纳', '利物浦', '切尔西', '热刺', '纽卡斯尔', '阿斯顿维拉', '布莱顿',
-  '皇马', '巴萨', '马竞', '皇家社会', '比利亚雷亚尔', '塞维利亚', '毕尔巴鄂', '贝蒂斯',
-  '国际米兰', 'AC米兰', '尤文图斯', '那不勒斯', '罗马', '拉齐奥', '亚特兰大', '佛罗伦萨',
-  '拜仁', '多特蒙德', '勒沃库森', '莱比锡', '法兰克福', '斯图加特', '大巴黎', '马赛',
-  '摩纳哥', '里昂', '里尔', '鹿岛鹿角', '横滨水手', '川崎前锋', '浦和红钻', '阿贾克斯',
-  '埃因霍温', '费耶诺德', '本菲卡', '波尔图', '葡萄牙体育', '布拉加',
-];
 
 const two = (n: number) => String(n).padStart(2, '0');
 const scoreCode = (h: number, a: number) => `s${two(h)}s${two(a)}`;
@@ -198,14 +178,12 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
   const rng = new Rng(`football-${key}`);
   const count = rng.int(9, 14);
   const weekday = WEEKDAYS[business.getDay()];
-  const teams = [...TEAMS];
+  const used = new Set<string>();
   const out: GeneratedMatch[] = [];
   let kick = new Date(business.getFullYear(), business.getMonth(), business.getDate(), 12, 0, 0).getTime();
   for (let i = 0; i < count; i++) {
     kick += rng.pick([30, 45, 60, 90]) * 60_000;
-    const [competitionName, color] = rng.pick(COMPETITIONS);
-    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
-    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const { competition, home, away } = drawMatch(rng, CALCULATOR_COMPETITIONS, used)!;
     const homeRate = 0.7 + rng.next() * 1.6;
     const awayRate = 0.5 + rng.next() * 1.4;
     const goal = handicapFor(homeRate, awayRate);
@@ -221,12 +199,12 @@ export function generateDay(business: Date, now: Date): GeneratedMatch[] {
       businessDate: key,
       matchNumStr: `${weekday}${String(i + 1).padStart(3, '0')}`,
       matchTime: Math.floor(kick / 1000),
-      competitionName,
-      color,
+      competitionName: competition.name,
+      color: competition.color,
       homeTeamName: home,
       awayTeamName: away,
-      homeTeamId: 1000 + TEAMS.indexOf(home),
-      awayTeamId: 1000 + TEAMS.indexOf(away),
+      homeTeamId: clubId(home),
+      awayTeamId: clubId(away),
       ...scoreAt(full, kick, now),
       busState: started ? -1 : 0,
       results: finished ? resultsText(half, full, goal) : null,

@@ -5,6 +5,7 @@ import { moduleState, type ServiceState } from '../state';
 import { makeTimeline, scoreMessage, viewAt, type CallOff, type Timeline } from '../matchTimeline';
 import { userOfToken } from './user';
 import { generateDay } from './football';
+import { OTHER_COMPETITIONS, clubId, drawMatch } from '../clubs';
 
 // The 比分 tab's calls: the matches of a day in columnar form, and the
 // user's favourites. A day holds the calculator's matches of that business
@@ -30,28 +31,6 @@ export interface DayMatch {
   mox: number;
   timeline: Timeline;
 }
-
-const OTHER_COMPETITIONS: ReadonlyArray<readonly [name: string, color: string, cup: boolean]> = [
-  ['中国超级联赛', '#c1272d', false],
-  ['韩国K1联赛', '#0047a0', false],
-  ['澳大利亚甲级联赛', '#f5a800', false],
-  ['巴西甲级联赛', '#009c3b', false],
-  ['美国职业大联盟', '#1f3c88', false],
-  ['英格兰冠军联赛', '#6a1b9a', false],
-  ['德国乙级联赛', '#5d4037', false],
-  ['中国足协杯', '#b71c1c', true],
-  ['欧洲联赛', '#ef6c00', true],
-];
-
-const OTHER_TEAMS = [
-  '上海海港', '山东泰山', '北京国安', '成都蓉城', '上海申花', '武汉三镇', '浙江队', '天津津门虎',
-  '蔚山现代', '全北现代', '浦项制铁', '首尔FC', '墨尔本城', '悉尼FC', '西悉尼流浪者', '中央海岸水手',
-  '弗拉门戈', '帕尔梅拉斯', '圣保罗', '科林蒂安', '迈阿密国际', '洛杉矶FC', '西雅图海湾人', '哥伦布机员',
-  '利兹联', '莱斯特城', '伊普斯维奇', '南安普顿', '汉堡', '沙尔克04', '柏林赫塔', '杜塞尔多夫',
-  '河南队', '青岛西海岸', '梅州客家', '长春亚泰', '罗马B队', '塞尔维亚红星', '布拉格斯拉维亚', '费伦茨瓦罗斯',
-];
-/** Club ids of the further competitions; the calculator's clubs are numbered from 1000. */
-const OTHER_TEAM_BASE = 2000;
 
 const MIN = 60_000;
 const num = (v: unknown) => (typeof v === 'number' ? v : Number(v));
@@ -89,29 +68,29 @@ function generateMatchDay(midnight: Date): DayMatch[] {
 
   // Further matches around the clock.
   const count = rng.int(16, 22);
-  const teams = [...OTHER_TEAMS];
+  const used = new Set<string>();
   let kick = midnight.getTime() + 30 * MIN;
   const callOffs: CallOff[] = [-10, -11, -12, -13, -14];
   const callOffAt = new Map<number, CallOff>([[rng.int(0, count - 1), rng.pick(callOffs)], [rng.int(0, count - 1), rng.pick(callOffs)]]);
-  for (let i = 0; i < count && teams.length >= 2; i++) {
+  for (let i = 0; i < count; i++) {
     kick += rng.int(35, 80) * MIN;
-    const [competitionName, color, cup] = rng.pick(OTHER_COMPETITIONS);
-    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
-    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const drawn = drawMatch(rng, OTHER_COMPETITIONS, used);
+    if (!drawn) break;
+    const { competition, home, away } = drawn;
     const id = Number(`${key.replaceAll('-', '').slice(2)}${700 + i}`);
     const listed = rng.next();
     const onBeidan = listed < 0.9;
     out.push({
       gameId: id,
       matchTime: Math.floor(kick / 1000),
-      competitionName,
-      color,
+      competitionName: competition.name,
+      color: competition.color,
       matchNumStr: '',
       beiNumStr: onBeidan ? String(++beiNo) : '',
       homeTeamName: home,
       awayTeamName: away,
-      homeTeamId: OTHER_TEAM_BASE + OTHER_TEAMS.indexOf(home),
-      awayTeamId: OTHER_TEAM_BASE + OTHER_TEAMS.indexOf(away),
+      homeTeamId: clubId(home),
+      awayTeamId: clubId(away),
       jinCai: 0,
       beiDan: onBeidan ? 1 : 0,
       donhua: rng.chance(0.4) ? 1 : 0,
@@ -121,7 +100,7 @@ function generateMatchDay(midnight: Date): DayMatch[] {
         kick,
         homeRate: 0.8 + rng.next() * 1.4,
         awayRate: 0.6 + rng.next() * 1.2,
-        cup,
+        cup: competition.cup === true,
         callOff: callOffAt.get(i),
       }),
     });

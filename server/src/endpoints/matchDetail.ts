@@ -4,6 +4,8 @@ import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { makeTimeline, viewAt, type MatchEvent, type Timeline } from '../matchTimeline';
 import { favouritesOf, findDayMatch, fixtureRow } from './matchDay';
+import { poisson, sample } from './football';
+import { CALCULATOR_COMPETITIONS, clubId, competitionNamed, leagueOf } from '../clubs';
 
 // The match-detail screen's calls: the match record with its video and
 // animation lines, the live events and statistics, the pre-match analysis,
@@ -40,7 +42,7 @@ const score = (v: unknown): number | '' => (v === '' || v === null || v === unde
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Cup competitions have group tables of their own. */
-const isCup = (competition: string) => /杯|冠军联赛|欧洲联赛/.test(competition);
+const isCup = (competition: string) => competitionNamed(competition)?.cup ?? /杯|冠军联赛|欧洲联赛/.test(competition);
 
 /** Past matches named by the analyses so far, so that their detail opens too. */
 const pastMatches = new Map<string, MatchInfo>();
@@ -225,20 +227,49 @@ endpoint('MobileFoot/getGameZhiBo', (ctx) => {
 
 // ---------------------------------------------------------------- analysis
 
-const OPPONENTS = [
-  '青岛海牛', '南通支云', '深圳新鹏城', '沧州雄狮', '大连英博', '云南玉昆', '广州队', '重庆铜梁龙',
-  '水原三星', '大邱FC', '仁川联', '江原FC', '神户胜利船', '名古屋鲸八', '广岛三箭', '大阪钢巴',
-  '诺维奇', '沃特福德', '米德尔斯堡', '桑德兰', '纽伦堡', '汉诺威', '卡尔斯鲁厄', '帕德博恩',
-];
-const OPPONENT_BASE = 3000;
+// ---------------------------------------------------------------- the figures of past matches
 
-const SHAPES = ['0', '0.25', '0.5', '0.75', '1', '1.25'];
-const signed = (rng: Rng, line: string) => (line === '0' || rng.chance(0.5) ? line : `-${line}`);
+const DAY = 86_400;
 
-function lineResult(rng: Rng, kind: 'rang' | 'da'): { panKou: string; result: string } {
-  return kind === 'rang'
-    ? { panKou: signed(rng, rng.pick(SHAPES)), result: rng.pick(['赢', '输', '走', '赢半', '输半']) }
-    : { panKou: rng.pick(['2', '2.25', '2.5', '2.75', '3']), result: rng.pick(['大', '小', '走']) };
+/** A handicap bet's outcome for the side given `line` goals (negative: it gives them); quarter lines split the stake. */
+export function handicapResult(goalsFor: number, goalsAgainst: number, line: number): string {
+  const one = (l: number) => Math.sign(goalsFor + l - goalsAgainst);
+  const quarter = Math.abs((line * 4) % 2) === 1;
+  if (!quarter) return ['输', '走', '赢'][one(line) + 1];
+  const sum = one(line - 0.25) + one(line + 0.25);
+  return { '-2': '输', '-1': '输半', '0': '走', '1': '赢半', '2': '赢' }[String(sum)]!;
+}
+
+/** A goal line's outcome for the match's total goals. */
+export const totalResult = (goals: number, line: number): string => (goals > line ? '大' : goals < line ? '小' : '走');
+
+const HANDICAPS = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
+const HALF_HANDICAPS = [-0.5, -0.25, 0, 0.25, 0.5];
+const LINES = [2, 2.5, 3, 3.5];
+const HALF_LINES = [0.5, 1, 1.5];
+const lineText = (l: number) => String(l);
+
+function lineResults(rng: Rng, half: readonly [number, number], full: readonly [number, number]): Record<string, unknown> {
+  const rang = rng.pick(HANDICAPS);
+  const halfRang = rng.pick(HALF_HANDICAPS);
+  const da = rng.pick(LINES);
+  const halfDa = rng.pick(HALF_LINES);
+  return {
+    rangQiu: {
+      full: { panKou: lineText(rang), result: handicapResult(full[0], full[1], rang) },
+      half: { panKou: lineText(halfRang), result: handicapResult(half[0], half[1], halfRang) },
+    },
+    daXiao: {
+      full: { panKou: lineText(da), result: totalResult(full[0] + full[1], da) },
+      half: { panKou: lineText(halfDa), result: totalResult(half[0] + half[1], halfDa) },
+    },
+  };
+}
+
+/** A half-time and full-time score with the goals of each half drawn for both sides. */
+function playedScore(rng: Rng, homeRate = 1.4, awayRate = 1.1): { half: [number, number]; full: [number, number] } {
+  const half: [number, number] = [sample(rng, poisson(homeRate * 0.45)), sample(rng, poisson(awayRate * 0.45))];
+  return { half, full: [half[0] + sample(rng, poisson(homeRate * 0.55)), half[1] + sample(rng, poisson(awayRate * 0.55))] };
 }
 
 function pastMatch(
@@ -249,8 +280,7 @@ function pastMatch(
   home: [number | string, string],
   away: [number | string, string],
 ): Record<string, unknown> {
-  const half: [number, number] = [rng.int(0, 2), rng.int(0, 1)];
-  const full: [number, number] = [half[0] + rng.int(0, 2), half[1] + rng.int(0, 2)];
+  const { half, full } = playedScore(rng);
   const info: MatchInfo = {
     gameId: id,
     competitionName: competition,
@@ -265,7 +295,7 @@ function pastMatch(
     homeHalfScore: half[0],
     awayHalfScore: half[1],
     donhua: 0,
-    events: makeTimeline({ key: id, kick: 0, homeRate: 1, awayRate: 1, final: full }).events,
+    events: makeTimeline({ key: id, kick: 0, homeRate: 1, awayRate: 1, final: full, half }).events,
     played: 1,
     cup: false,
   };
@@ -283,102 +313,181 @@ function pastMatch(
     awayScore: full[1],
     homeHalfScore: half[0],
     awayHalfScore: half[1],
-    rangQiu: { full: lineResult(rng, 'rang'), half: lineResult(rng, 'rang') },
-    daXiao: { full: lineResult(rng, 'da'), half: lineResult(rng, 'da') },
+    ...lineResults(rng, half, full),
   };
 }
 
-function standing(rng: Rng, name: string, games: number): Record<string, unknown> {
-  const sheng = rng.int(0, games);
-  const ping = rng.int(0, games - sheng);
-  const fu = games - sheng - ping;
-  const dei = rng.int(sheng, sheng * 3 + ping + 2);
-  const shi = rng.int(fu, fu * 3 + ping + 2);
+// ---------------------------------------------------------------- a team's season
+
+/** One league match of a team's season, from the team's side. */
+interface SeasonGame {
+  atHome: boolean;
+  half: [number, number];
+  full: [number, number];
+  rang: string;
+  daXiao: string;
+}
+
+/** A team's league matches so far, newest first: standings and trends are counted from these. */
+function seasonOf(rng: Rng): SeasonGame[] {
+  const strength = 0.6 + rng.next() * 1.2;
+  const firstAtHome = rng.chance(0.5);
+  return Array.from({ length: rng.int(12, 30) }, (_, i) => {
+    const atHome = (i % 2 === 0) === firstAtHome;
+    const { half, full } = playedScore(rng, strength + (atHome ? 0.3 : 0), 1.3 - (atHome ? 0.2 : 0));
+    return { atHome, half, full, rang: handicapResult(full[0], full[1], rng.pick(HANDICAPS)), daXiao: totalResult(full[0] + full[1], rng.pick(LINES)) };
+  });
+}
+
+function standingRow(rng: Rng, name: string, games: readonly SeasonGame[], period: 'half' | 'full'): Record<string, unknown> {
+  let sheng = 0;
+  let ping = 0;
+  let dei = 0;
+  let shi = 0;
+  for (const g of games) {
+    const [f, a] = g[period];
+    dei += f;
+    shi += a;
+    if (f > a) sheng++;
+    else if (f === a) ping++;
+  }
+  const fu = games.length - sheng - ping;
   return {
     name, sheng, ping, fu, dei, shi, jing: dei - shi, jiFen: sheng * 3 + ping, paiMing: rng.int(1, 20),
-    shengLv: games ? Math.round((sheng / games) * 1000) / 10 : 0,
+    shengLv: games.length ? Math.round((sheng / games.length) * 1000) / 10 : 0,
   };
 }
 
-/** The whole season's line: the home and away lines added. */
-function total(home: Record<string, unknown>, away: Record<string, unknown>, rng: Rng): Record<string, unknown> {
-  const sum = (k: string) => num(home[k]) + num(away[k]);
-  const games = sum('sheng') + sum('ping') + sum('fu');
-  return {
-    name: '总', sheng: sum('sheng'), ping: sum('ping'), fu: sum('fu'), dei: sum('dei'), shi: sum('shi'), jing: sum('jing'),
-    jiFen: sum('jiFen'), paiMing: rng.int(1, 20), shengLv: games ? Math.round((sum('sheng') / games) * 1000) / 10 : 0,
-  };
+/** The full-time and half-time tables: the season, its home and away matches (adding up to it) and the latest six. */
+function standingsOf(rng: Rng, season: readonly SeasonGame[]): [Record<string, unknown>[], Record<string, unknown>[]] {
+  const groups: [string, SeasonGame[]][] = [
+    ['总', [...season]],
+    ['主', season.filter((g) => g.atHome)],
+    ['客', season.filter((g) => !g.atHome)],
+    ['近6', season.slice(0, 6)],
+  ];
+  return [groups.map(([name, games]) => standingRow(rng, name, games, 'full')), groups.map(([name, games]) => standingRow(rng, name, games, 'half'))];
 }
 
-function trend(rng: Rng): Record<string, unknown> {
-  const row = (name: string, games: number) => {
-    const ying = rng.int(0, games);
-    const zhouShui = rng.int(0, games - ying);
-    const da = rng.int(0, games);
+function trendOf(season: readonly SeasonGame[]): Record<string, unknown> {
+  const percent = (n: number, of: number) => (of ? Math.round((n / of) * 100) : 0);
+  const row = (name: string, games: readonly SeasonGame[]) => {
+    const count = (key: 'rang' | 'daXiao', ...marks: string[]) => games.filter((g) => marks.includes(g[key])).length;
+    const ying = count('rang', '赢', '赢半');
+    const da = count('daXiao', '大');
+    const xiao = count('daXiao', '小');
     return {
-      name, ying, zhouShui, shu: games - ying - zhouShui, yingBfb: `${games ? Math.round((ying / games) * 100) : 0}%`,
-      da, daBfb: games ? Math.round((da / games) * 100) : 0, xiao: games - da, xiaoBfb: games ? Math.round(((games - da) / games) * 100) : 0,
+      name, ying, zhouShui: count('rang', '走'), shu: count('rang', '输', '输半'), yingBfb: `${percent(ying, games.length)}%`,
+      da, daBfb: percent(da, games.length), xiao, xiaoBfb: percent(xiao, games.length),
     };
   };
+  const latest = season.slice(0, 6);
+  const mark = (m: string) => (m === '赢半' ? '赢' : m === '输半' ? '输' : m);
   return {
-    pan: [row('总', 24), row('主', 12), row('客', 12)],
-    rangQiu: Array.from({ length: 6 }, () => rng.pick(['赢', '输', '走'])),
-    daXiao: Array.from({ length: 6 }, () => rng.pick(['大', '小', '走'])),
+    pan: [row('总', season), row('主', season.filter((g) => g.atHome)), row('客', season.filter((g) => !g.atHome))],
+    rangQiu: latest.map((g) => mark(g.rang)),
+    daXiao: latest.map((g) => g.daXiao),
   };
 }
+
+/** A cup group of four after four rounds of its double round-robin, ranked by points and goal difference. */
+function cupGroup(rng: Rng, teams: readonly string[]): Record<string, unknown>[] {
+  const rows = teams.map((teamName) => ({ teamName, zong: 0, sheng: 0, ping: 0, fu: 0, dei: 0, shi: 0 }));
+  const rounds = [[[0, 1], [2, 3]], [[0, 2], [1, 3]], [[0, 3], [1, 2]], [[1, 0], [3, 2]]];
+  for (const round of rounds) {
+    for (const [h, a] of round) {
+      const { full } = playedScore(rng);
+      for (const [side, f, g] of [[h, full[0], full[1]], [a, full[1], full[0]]] as const) {
+        const r = rows[side];
+        r.zong++;
+        r.dei += f;
+        r.shi += g;
+        if (f > g) r.sheng++;
+        else if (f === g) r.ping++;
+        else r.fu++;
+      }
+    }
+  }
+  return rows
+    .map((r) => ({ ...r, jing: r.dei - r.shi, points: r.sheng * 3 + r.ping }))
+    .sort((x, y) => y.points - x.points || y.jing - x.jing || y.dei - x.dei)
+    .map((r, i) => ({ rank: i + 1, ...r }));
+}
+
+// ---------------------------------------------------------------- analysis
+
+/** The clubs a competition's past matches draw on: its own, or the first league's for a name the tables lack. */
+const clubsFor = (competition: string): readonly string[] => (competitionNamed(competition) ?? CALCULATOR_COMPETITIONS[0]).clubs;
 
 function analysisOf(m: MatchInfo): Record<string, unknown> {
   const rng = new Rng(`analysis-${m.gameId}`);
-  const day = 86_400;
   const homeSide: [number | string, string] = [m.homeTeamId, m.homeTeam];
   const awaySide: [number | string, string] = [m.awayTeamId, m.awayTeam];
+  const rivals = clubsFor(m.competitionName).filter((c) => c !== m.homeTeam && c !== m.awayTeam);
+  const side = (club: string): [number, string] => [clubId(club), club];
   let seq = 0;
   const nextId = () => `9${String(m.gameId).slice(-6).padStart(6, '0')}${String(++seq).padStart(3, '0')}`;
   const odds = () => rng.odds(1.5, 5);
+  // the latest first, each further back than the one before
+  let met = m.matchTime;
   const meetings = Array.from({ length: rng.int(5, 16) }, (_, i) => {
     const swap = i % 2 === 1;
-    return pastMatch(rng, nextId(), m.matchTime - (i + 1) * rng.int(60, 200) * day, rng.chance(0.8) ? m.competitionName : '友谊赛', swap ? awaySide : homeSide, swap ? homeSide : awaySide);
+    met -= rng.int(60, 200) * DAY;
+    return pastMatch(rng, nextId(), met, rng.chance(0.8) ? m.competitionName : '友谊赛', swap ? awaySide : homeSide, swap ? homeSide : awaySide);
   });
-  const recent = (team: [number | string, string]) =>
-    Array.from({ length: 20 }, (_, i) => {
-      const o = rng.int(0, OPPONENTS.length - 1);
-      const other: [number, string] = [OPPONENT_BASE + o, OPPONENTS[o]];
+  const competition = competitionNamed(m.competitionName);
+  const recent = (team: [number | string, string]) => {
+    // besides this competition a team plays its league (after a cup match) or its domestic cup
+    const league = leagueOf(team[1]);
+    const elsewhere: [string, readonly string[]] | undefined = competition?.cup
+      ? league && [league.name, league.clubs]
+      : competition?.domesticCup !== undefined
+        ? [competition.domesticCup, competition.clubs]
+        : undefined;
+    let at = m.matchTime;
+    return Array.from({ length: 20 }, () => {
+      const [name, clubs] = elsewhere && rng.chance(0.25) ? elsewhere : [m.competitionName, rivals];
+      const pool = clubs.filter((c) => c !== m.homeTeam && c !== m.awayTeam);
+      const other = side(rng.pick(pool.length > 0 ? pool : rivals));
       const atHome = rng.chance(0.5);
-      return pastMatch(rng, nextId(), m.matchTime - (i + 1) * rng.int(5, 9) * day, rng.chance(0.75) ? m.competitionName : '杯赛', atHome ? team : other, atHome ? other : team);
+      at -= rng.int(5, 9) * DAY;
+      return pastMatch(rng, nextId(), at, name, atHome ? team : other, atHome ? other : team);
     });
+  };
   const absence = (reason: boolean) =>
     Array.from({ length: rng.int(0, 3) }, () => ({
       number: rng.int(1, 40),
       name: `${rng.pick(['王', '李', '张', '陈', '刘'])}${rng.pick(['伟', '杰', '浩', '磊', '鹏'])}`,
       ...(reason ? { reason: rng.pick(['红牌停赛', '累积黄牌']) } : { position: rng.pick(['前锋', '中场', '后卫', '门将']) }),
     }));
-  const fixtures = (team: string) =>
-    Array.from({ length: 3 }, (_, i) => {
-      const o = OPPONENTS[rng.int(0, OPPONENTS.length - 1)];
-      const gap = (i + 1) * rng.int(3, 7);
+  const fixtures = (team: string) => {
+    let gap = 0;
+    return Array.from({ length: 3 }, (_, i) => {
+      const o = rng.pick(rivals);
+      gap += rng.int(3, 7);
       const home = rng.chance(0.5);
       return {
         gameId: Number(`8${String(m.gameId).slice(-6)}${i}`),
-        matchTime: m.matchTime + gap * day,
+        matchTime: m.matchTime + gap * DAY,
         competitionName: m.competitionName,
         homeName: home ? team : o,
         awayName: home ? o : team,
         seperator: gap,
       };
     });
-  const table = (games: number) => {
-    const home = standing(rng, '主', Math.floor(games / 2));
-    const away = standing(rng, '客', Math.ceil(games / 2));
-    return [total(home, away, rng), home, away, standing(rng, '近6', 6)];
   };
+  const homeSeason = seasonOf(rng);
+  const awaySeason = seasonOf(rng);
+  const [homePoints, halfHomePoints] = standingsOf(rng, homeSeason);
+  const [awayPoints, halfAwayPoints] = standingsOf(rng, awaySeason);
   const out: Record<string, unknown> = {
     saiQian: [
       { kind: 'win', firstHomeOdds: odds(), firstDrawOdds: odds(), firstAwayOdds: odds(), homeOdds: odds(), drawOdds: odds(), awayOdds: odds() },
       { kind: 'let', firstHomeOdds: rng.odds(0.8, 1.1), firstDrawOdds: rng.pick([0.25, 0.5, -0.25, 0, 0.75]), firstAwayOdds: rng.odds(0.8, 1.1), homeOdds: rng.odds(0.8, 1.1), drawOdds: rng.pick([0.25, 0.5, -0.5, 0]), awayOdds: rng.odds(0.8, 1.1) },
       { kind: 'size', firstHomeOdds: rng.odds(0.8, 1.1), firstDrawOdds: rng.pick(['2.5', '2.5/3', '2.75']), firstAwayOdds: rng.odds(0.8, 1.1), homeOdds: rng.odds(0.8, 1.1), drawOdds: rng.pick(['2.5', '3']), awayOdds: rng.odds(0.8, 1.1) },
     ],
-    jiFen: { homePoints: table(24), halfHomePoints: table(24), awayPoints: table(24), halfAwayPoints: table(24) },
-    zouShi: { home: trend(rng), away: trend(rng) },
+    jiFen: { homePoints, halfHomePoints, awayPoints, halfAwayPoints },
+    zouShi: { home: trendOf(homeSeason), away: trendOf(awaySeason) },
     duiSai: { matches: meetings },
     qingBao: {
       home: `${m.homeTeam}近期状态稳定，主场作战士气高涨；主力中场伤愈复出，进攻组织有望改善。`,
@@ -389,14 +498,8 @@ function analysisOf(m: MatchInfo): Record<string, unknown> {
     weiLai: { home: fixtures(m.homeTeam), away: fixtures(m.awayTeam) },
   };
   if (m.cup) {
-    out.beiJi = [homeSide, awaySide, [OPPONENT_BASE, OPPONENTS[0]], [OPPONENT_BASE + 1, OPPONENTS[1]]].map(([, teamName], i) => {
-      const sheng = rng.int(0, 4);
-      const ping = rng.int(0, 4 - sheng);
-      const fu = 4 - sheng - ping;
-      const dei = rng.int(0, 10);
-      const shi = rng.int(0, 10);
-      return { rank: i + 1, teamName, zong: 4, sheng, ping, fu, dei, shi, jing: dei - shi, points: sheng * 3 + ping };
-    });
+    const others = [...rivals].sort(() => rng.next() - 0.5).slice(0, 2);
+    out.beiJi = cupGroup(rng, [m.homeTeam, m.awayTeam, ...others]);
   }
   return out;
 }

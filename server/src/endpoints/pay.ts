@@ -12,18 +12,24 @@ import { signedOut, userOfToken, type ServiceUser } from './user';
 // provider's notice arrives (the app's payment stand-in sends it), never on
 // the app's word; an Apple order is paid when a receipt made for it is
 // shown, and a receipt pays one order only. Paying an order changes the
-// user record once. Amounts in fen.
+// user record once, for the price the order was made at. An order that can
+// deliver nothing once paid (a plan the buyer has meanwhile bought another
+// way) is refunded, and says so. Amounts in fen.
 
 export interface OrderItem {
   amountFen: number;
   /** The coin-record title of a coin purchase. */
   title: string;
-  /** What paying the order does to the user record. */
-  apply(state: ServiceState, user: ServiceUser, now: Date): void;
+  /** Why the user may not order it now (they can already read the plan, say); no order is made. */
+  refusal?: string;
+  /** Why a paid order of it would deliver nothing now: it is refunded instead. */
+  undeliverable?(state: ServiceState, user: ServiceUser): string | undefined;
+  /** What paying the order does to the user record; `paidFen` is what the order was made for. */
+  apply(state: ServiceState, user: ServiceUser, now: Date, paidFen: number): void;
 }
 
 /** Finds the bought item of an order by its `shopId`, or undefined when there is none. */
-export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: ServiceUser }) => OrderItem | undefined;
+export type OrderKind = (shopId: unknown, ctx: { state: ServiceState; user: ServiceUser; now: Date }) => OrderItem | undefined;
 
 const kinds = new Map<number, OrderKind>();
 
@@ -46,6 +52,8 @@ interface Order {
   /** The Apple product id of an Apple order. */
   iosId?: string;
   paid: boolean;
+  /** A paid order that could deliver nothing: when and why its payment went back. */
+  refund?: { at: number; reason: string };
   createdAt: number;
 }
 
@@ -184,21 +192,30 @@ registerOrderKind(13, (shopId) => {
 });
 
 /** What an order buys, as its kind says now (an Apple order buys an Apple coin product). */
-function itemOf(state: ServiceState, order: Order): OrderItem | undefined {
+function itemOf(state: ServiceState, order: Order, now: Date): OrderItem | undefined {
   if (order.channel === 'apple') {
     const product = coinProducts[claTypeOf(1)].find((p) => sameId(order.shopId, p.id));
     return product && coinItem(product);
   }
-  return kinds.get(order.payType)?.(order.shopId, { state, user: order.user });
+  return kinds.get(order.payType)?.(order.shopId, { state, user: order.user, now });
 }
 
+/** Takes a payment: delivers what the order buys at the order's price, or refunds it when nothing can be delivered. */
 function markPaid(state: ServiceState, order: Order, user: ServiceUser, now: Date): void {
   if (order.paid) return;
   order.paid = true;
-  const item = itemOf(state, order);
-  if (item) item.apply(state, user, now);
-  else console.warn(`[service] order ${order.orderId} paid for an item that is no longer sold`);
+  const item = itemOf(state, order, now);
+  const undelivered = item ? item.undeliverable?.(state, user) : '商品已下架';
+  if (undelivered === undefined && item) {
+    item.apply(state, user, now, order.item.amountFen);
+    return;
+  }
+  order.refund = { at: now.getTime(), reason: undelivered ?? '商品已下架' };
+  console.log(`[service] order ${order.orderId} refunded (${order.item.amountFen} fen): ${order.refund.reason}`);
 }
+
+/** What the buyer is told of a refunded order. */
+const refundText = (reason: string) => `${reason}，本次支付已退回`;
 
 function newOrderId(state: ServiceState, now: Date): string {
   const p = pay(state);
@@ -232,8 +249,9 @@ endpoint('Pay/createOrder', ({ body, state, userToken, now }) => {
   if (!kind) return fail('不支持的商品类型');
   const channel = body.type === 0 || body.type === '0' ? 'wxpay' : body.type === 1 || body.type === '1' ? 'alipay' : undefined;
   if (!channel) return fail('不支持的支付方式');
-  const item = kind(body.shopId, { state, user });
+  const item = kind(body.shopId, { state, user, now });
   if (!item) return fail('商品不存在');
+  if (item.refusal) return fail(item.refusal);
   const orderId = newOrderId(state, now);
   const order: Order = {
     orderId,
@@ -263,6 +281,7 @@ endpoint('pay/queryOrderSuccess', ({ body, state, userToken }) => {
   if (!user) return signedOut();
   const order = orderOf(state, user, body.orderId);
   if (!order) return fail('订单不存在');
+  if (order.refund) return fail(refundText(order.refund.reason));
   return answer(state, 'pay/queryOrderSuccess', { orderId: order.orderId, status: order.paid ? 1 : 0 });
 });
 
@@ -280,7 +299,7 @@ control('payNotify', ({ body, state, now }) => {
     return { ok: true, paid: false };
   }
   markPaid(state, order, user, now);
-  return { ok: true, paid: true };
+  return order.refund ? { ok: true, paid: true, refunded: order.refund.reason } : { ok: true, paid: true };
 });
 
 // ---------------------------------------------------------------- Apple

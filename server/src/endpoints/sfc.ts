@@ -4,6 +4,7 @@ import { Rng } from '../random';
 import { moduleState, type ServiceState } from '../state';
 import { type MatchInfo, type StoredPlan, registerPlanRules, savePlan } from './plans';
 import { findKeyName } from '../../../src/lottery/codes';
+import { clubId, competitionNamed, drawMatch } from '../clubs';
 
 // The 14-match game's issues (shared by pick-9): an issue closes for sale
 // shortly before its first match, is drawn once its 14 matches are played,
@@ -47,21 +48,8 @@ const sfc = (s: ServiceState) => moduleState<SfcState>(s, 'sfc', () => ({ fixtur
 
 // ---------------------------------------------------------------- generator
 
-const COMPETITIONS: ReadonlyArray<readonly [string, string]> = [
-  ['英格兰超级联赛', '#3c1e64'],
-  ['英格兰冠军联赛', '#7a263a'],
-  ['西班牙甲级联赛', '#c8102e'],
-  ['意大利甲级联赛', '#0066b3'],
-  ['德国甲级联赛', '#d20515'],
-  ['法国甲级联赛', '#091c3e'],
-];
-
-const TEAMS = [
-  '曼城', '阿森纳', '利物浦', '切尔西', '热刺', '纽卡斯尔', '阿斯顿维拉', '布莱顿', '西汉姆联', '水晶宫',
-  '皇马', '巴萨', '马竞', '皇家社会', '比利亚雷亚尔', '塞维利亚', '毕尔巴鄂', '贝蒂斯', '瓦伦西亚', '赫塔菲',
-  '国际米兰', 'AC米兰', '尤文图斯', '那不勒斯', '罗马', '拉齐奥', '亚特兰大', '佛罗伦萨', '博洛尼亚', '都灵',
-  '拜仁', '多特蒙德', '勒沃库森', '莱比锡', '法兰克福', '斯图加特', '大巴黎', '马赛', '摩纳哥', '里昂',
-];
+// The 14-match game's competitions: the five leagues and the English second tier.
+const SFC_COMPETITIONS = ['英超', '英冠', '西甲', '意甲', '德甲', '法甲'].map((name) => competitionNamed(name)!);
 
 /** Issues start every three days from this local date; the number counts them within the year. */
 const EPOCH = new Date(2020, 0, 1);
@@ -150,13 +138,11 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
   const qishu = issueNumber(k);
   const rng = new Rng(`sfc-${qishu}`);
   const kicks = kickOffs(k, rng);
-  const teams = [...TEAMS];
+  const used = new Set<string>();
   const matchList: Record<string, unknown>[] = [];
   const codes: Outcome[] = [];
   kicks.forEach((kick, i) => {
-    const [competitionName, color] = rng.pick(COMPETITIONS);
-    const home = teams.splice(rng.int(0, teams.length - 1), 1)[0];
-    const away = teams.splice(rng.int(0, teams.length - 1), 1)[0];
+    const { competition, home, away } = drawMatch(rng, SFC_COMPETITIONS, used)!;
     const hr = 0.8 + rng.next() * 1.4;
     const ar = 0.6 + rng.next() * 1.2;
     const pDraw = 0.22 + rng.next() * 0.08;
@@ -175,12 +161,12 @@ function generatedIssue(k: number, now: number): SfcIssueDetail {
       gameId: Number(`7${qishu}${two(i + 1)}`),
       zhuNumStr: String(i + 1),
       matchTime: Math.floor(kick / 1000),
-      competitionName,
-      color,
+      competitionName: competition.name,
+      color: competition.color,
       homeTeam: home,
       awayTeam: away,
-      homeTeamId: 2000 + TEAMS.indexOf(home),
-      awayTeamId: 2000 + TEAMS.indexOf(away),
+      homeTeamId: clubId(home),
+      awayTeamId: clubId(away),
       homeScore: started ? (finished ? fullH : Math.round(fullH * played)) : '',
       awayScore: started ? (finished ? fullA : Math.round(fullA * played)) : '',
       homeHalfScore: started && played > 0.5 ? halfH : '',

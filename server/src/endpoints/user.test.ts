@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
 import { appTokenAt } from '../protocol';
+import { postControl } from '../testClient';
 
 let svc: RunningService;
 
@@ -10,8 +11,7 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 async function control(path: string, body: unknown = {}) {
-  const r = await fetch(`${svc.url}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await r.json()) as { token: string; user: Record<string, unknown> };
+  return (await postControl(svc.url, path, body)) as { token: string; user: Record<string, unknown> };
 }
 
 async function userInfo(token: string) {
