@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web';
 import { PageStack } from './nav/pageStack';
 import { HOME_TAB, setLaunchTarget } from './nav/launchTarget';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
-import { appSettings, isTabPage } from './pages/pageTable';
+import { appSettings, isLaunchScreen, isTabPage } from './pages/pageTable';
 import { createStoreRegistry } from './stores';
 import { opensDirectly, shareDefaults } from './startup';
 
@@ -30,8 +30,7 @@ async function askedAddress(router: Router): Promise<{ alone?: string; target: s
   if (registered && (opensDirectly(path) || (import.meta.env.MODE === 'test' && !isTabPage(path)))) {
     return { alone: withQuery(`/${path}`), target: HOME_TAB };
   }
-  const launchScreen = path === appSettings.entryPage || path === 'pages/tabBar/start_d';
-  return { target: withQuery(registered && !launchScreen ? `/${path}` : HOME_TAB) };
+  return { target: withQuery(registered && !isLaunchScreen(path) ? `/${path}` : HOME_TAB) };
 }
 
 async function start(): Promise<void> {
@@ -41,7 +40,7 @@ async function start(): Promise<void> {
   }
 
   const stack = new PageStack(resolvePage);
-  const web = createWebPlatform(stack, allRegisteredPaths());
+  const web = createWebPlatform(stack, allRegisteredPaths(), isLaunchScreen);
   setPlatform(web.platform);
   applyOriginDefaults(platform.system.info().host);
 

@@ -168,6 +168,11 @@ export function findPage(path: string): PageRecord | undefined {
   return byPath.get(path);
 }
 
+/** The launch screens: each only leads to another screen, which takes its place in the browser's history. */
+export function isLaunchScreen(path: string): boolean {
+  return path === appSettings.entryPage || path === 'pages/tabBar/start_d';
+}
+
 export function isTabPage(path: string): boolean {
   return byPath.get(path)?.tabIndex !== undefined;
 }

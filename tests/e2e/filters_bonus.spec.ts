@@ -167,6 +167,32 @@ test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', 
   expect(Object.keys(rows[0].detaileAaryy[0])).not.toContain('homeTeam');
 });
 
+test('bonus: the rows fill the screen between their header and the bottom bar at every phone size', async ({ page, service }) => {
+  const calc = await openCalculator(page, service, MATCHES);
+  for (let n = 1; n <= 3; n++) for (const o of ['hadh', 'hadd', 'hada']) await calcOption(calc, n, o).click();
+  await calc.getByRole('button', { name: '优化' }).click();
+  const top = await onScreen(page, 'pages/jisuan/Bonus');
+  await expect(top.locator('.bet-row')).not.toHaveCount(0);
+  const edges = () =>
+    top.evaluate((el) => {
+      const y = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
+      const box = el.querySelector<HTMLElement>('.bet-rows .vlist')!;
+      return { head: y('.bet-rows__head').bottom, top: y('.bet-rows .vlist').top, bottom: y('.bet-rows .vlist').bottom, bar: y('.foot-bar').top, scrolls: box.scrollHeight > box.clientHeight };
+    });
+  for (const [width, height] of [[320, 568], [375, 812], [414, 896]]) {
+    await page.setViewportSize({ width, height });
+    for (const mode of ['普通拆分', '平均优化']) {
+      await top.getByRole('radio', { name: mode }).click();
+      await expect.poll(async () => {
+        const e = await edges();
+        return [Math.round(e.top - e.head), Math.round(e.bar - e.bottom), e.scrolls];
+      }).toEqual([0, 0, true]);
+      expect((await edges()).bottom - (await edges()).top).toBeGreaterThan(height / 3);
+    }
+    await page.screenshot({ path: `test-results/screenshots/bonus-rows-${width}.png` });
+  }
+});
+
 test('bonus: prizes of six and seven digits stay exact through 优化, 平均优化, the save and the plan detail', async ({ page, service }) => {
   const LONG = [
     match(1, { had: { h: '4.37', d: '5.05', a: 9, single: 0 } }),

@@ -6,7 +6,8 @@ import { beidanMatch } from '../support/beidanMatches';
 import { basketballGame } from '../support/basketballGames';
 import { ISSUES } from '../support/sfcIssues';
 import { storeSignIn } from '../support/signIn';
-import { overflowingText, textLines } from '../support/layout';
+import { serviceCall } from '../support/serviceCall';
+import { onOneLine, overflowingText, textLines } from '../support/layout';
 
 // The screens that show long figures, at the longest the limits allow (the
 // most matches, every pick, the multiple at 99999), on narrow and wide
@@ -153,4 +154,78 @@ test('draw rows: the model table, the draw detail, the draw history and the reco
   const issues = topPage(page);
   await issues.locator('.issue-strip__item').nth(2).click();
   await expectDrawRows(page, issues.locator('.issue-draw .draw-results'));
+});
+
+// ---------------------------------------------------------------- figures with their units
+
+/** Each of the texts stands on one line within `root`, at every phone width. */
+async function expectOneLine(page: Page, root: Locator, texts: () => Promise<string[]>): Promise<void> {
+  await atEveryWidth(page, async () => {
+    for (const t of await texts()) expect(await onOneLine(root, t), t).toBe(true);
+  });
+}
+
+test('figures in the bars and the 明细: the calculator bar, the bonus bar and the plan detail keep figures with their units and wrap formulas between terms', async ({ page, service }) => {
+  // long odds make long prizes: a line of the 明细 fills up inside its last term
+  const had = { h: '13.50', d: '27.00', a: '46.50', single: 0 };
+  const calc = await openCalculator(page, service, [1, 2, 3].map((n) => footballMatch(n, { had })));
+  for (let n = 1; n <= 3; n++) for (const o of ['hadh', 'hadd', 'hada']) await calcOption(calc, n, o).click();
+  const figure = (root: Locator, key: string) => root.locator(`[data-total="${key}"]`).textContent() as Promise<string>;
+  // a label may stand on the line above its figure, but is never cut itself
+  await expectOneLine(page, calc.locator('.calc-bar__sum'), async () => [
+    '金额:',
+    `${await figure(calc, 'amount')} 元`,
+    '预计奖:',
+    `${await figure(calc, 'min')}-${await figure(calc, 'max')} 元`,
+  ]);
+
+  await calc.getByRole('button', { name: '优化' }).click();
+  const bonus = topPage(page);
+  await expect(bonus).toHaveAttribute('data-page', 'pages/jisuan/Bonus');
+  await bonus.getByRole('radio', { name: '平均优化' }).click();
+  await expectOneLine(page, bonus.locator('.foot-bar__sum'), async () => ['金额：', `${await figure(bonus, 'amount')} 元`, '预计最高奖：', `${await figure(bonus, 'max')} 元`]);
+
+  await bonus.locator('.foot-bar__save').click();
+  const detail = topPage(page);
+  await expect(detail).toHaveAttribute('data-page', 'pages/jisuan/plan_detai');
+  await detail.locator('.pd-block--optim .pd-block__toggle').click();
+  await expect(detail.locator('.pd-block--optim')).toContainText(/经奖金优化后共\d+注/);
+  const legs = detail.locator('.pd-block--optim .pd-row__legs');
+  await expect(legs.first()).toBeVisible();
+  // a row reads "[1]周一001(胜)x周一002(胜)x周一003(胜)x 2=4920.75": each term, and "2=" with the prize, on one line
+  const terms = async (row: Locator) => {
+    const text = (await row.textContent())!.replace(/^\s*\[\d+\]/, '');
+    return [...text.matchAll(/[^x\s]+x|2=[\d.]+/g)].map((m) => m[0]);
+  };
+  for (const i of [0, 1, 2, 3, 4, 5]) {
+    const row = legs.nth(i);
+    await row.scrollIntoViewIfNeeded();
+    expect((await terms(row)).length).toBe(4);
+    await expectOneLine(page, row, () => terms(row));
+  }
+});
+
+test('SVIP prices and expert marks: the SVIP prices keep their units, and an expert profile shows ten marks on the narrowest phone', async ({ page, service }) => {
+  await storeSignIn(page, service);
+  await page.goto('/pages/user/svip_page');
+  const svip = topPage(page);
+  await expect(svip.locator('.svip-pkg')).toHaveCount(3);
+  for (const hint of await svip.locator('.svip-pkg__hint, .svip-pkg__hint1').all()) {
+    await expectOneLine(page, hint, async () => [...((await hint.textContent()) ?? '').matchAll(/[\d.,]+元/g)].map((m) => m[0]));
+  }
+
+  const experts = (await serviceCall(service, 'MobileExpert/getExpertFootList', { search: '', page: 0 })).data as { userId: number }[];
+  let uid = 0;
+  for (const e of experts) {
+    const stat = (await serviceCall(service, 'MobileExpert/getFootStat', { uid: e.userId })).data as { results: number[] };
+    if (stat.results.length === 10) uid = e.userId;
+  }
+  expect(uid).not.toBe(0);
+  await page.goto(`/pages/expert/expert_d?id=${uid}`);
+  const profile = topPage(page);
+  await expect(profile.locator('.xd__mark')).toHaveCount(10);
+  await atEveryWidth(page, async () => {
+    const [strip, marks] = await profile.locator('.xd__strip').evaluate((el) => [el.getBoundingClientRect(), [...el.children].map((c) => c.getBoundingClientRect())] as const);
+    for (const m of marks) expect([m.left >= strip.left, m.right <= strip.right + 0.5]).toEqual([true, true]);
+  });
 });

@@ -103,6 +103,15 @@ test('the browser back button is back; an unregistered path changes nothing', as
   await expect(topPage(page).locator('.fixture-tab')).toBeVisible();
 });
 
+test('a tab switched to and a page opened over it at once: the bar names each, and back comes to the tab', async ({ page }) => {
+  await topPage(page).locator('.tab-b-open').click();
+  await expect(topPage(page).locator('.query')).toHaveText('{"name":"over"}');
+  await expect(page).toHaveURL(/\/pages\/fixture\/page\?name=over$/);
+  await page.goBack();
+  await expect(topPage(page).locator('.fixture-tab')).toHaveAttribute('data-tab', 'pages/fixture/tab_b');
+  await expect(page).toHaveURL(/\/pages\/fixture\/tab_b$/);
+});
+
 test('reaching the bottom and pulling down reach the page', async ({ page }) => {
   const tab = topPage(page);
   await tab.evaluate((el) => {

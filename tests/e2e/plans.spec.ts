@@ -170,6 +170,6 @@ test('the share page opens by its address in a fresh browser and shows a settled
   await expect(share.locator('.pd-conditions__line')).toHaveText('3,#|1-1');
   await expect(share.locator('.pd-conditions')).toContainText('过滤前：2注');
   await expect(share.locator('.pd-block--filter .pd-row')).toHaveCount(1);
-  await expect(share.locator('.pd-block--filter .pd-row span')).toHaveText(['1', '周一001(胜)->周一002(负)', '1', '6.00']);
+  await expect(share.locator('.pd-block--filter .pd-row > span')).toHaveText(['1', '周一001(胜)->周一002(负)', '1', '6.00']);
   await context.close();
 });

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { test, expect, topPage } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, topPage, type Service } from '../support/fixtures';
 import { storeSignIn, toast } from '../support/signIn';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -55,6 +56,58 @@ test('a position:fixed block in service HTML stays inside its box and leaves the
   const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.nav-com__back') !== null, [b.x + b.width / 2, b.y + b.height / 2]);
   expect(hit).toBe(true);
   await page.screenshot({ path: 'test-results/service-html-box.png' });
+});
+
+/** The SVIP screen with its terms replaced by `content`. */
+async function svipTerms(page: Page, service: Service, content: string) {
+  await storeSignIn(page, service);
+  await page.route('**/Sundry/getContent', async (route) => {
+    const body: unknown = route.request().postDataJSON();
+    if (typeof body !== 'object' || body === null || !('type' in body) || body.type !== 'lh_svip') return route.continue();
+    await route.fulfill({ json: { status: 0, msg: '', data: { content } } });
+  });
+  await page.goto('/pages/user/svip_page');
+  return topPage(page).locator('.svip__terms');
+}
+
+test('every service link that is not https says it cannot be opened, and opens nothing', async ({ page, service }) => {
+  const hrefs = ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://scan/#Intent;end', 'http://a.example/p', '//a.example/p'];
+  const terms = await svipTerms(page, service, hrefs.map((h, i) => `<p><a href="${h.replace(/"/g, '&quot;')}">链接${i}</a></p>`).join(''));
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  // each refusal is logged as it shows the toast
+  const refused: string[] = [];
+  page.on('console', (m) => m.text().startsWith('link ignored') && refused.push(m.text()));
+  for (let i = 0; i < hrefs.length; i++) {
+    await terms.getByText(`链接${i}`, { exact: true }).click();
+    await expect.poll(() => refused.length, hrefs[i]).toBe(i + 1);
+    await expect(toast(page, '该链接无法打开').last()).toBeVisible();
+  }
+  expect(page.url()).toMatch(/\/pages\/user\/svip_page$/);
+  expect(opened).toEqual([]);
+});
+
+test('service text sizes and spacings stay within what a phone shows', async ({ page, service }) => {
+  const terms = await svipTerms(page, service, '<p style="font-size:3000px;line-height:99999px;letter-spacing:100000px">条款说明</p><p style="word-spacing:100000px">a b</p>');
+  await expect(terms).toContainText('条款说明');
+  const p = terms.locator('p').first();
+  await expect(p).toHaveCSS('font-size', '48px');
+  await expect(p).toHaveCSS('line-height', '64px');
+  expect((await terms.boundingBox())!.height).toBeLessThan(600);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375);
+});
+
+test('a service text too long and too deep to draw at once shows its start and says the rest is left out', async ({ page, service }) => {
+  // 0.85 MB of markup, most of it nested formatting the parser would build for seconds
+  const content = '<p>SVIP会员说明</p>' + '<b><i>'.repeat(100_000) + '深' + '<div><span>'.repeat(25_000);
+  expect(content.length).toBeGreaterThan(850_000);
+  const terms = await svipTerms(page, service, content);
+  await expect(terms.locator('.service-html__cut')).toHaveText('内容过长，其余部分未显示');
+  await expect(terms).toContainText('SVIP会员说明');
+  expect(await terms.evaluate((el) => el.querySelectorAll('*').length)).toBeLessThan(100);
+  // the screen answers: the buy button takes its tap
+  await topPage(page).locator('.svip__channel', { hasText: '支付宝' }).click();
+  await expect(topPage(page).locator('.svip__channel', { hasText: '支付宝' })).toHaveAttribute('aria-checked', 'true');
 });
 
 test('a screen whose code does not arrive shows the failure, a retry that loads it, and the back', async ({ page }) => {

@@ -61,6 +61,9 @@ test('the list by business day, with cut-off times, options and the 显示停售
   await expect(opt(top, 1, 'hadd')).toHaveText('平 3.20');
   await expect(row(top, 1).locator('[data-line="hhad"] .calc-line__cell')).toHaveText('-1');
   await expect(row(top, 2).locator('[data-line="hhad"] .calc-line__cell')).toHaveText('+1');
+  // the handicap's sign colours its cell: red below 0, blue otherwise (not the cell's grey)
+  const colour = (n: number) => row(top, n).locator('[data-line="hhad"] .calc-line__cell').evaluate((el) => getComputedStyle(el).color);
+  expect([await colour(1), await colour(2)]).toEqual(['rgb(232, 84, 30)', 'rgb(47, 125, 225)']);
   await expect(row(top, 3).locator('[data-line="hhad"]')).toContainText('暂未开售');
   await expect(row(top, 1).locator('[data-line="had"] .calc-line__single')).toHaveText('单关');
   await expect(row(top, 1).locator('[data-line="hhad"] .calc-line__single')).toHaveCount(0);

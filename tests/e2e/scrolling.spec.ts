@@ -1,9 +1,9 @@
-import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
 import { serviceCall } from '../support/serviceCall';
 import { storeSignIn, storeSignedInUser } from '../support/signIn';
+import { rowsShown, savedPictureSize } from '../support/sharePicture';
 
 // The page frame as a user meets it: lists that scroll inside their own
 // region reach their end, pinned strips stay pinned, a first page that does
@@ -206,6 +206,8 @@ interface PagedScreen {
   end?: string;
   /** The rows are virtual: the last record is found by `lastRecord(last)`. */
   lastRecord?: (last: string) => string;
+  /** The catalogue path of its pages, for the lists whose failed page is tried here. */
+  path?: string;
 }
 
 const login = async (service: Service, fields: Record<string, unknown> = {}) =>
@@ -300,6 +302,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     },
     rows: '.money-row',
     end: '暂无更多数据...',
+    path: 'MobileCoin/getCoinRecords',
   },
   {
     name: '收藏的专家',
@@ -312,6 +315,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     },
     rows: '.fx-row',
     end: '暂无更多数据...',
+    path: 'MobileExpert/getCollectFootList',
   },
   {
     name: '提现记录 (expert)',
@@ -327,6 +331,7 @@ const PAGED_SCREENS: PagedScreen[] = [
     },
     rows: '.tx-row',
     end: '暂无更多数据...',
+    path: 'MobileExpert/getTxMyList',
   },
   {
     name: '公告 (plans on sale)',
@@ -385,6 +390,45 @@ for (const s of PAGED_SCREENS) {
   });
 }
 
+interface Call {
+  path: string;
+  body: { page?: number };
+}
+
+for (const s of PAGED_SCREENS.filter((x) => x.path)) {
+  test(`${s.name}: after a failed page, the next scroll to the end asks for that page again`, async ({ page, service }) => {
+    await s.seed(page, service);
+    await page.goto(s.url);
+    const screen = topPage(page);
+    const box = s.box ? screen.locator(s.box) : screen;
+    const rows = screen.locator(s.rows);
+    await expect(rows.first()).toBeVisible();
+    const pages = async () => ((await service.control('calls')) as { calls: Call[] }).calls.filter((c) => c.path === s.path).map((c) => c.body.page);
+    // the pages the list asks for by itself have come: no new call for half a second
+    let asked = -1;
+    const settled = async () => {
+      const n = (await pages()).length;
+      const same = n === asked;
+      asked = n;
+      return same;
+    };
+    await expect.poll(settled, { intervals: [500] }).toBe(true);
+    const shown = await rows.count();
+
+    await service.control('script', { path: s.path, status: 1, msg: '服务维护中', times: 1 });
+    await scrollToEnd(box);
+    await expect.poll(async () => (await pages()).length).toBe(asked + 1);
+    await expect(rows).toHaveCount(shown);
+    // a finger moves up and comes back to the end
+    await box.evaluate((el) => el.scrollTo({ top: el.scrollTop - 300 }));
+    await scrollToEnd(box);
+    await expect.poll(async () => (await pages()).length).toBeGreaterThanOrEqual(asked + 2);
+    const [failed, again] = (await pages()).slice(asked, asked + 2);
+    expect(again).toBe(failed);
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+  });
+}
+
 // ---------------------------------------------------------------- the share picture of a long plan
 
 test('the share picture of a plan with 918 kept tickets holds the table up to its bound and says what it leaves out', async ({ page, service }) => {
@@ -403,8 +447,7 @@ test('the share picture of a plan with 918 kept tickets holds the table up to it
 
   await detail.getByText('截图分享').click();
   const more = detail.locator('.pd-picture__more');
-  await expect(more).toHaveText(/^……共918注，图中显示前\d+注$/);
-  const shown = Number(/前(\d+)注/.exec((await more.textContent())!)![1]);
+  const shown = await rowsShown(more, 918, '注');
   expect(shown).toBeGreaterThan(50);
   await expect(detail.locator('.pd-picture .pd-row')).toHaveCount(shown);
   const rows = detail.locator('.pd-picture .pd-row');
@@ -416,11 +459,7 @@ test('the share picture of a plan with 918 kept tickets holds the table up to it
   await expect(more).toHaveCount(0);
   await expect(detail.locator('.pd-block--filter .vlist')).toBeVisible();
 
-  const download = page.waitForEvent('download');
-  await page.locator('.share-dialog__choice', { hasText: '下载' }).click();
-  const png = await readFile((await (await download).path())!);
-  expect(png.subarray(1, 4).toString()).toBe('PNG');
-  const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+  const [width, height] = await savedPictureSize(page);
   expect(width).toBe(750);
   expect(height).toBe(Math.round(regionHeight * 2));
   expect(height).toBeLessThan(16_384);

@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { storeSignIn, toast } from '../support/signIn';
+import { serviceCall } from '../support/serviceCall';
+import { rowsShown, savedPictureSize } from '../support/sharePicture';
 import { ISSUES, ON_SALE } from '../support/sfcIssues';
+import { optionGlyphs } from '@/lottery';
 
 // The 14-match and pick-9 road on fixed issues: picks and totals within the
 // limits, 选单过滤 with a filtering of the whole ticket universe and its save,
@@ -178,4 +181,51 @@ test('the detail of a drawn plan shows the hits, the misses, the results and the
   await expect(drawn.locator('.pd-match[data-pos="2"] [data-fig="result"]')).toHaveText('平');
   await expect(drawn.locator('[data-fig="prize"]')).toHaveText('3000.00');
   await expect(drawn.locator('[data-fig="return"]')).toHaveText('750.00');
+});
+
+test('the share picture of a 14-match plan of 3,000 compound tickets holds its table up to its bound, without the page line, and says what it leaves out', async ({ page, service }) => {
+  await service.control('sfcIssues', { issues: ISSUES });
+  const token = await storeSignIn(page, service);
+  const matches = ISSUES.find((i) => i.qishu === ON_SALE)!.matchList;
+  const names = ['sheng', 'ping', 'fu'] as const;
+  const List = matches.map((m, i) => ({
+    gameId: m.gameId,
+    game: { ...m, had: names.map((name) => ({ name, val: 2, show: true })) },
+    selList: names.map((name) => ({ id: `had${name}`, odd: 2, type: 'had', name, textname: name, stop: '0' })),
+  }));
+  // compound tickets of two options on each match but one, in turn
+  const guolvzuhe = Array.from({ length: 3000 }, (_, k) =>
+    Array.from({ length: 14 }, (_, id) => (id === k % 14 ? [{ id, ty: optionGlyphs.had.sheng }] : [{ id, ty: optionGlyphs.had.sheng }, { id, ty: optionGlyphs.had.fu }])),
+  );
+  const guoLv = { setArr: [], lengsetArr: [], guolvarr: null, guolvzuhe, old: 4_782_969, new: 24_576_000 };
+  const record = { List, Numbers: [14], double: 1, price: 49_152_000, min: 0, max: 0, time: '' };
+  const saved = await serviceCall(service, 'MobileJin/addRecordSfc', { record, optimize: null, guoLv, leiXing: 14, qishu: ON_SALE, genre: 0 }, token);
+  expect(saved.status).toBe(0);
+
+  await page.goto(`/pages/jisuan/sfcplan_detai?id=${String(saved.data)}`);
+  const detail = topPage(page);
+  const compound = detail.locator('[data-table="compound"]');
+  await detail.locator('[data-sec="filter"] .pd-sec__toggle').click();
+  // on screen: the first page of 100 with its page line
+  await expect(compound.locator('.page-line__pages')).toHaveText('当前页: 1 / 总页数: 30');
+  await expect(compound.locator('tbody tr')).toHaveCount(100);
+
+  await detail.getByText('截图分享').click();
+  const more = compound.locator('.paged__more');
+  const shown = await rowsShown(more, 3000, '张');
+  expect(shown).toBeGreaterThan(50);
+  await expect(compound.locator('tbody tr[data-picture-row]')).toHaveCount(shown);
+  await expect(compound.locator('tbody tr[data-picture-row]').last().locator('td').first()).toHaveText(String(shown));
+  await expect(detail.locator('#render-sub').getByRole('button', { name: /上一页|下一页/ })).toHaveCount(0);
+  await expect(detail.locator('#render-sub .page-line__pages')).toHaveCount(0);
+  const regionHeight = await detail.locator('#render-sub').evaluate((el) => el.getBoundingClientRect().height);
+
+  await expect(page.locator('.share-dialog__img')).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 30_000 });
+  // back on screen: the page and its line again
+  await expect(more).toHaveCount(0);
+  await expect(compound.locator('.page-line__pages')).toHaveText('当前页: 1 / 总页数: 30');
+  const [width, height] = await savedPictureSize(page);
+  expect([width, height]).toEqual([750, Math.round(regionHeight * 2)]);
+  expect(height).toBeLessThan(16_384);
+  expect(height).toBeGreaterThan(16_384 - 1500);
 });

@@ -25,8 +25,6 @@ test('first launch on an empty store: launch picture, second picture, then 比�
   await page.goto('/');
   await onPage(page, 'pages/tabBar/start');
   await expect(topPage(page).locator('.start__img')).toHaveAttribute('src', `${service.url}/fileoss/banner/qiDong.svg`);
-  const box = await topPage(page).locator('.start__img').boundingBox();
-  expect([box!.x, box!.width, Math.round(box!.height)]).toEqual([0, 375, Math.round((375 * 1334) / 750)]);
 
   // left by the 3 s timer, without a tap
   await onPage(page, 'pages/tabBar/start_d');
@@ -67,6 +65,57 @@ test('first launch on an empty store: launch picture, second picture, then 比�
     { uuid: JSON.parse(id!) },
     { uuid: JSON.parse(id!) },
   ]);
+});
+
+test('both launch pictures cover the screen at every phone width, cut rather than stretched', async ({ page, service }) => {
+  await service.control('banners', {
+    type: 'qiDongD',
+    list: [{ img: `${service.url}/fileoss/banner/qiDongD.svg`, href: '', isOpen: 1 }],
+  });
+  const covers = async (img: string) => {
+    const el = topPage(page).locator(img);
+    await expect.poll(() => el.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
+    const box = (await el.boundingBox())!;
+    const fit = await el.evaluate((e) => getComputedStyle(e).objectFit);
+    return [box.x, box.y, box.width, box.height, fit];
+  };
+  for (const [width, height] of [[320, 568], [375, 812], [414, 896]]) {
+    await page.setViewportSize({ width, height });
+    await page.goto('/');
+    expect(await covers('.start__img')).toEqual([0, 0, width, height, 'cover']);
+    await page.screenshot({ path: `test-results/screenshots/launch-${width}.png` });
+    await topPage(page).locator('.start__img').click();
+    await onPage(page, 'pages/tabBar/start_d');
+    expect(await covers('.start-d__img')).toEqual([0, 0, width, height, 'cover']);
+    await page.screenshot({ path: `test-results/screenshots/launch-second-${width}.png` });
+  }
+});
+
+test('the launch screens leave no history entry: the bar names the screen shown, and back never returns to them', async ({ page, service }) => {
+  await service.control('banners', {
+    type: 'qiDongD',
+    list: [{ img: `${service.url}/fileoss/banner/qiDongD.svg`, href: '', isOpen: 1 }],
+  });
+  const throughLaunch = async (url: string, path: string) => {
+    await page.goto(url);
+    await topPage(page).locator('.start__img').click();
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await onPage(page, path);
+  };
+  // the tab held the app before this address was opened
+  await throughLaunch('/', 'pages/tabBar/home');
+  await throughLaunch('/pages/tabBar/user', 'pages/tabBar/user');
+  const launches: string[] = [];
+  page.on('framenavigated', (f) => f === page.mainFrame() && launches.push(f.url()));
+  for (let i = 0; i < 3; i++) {
+    await expect(page).toHaveURL(/\/pages\/tabBar\/user$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await onPage(page, 'pages/tabBar/user');
+    await expect(page.locator('.start__img, .start-d__img')).toHaveCount(0);
+  }
+  await expect(page).toHaveURL(/\/pages\/tabBar\/user$/);
+  expect(launches.filter((u) => /start/.test(u))).toEqual([]);
 });
 
 test('a tapped launch picture and a switched-off second screen go straight to 比分', async ({ page }) => {

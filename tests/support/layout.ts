@@ -56,3 +56,36 @@ export async function textLines(el: Locator): Promise<number> {
     return tops.size;
   });
 }
+
+/**
+ * Whether `text`, as it stands in the element's text, is set on one line: its
+ * first and its last character share a line.
+ */
+export async function onOneLine(el: Locator, text: string): Promise<boolean> {
+  return el.evaluate((root, wanted) => {
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+    const all = nodes.map((n) => n.data).join('');
+    const at = all.indexOf(wanted);
+    if (at < 0 || !wanted) throw new Error(`"${wanted}" is not in "${all}"`);
+    const charBox = (index: number) => {
+      let k = index;
+      for (const n of nodes) {
+        if (k < n.length) {
+          const r = document.createRange();
+          r.setStart(n, k);
+          r.setEnd(n, k + 1);
+          return r.getBoundingClientRect();
+        }
+        k -= n.length;
+      }
+      throw new Error('past the end');
+    };
+    const first = charBox(at);
+    const last = charBox(at + wanted.length - 1);
+    // glyph boxes of lines set close may overlap: compare their middles
+    const middle = (r: DOMRect) => (r.top + r.bottom) / 2;
+    return Math.abs(middle(first) - middle(last)) < Math.min(first.height, last.height) / 2;
+  }, text);
+}

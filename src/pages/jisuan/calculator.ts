@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import { platform } from '@/platform';
 import { checkLogin } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
+import { createLatest } from '@/utils/latest';
 import { multipleField } from './multipleField';
 import { decode, planIdText as planId } from '@/utils/decode';
 import { handOff as handOffRecord, passControls, recalculate, refusedAboveCap, setDefaultPass as tickDefaultPass, togglePick } from './calculatorParts';
@@ -263,7 +264,8 @@ function calculatorOf<M extends CalcMatch, L extends LegCommon, F extends object
 function listSteps<M extends CalcMatch, L extends LegCommon, F extends object, X extends object>({ game, state, closed }: Calc<M, L, F, X>) {
   // The groups as shaped, kept outside reactivity: only copies of it are shown.
   let fuben: MatchDateGroup<M>[] = [];
-  let loadSeq = 0;
+  // a reload's reply replaces the list; an older one answering late changes nothing
+  const latest = createLatest();
 
   /** Shows the groups (all, or only those with a match on sale) afresh. */
   function show(groups: MatchDateGroup<M>[]): void {
@@ -280,16 +282,16 @@ function listSteps<M extends CalcMatch, L extends LegCommon, F extends object, X
 
   /** Loads and shapes the match list; a failure leaves the list as it was. */
   async function getList(): Promise<void> {
-    const seq = ++loadSeq;
+    const token = latest.begin();
     if (fuben.length === 0) state.loading = true;
     let data: unknown;
     try {
       data = await game.listCall();
     } catch {
-      if (seq === loadSeq) state.loading = false;
+      if (latest.isCurrent(token)) state.loading = false;
       return;
     }
-    if (seq !== loadSeq) return;
+    if (!latest.isCurrent(token)) return;
     state.loading = false;
     // Picks and pending pop-up picks made meanwhile point at the records being replaced.
     if (state.selPeilv.length > 0) {

@@ -12,6 +12,8 @@ const { createScoreCalculator, TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAS
 const getSportList = vi.mocked(apiExtended.getSportList);
 const addcuster = vi.mocked(apiExtended.addcuster);
 const ok = (data: unknown) => Promise.resolve({ status: 0, msg: '', data });
+/** How a held reply of the match list is let go. */
+type Settle = { answer: (r: ReturnType<typeof ok>) => void; fail: (e: unknown) => void };
 
 /** A match as the service sends it; `n` gives its number 周一00n and its id. */
 function row(n: number, over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -109,6 +111,26 @@ describe('the match list', () => {
     expect(calc.state.loading).toBe(true);
     await p;
     expect([calc.state.exportList, calc.state.loading]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['answers', (settle: Settle) => settle.answer(ok([row(1), row(3)]))],
+    ['fails', (settle: Settle) => settle.fail({ err: '' })],
+  ])('an earlier load that %s after a later one was sent changes nothing, its loading flag included', async (_n, late) => {
+    const settle = {} as Settle;
+    getSportList.mockImplementationOnce(() => new Promise((answer, fail) => Object.assign(settle, { answer, fail })));
+    let second!: (r: ReturnType<typeof ok>) => void;
+    getSportList.mockImplementationOnce(() => new Promise((answer) => (second = answer)));
+    calc = createScoreCalculator();
+    const first = calc.getList();
+    const later = calc.getList();
+    late(settle);
+    await first;
+    expect([calc.state.loading, calc.state.exportList]).toEqual([true, []]);
+    second(ok([row(2)]));
+    await later;
+    expect(calc.state.loading).toBe(false);
+    expect(calc.state.exportList.flatMap((g) => g.data).map((m) => m.gameId)).toEqual([102]);
   });
 
   it.each([

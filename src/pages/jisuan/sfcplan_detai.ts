@@ -51,11 +51,17 @@ export interface PoolPlanDetailState {
   loading: boolean;
 }
 
-/** One line of a paged table: its number on the page and its texts. */
+/** One line of a ticket table: its number (on its page, or in a share picture from 1 over the list) and its texts. */
 export interface TableLine {
   no: number;
   text: string;
   bets: number;
+}
+
+/** A ticket table: how many lines, and the line at a position of the whole list (numbered from 1 over it). */
+export interface TicketTable {
+  count: number;
+  line(k: number): TableLine;
 }
 
 const EMPTY = new Uint32Array(0);
@@ -228,22 +234,25 @@ function tableSteps({ game, state, plan }: PoolDetail, figures: ReturnType<typeo
     state[key] = dir < 0 ? previousPage(state[key]) : nextPage(state[key], lengthOf(t), PAGE_SIZE);
   }
 
-  function ticketLines(list: CompactTicketList<PoolLeg> | null, positions: ArrayLike<number> | null, page: number, length: number): TableLine[] {
-    if (!list) return [];
-    const [from, to] = pageRange(length, page, PAGE_SIZE);
-    const out: TableLine[] = [];
-    for (let k = from; k < to; k++) {
-      const i = positions ? positions[k] : k;
-      out.push({ no: k - from + 1, text: ticketText(cut(list.at(i)), rows.value), bets: times.value });
-    }
-    return out;
-  }
-
-  function compoundLines(page: number): TableLine[] {
+  const ticketTable = (list: CompactTicketList<PoolLeg> | null, positions: ArrayLike<number> | null, count: number): TicketTable => ({
+    count: list ? count : 0,
+    line: (k) => ({ no: k + 1, text: ticketText(cut(list!.at(positions ? positions[k] : k)), rows.value), bets: times.value }),
+  });
+  const compoundTable = (): TicketTable => {
     const list = compounds.value;
     const saved = state.planDetail?.record.List ?? [];
-    const [from, to] = pageRange(list.length, page, PAGE_SIZE);
-    return list.slice(from, to).map((t, k) => ({ no: k + 1, text: compoundText(t, saved), bets: compoundBetsAt(t, times.value) }));
+    return { count: list.length, line: (k) => ({ no: k + 1, text: compoundText(list[k], saved), bets: compoundBetsAt(list[k], times.value) }) };
+  };
+  const keptTable = computed(() => ticketTable(universe.value, kept.value, kept.value.length));
+  const splitTable = computed(() => ticketTable(split.value, null, split.value?.size ?? 0));
+  const compoundsTable = computed(compoundTable);
+
+  /** The lines of a table's page, numbered from 1 on the page. */
+  function pageLines(t: TicketTable, page: number): TableLine[] {
+    const [from, to] = pageRange(t.count, page, PAGE_SIZE);
+    const out: TableLine[] = [];
+    for (let k = from; k < to; k++) out.push({ ...t.line(k), no: k - from + 1 });
+    return out;
   }
 
   return {
@@ -270,14 +279,16 @@ function tableSteps({ game, state, plan }: PoolDetail, figures: ReturnType<typeo
     totalPages: computed(() => pageCount(lengthOf('kept'), PAGE_SIZE)),
     ystotalPages: computed(() => pageCount(lengthOf('ys'), PAGE_SIZE)),
     zstotalPages: computed(() => pageCount(lengthOf('zs'), PAGE_SIZE)),
+    /** The whole tables, for a share picture. */
+    keptTable,
+    splitTable,
+    compoundsTable,
     /** The kept tickets of the current page. */
-    displayedItems: computed(() => ticketLines(universe.value, kept.value, state.currentPage, kept.value.length)),
+    displayedItems: computed(() => pageLines(keptTable.value, state.currentPage)),
     /** 14-match: the compound tickets; pick-9: the nine-match split. */
-    ysdisplayedItems: computed(() =>
-      game === 'sfc' ? compoundLines(state.yscurrentPage) : ticketLines(split.value, null, state.yscurrentPage, split.value?.size ?? 0),
-    ),
+    ysdisplayedItems: computed(() => pageLines(game === 'sfc' ? compoundsTable.value : splitTable.value, state.yscurrentPage)),
     /** Pick-9: the compound tickets. */
-    zsdisplayedItems: computed(() => (game === 'rjiu' ? compoundLines(state.zscurrentPage) : [])),
+    zsdisplayedItems: computed(() => (game === 'rjiu' ? pageLines(compoundsTable.value, state.zscurrentPage) : [])),
     turn,
   };
 }

@@ -32,8 +32,8 @@ function payStandInPorts(): Pick<Platform, 'payment' | 'iap'> {
   };
 }
 
-export function createWebPlatform(stack: PageStack, registeredPaths: string[]) {
-  const { nav, router } = createWebNav(stack, registeredPaths);
+export function createWebPlatform(stack: PageStack, registeredPaths: string[], passing?: (path: string) => boolean) {
+  const { nav, router } = createWebNav(stack, registeredPaths, passing);
   const platform: Platform = {
     storage: createWebStorage(),
     http: createWebHttp(),

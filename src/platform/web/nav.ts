@@ -5,7 +5,9 @@ import { stackReadouts } from '@/nav/stackNav';
 
 // The page stack bound to the browser history: every open pushes one history
 // entry, every other change replaces the current one, so the browser's back
-// button is the phone's back.
+// button is the phone's back. The moves run one after the other, so a
+// replace is never cancelled by the push that follows it (the address bar
+// then names the screen shown).
 
 const Empty = { render: () => null };
 
@@ -17,14 +19,38 @@ export function routesFor(paths: string[]): RouteRecordRaw[] {
   ];
 }
 
-export function createWebNav(stack: PageStack, paths: string[]): { nav: NavApi; router: Router } {
+export function createWebNav(
+  stack: PageStack,
+  paths: string[],
+  /** Screens that only lead to another (the launch screens): no history entry of theirs stays. */
+  passing: (path: string) => boolean = () => false,
+): { nav: NavApi; router: Router } {
   const history = createWebHistory();
   const router = createRouter({ history, routes: routesFor(paths) });
   // history moves that we started ourselves and must not act on
   let ownMoves = 0;
-  // The first page gets a history entry below it, so that back on the bottom
-  // page stays in the app instead of leaving the browser tab.
+  let moves: Promise<unknown> = Promise.resolve();
+  const move = (step: () => unknown) => {
+    moves = moves.then(step).catch(() => undefined);
+  };
+  // forced: also where the router takes the address for the one it is at
+  const at = (url: string, force: boolean) => {
+    if (!force) return url;
+    const r = router.resolve(url);
+    return { path: r.path, query: r.query, force };
+  };
+  const replace = (url: string, force = false) => move(() => router.replace(at(url, force)));
+  const push = (url: string, force = false) => move(() => router.push(at(url, force)));
+  // The first page that stays gets a history entry below it, so that back on
+  // the bottom page stays in the app instead of leaving the browser tab. A
+  // passing screen gets none: its entry is replaced by the screen it leads to.
   let guarded = false;
+  function guard(): void {
+    const top = stack.top;
+    if (guarded || !top || passing(top.def.path)) return;
+    guarded = true;
+    push(top.url, true);
+  }
 
   history.listen((_to, _from, info) => {
     if (ownMoves > 0) {
@@ -35,40 +61,43 @@ export function createWebNav(stack: PageStack, paths: string[]): { nav: NavApi; 
     if (delta < 0) {
       const canPop = stack.depth - 1;
       if (canPop > 0) stack.back(Math.min(-delta, canPop));
-      // Back past the bottom page leaves the app; the page stays in place.
-      if (-delta > canPop && stack.top) void router.push(stack.top.url);
+      // Back past the bottom page leaves the app: the page stays in place, and
+      // the entry left behind is named by it again.
+      if (-delta > canPop && stack.top) {
+        replace(stack.top.url, true);
+        push(stack.top.url, true);
+      }
     } else if (delta > 0) {
-      ownMoves++;
-      router.go(-delta);
+      move(() => {
+        ownMoves++;
+        router.go(-delta);
+      });
     }
   });
 
   const nav: NavApi = {
     navigateTo(url) {
       if (!stack.open(url)) return false;
-      void router.push(stack.top!.url);
+      push(stack.top!.url);
       return true;
     },
     redirectTo(url) {
       if (!stack.redirect(url)) return false;
-      void router.replace(stack.top!.url);
+      replace(stack.top!.url);
+      guard();
       return true;
     },
     reLaunch(url) {
       if (!stack.relaunch(url)) return false;
-      const target = stack.top!.url;
-      if (guarded) void router.replace(target);
-      else {
-        guarded = true;
-        const r = router.resolve(target);
-        void router.replace(target).then(() => router.push({ path: r.path, query: r.query, force: true }));
-      }
+      replace(stack.top!.url);
+      guard();
       return true;
     },
     switchTab(url) {
       const before = stack.top;
       if (!stack.switchTab(url)) return false;
-      if (stack.top !== before) void router.replace(stack.top!.url);
+      if (stack.top !== before) replace(stack.top!.url);
+      guard();
       return true;
     },
     navigateBack(delta = 1) {
@@ -76,8 +105,10 @@ export function createWebNav(stack: PageStack, paths: string[]): { nav: NavApi; 
       stack.back(delta);
       const popped = before - stack.depth;
       if (popped > 0) {
-        ownMoves++;
-        router.go(-popped);
+        move(() => {
+          ownMoves++;
+          router.go(-popped);
+        });
       }
     },
     ...stackReadouts(stack),
