@@ -87,8 +87,10 @@ test('the last of 300,000 bet rows is reached and read, and a row near the end k
   const middle = (await lastRows())[0];
   expect(middle).toBeGreaterThan(140_000);
   expect(middle).toBeLessThan(160_000);
+  // steps of five rows' height, so the row at the top moves by whole rows whatever the box's height
+  const rowHeight = await top.locator(`.bet-row[data-row="${middle}"]`).evaluate((el) => el.getBoundingClientRect().height);
   await box.hover();
-  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 171 * 5);
+  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, rowHeight * 5);
   await expect.poll(async () => (await lastRows())[0]).toBe(middle + 100);
   await jumpTo(box, 1);
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
