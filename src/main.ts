@@ -9,7 +9,8 @@ import { createWebPlatform } from './platform/web';
 import { PageStack } from './nav/pageStack';
 import { HOME_TAB, setLaunchTarget } from './nav/launchTarget';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
-import { appSettings, isLaunchScreen, isTabPage } from './pages/pageTable';
+import { appSettings } from './appSettings';
+import { isLaunchScreen, isTabPage } from './pages/pageTable';
 import { createStoreRegistry } from './stores';
 import { opensDirectly, shareDefaults } from './startup';
 

@@ -1,5 +1,7 @@
-// Every screen of the app, its settings, the native tab list and the
-// app-wide settings. Data only: the page stack and the route table read it.
+import { appSettings } from '@/appSettings';
+
+// Every screen of the app, its settings and the native tab list. Data only:
+// the page stack and the route table read it.
 
 export interface PageRecord {
   /** "pages/area/name", no leading slash. */
@@ -17,25 +19,6 @@ export interface PageRecord {
   /** The subsystem that owns the screen (0 for the few pages no subsystem claims). */
   owner: number;
 }
-
-export const appSettings = {
-  appName: '澜衡',
-  version: { name: '1.8.3', code: 183 },
-  language: { locale: 'zh-Hans', fallback: 'zh-Hans', darkMode: false },
-  entryPage: 'pages/tabBar/start',
-  /** Shown from process start until the first screen is drawn, no extra delay. */
-  splash: { closeWhenFirstScreenDrawn: true, extraDelayMs: 0 },
-  networkTimeouts: { request: 60_000, socket: 60_000, upload: 60_000, download: 60_000 },
-  windowStyle: {
-    navigationBarBackgroundColor: '#F8F8F8',
-    backgroundColor: '#F8F8F8',
-    navigationBarTextStyle: 'black' as const,
-    title: '澜衡',
-    titleColor: '#ffffff',
-  },
-  statusBar: { drawUnder: true, style: 'light' as const, keepBottomSafeArea: true },
-  platformModules: ['camera', 'payment', 'video', 'share'],
-} as const;
 
 export interface NativeTab {
   index: number;

@@ -1,4 +1,4 @@
-import { appSettings } from '../../../src/pages/pageTable';
+import { appSettings } from '../../../src/appSettings';
 import { control, endpoint, page } from '../endpoints';
 import { ok } from '../protocol';
 import { Rng } from '../random';

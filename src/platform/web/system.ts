@@ -1,5 +1,5 @@
 import type { SystemApi, SystemInfo } from '../types';
-import { appSettings } from '@/pages/pageTable';
+import { appSettings } from '@/appSettings';
 import { developerOverrides } from './devSettings';
 
 export function osFromAgent(ua: string): string {
