@@ -22,11 +22,10 @@ describe('page table', () => {
     expect(findPage('pages/jisuan/score_calculator')?.navigationStyle).toBe('custom');
   });
 
-  it('marks the pages that leave the app on back and the native ones', () => {
+  it('marks the pages that leave the app on back', () => {
     expect(pageTable.filter((p) => p.leavesAppOnBack).map((p) => p.path)).toEqual([
       'pages/tabBar/start', 'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
     ]);
-    expect(pageTable.filter((p) => p.renderedNatively)).toHaveLength(6);
     expect(findPage('pages/model/duo_fb')?.title).toBe('串关发布');
     expect(findPage('pages/user/login')?.title).toBe('澜衡');
   });

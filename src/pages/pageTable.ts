@@ -15,9 +15,6 @@ export interface PageRecord {
   tabIndex?: number;
   /** The system back action leaves the app from this page. */
   leavesAppOnBack: boolean;
-  renderedNatively: boolean;
-  /** The subsystem that owns the screen (0 for the few pages no subsystem claims). */
-  owner: number;
 }
 
 export interface NativeTab {
@@ -48,35 +45,35 @@ export const nativeTabBarStyle = {
 
 type Area = 'tabBar' | 'home' | 'model' | 'expert' | 'user' | 'jisuan';
 
-/** Pages per area, each with its owning subsystem. */
-const pagesByArea: Record<Area, [name: string, owner: number][]> = {
-  tabBar: [['start', 1], ['start_d', 1], ['home', 5], ['model', 7], ['expert', 8], ['user', 6]],
-  home: [['game_details', 5]],
+/** Pages per area. */
+const pagesByArea: Record<Area, string[]> = {
+  tabBar: ['start', 'start_d', 'home', 'model', 'expert', 'user'],
+  home: ['game_details'],
   model: [
-    ['duo_fb', 7], ['model_list_num', 7], ['mx_num/num_details', 7], ['mx_num/history_list_kj', 7],
-    ['mx_num/history_list', 7], ['model_list', 7], ['pay_model', 7],
+    'duo_fb', 'model_list_num', 'mx_num/num_details', 'mx_num/history_list_kj',
+    'mx_num/history_list', 'model_list', 'pay_model',
   ],
   expert: [
-    ['expert_d', 8], ['expert_tx_list', 8], ['expert_admin', 8], ['expert_t', 8], ['expert_ph', 8],
-    ['expert_s', 8], ['expert_test', 0],
+    'expert_d', 'expert_tx_list', 'expert_admin', 'expert_t', 'expert_ph',
+    'expert_s', 'expert_test',
   ],
   user: [
-    ['login', 1], ['link', 1], ['xy', 1],
-    ['svip_page', 6], ['ai_kf', 6], ['settings', 6], ['edit_user', 6], ['tips_control', 6], ['my_model', 6],
-    ['my_expert', 6], ['share_tips', 6], ['get_coin', 6], ['pay_page', 6], ['money_details', 6], ['share', 6],
-    ['list_txsq', 6], ['list_xj', 6], ['dl_xj_list', 6], ['team', 6],
-    ['expert', 8], ['pay_fa', 8], ['release', 8], ['release_text', 8], ['add_game', 8], ['add_game_one', 8],
-    ['edit_text', 8],
-    ['get_vip', 0],
+    'login', 'link', 'xy',
+    'svip_page', 'ai_kf', 'settings', 'edit_user', 'tips_control', 'my_model',
+    'my_expert', 'share_tips', 'get_coin', 'pay_page', 'money_details', 'share',
+    'list_txsq', 'list_xj', 'dl_xj_list', 'team',
+    'expert', 'pay_fa', 'release', 'release_text', 'add_game', 'add_game_one',
+    'edit_text',
+    'get_vip',
   ],
   jisuan: [
-    ['score_calculator', 2], ['lanqiu_calculator', 2], ['beidan_calculator', 2], ['sfc_calculator', 2],
-    ['rjiu_calculator', 2],
-    ['filters', 3], ['beidan_filters', 3], ['sfc_filters', 3], ['rjiu_filters', 3], ['Bonus', 3],
-    ['beidan_Bonus', 3], ['lan_Bonus', 3],
-    ['plan', 4], ['plan_detai', 4], ['beidanplan_detai', 4], ['lanplan_detai', 4], ['sfcplan_detai', 4],
-    ['rjiuplan_detai', 4], ['plan_detai_share', 4], ['beidanplan_detai_share', 4], ['chaifen', 4],
-    ['test', 0],
+    'score_calculator', 'lanqiu_calculator', 'beidan_calculator', 'sfc_calculator',
+    'rjiu_calculator',
+    'filters', 'beidan_filters', 'sfc_filters', 'rjiu_filters', 'Bonus',
+    'beidan_Bonus', 'lan_Bonus',
+    'plan', 'plan_detai', 'beidanplan_detai', 'lanplan_detai', 'sfcplan_detai',
+    'rjiuplan_detai', 'plan_detai_share', 'beidanplan_detai_share', 'chaifen',
+    'test',
   ],
 };
 
@@ -115,16 +112,12 @@ const customTitles: Record<string, string> = {
   'pages/user/edit_text': '修改方案',
 };
 
-const renderedNatively = new Set([
-  'pages/tabBar/home', 'pages/tabBar/model', 'pages/tabBar/expert', 'pages/tabBar/user',
-  'pages/expert/expert_s', 'pages/user/pay_fa',
-]);
 
 function buildTable(): PageRecord[] {
   const out: PageRecord[] = [];
   const windowTitleColor = appSettings.windowStyle.titleColor;
-  for (const [area, pages] of Object.entries(pagesByArea) as [Area, [string, number][]][]) {
-    for (const [name, owner] of pages) {
+  for (const [area, pages] of Object.entries(pagesByArea) as [Area, string[]][]) {
+    for (const name of pages) {
       const path = `pages/${area}/${name}`;
       const tab = nativeTabList.find((t) => t.path === path);
       const system = area === 'jisuan' && !customJisuan.has(name) ? systemBarJisuan[name] : undefined;
@@ -135,8 +128,6 @@ function buildTable(): PageRecord[] {
         titleColor: system?.[1] ?? windowTitleColor,
         tabIndex: tab?.index,
         leavesAppOnBack: path === appSettings.entryPage || tab !== undefined,
-        renderedNatively: renderedNatively.has(path),
-        owner,
       });
     }
   }
