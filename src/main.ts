@@ -7,6 +7,7 @@ import { applyOriginDefaults } from './config';
 import { platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { PageStack } from './nav/pageStack';
+import { createBrowserNav } from './nav/browserNav';
 import { HOME_TAB, setLaunchTarget } from './nav/launchTarget';
 import { allRegisteredPaths, registeredPages, resolvePage } from './pages/registry';
 import { appSettings } from './appSettings';
@@ -41,20 +42,20 @@ async function start(): Promise<void> {
   }
 
   const stack = new PageStack(resolvePage);
-  const web = createWebPlatform(stack, allRegisteredPaths(), isLaunchScreen);
-  setPlatform(web.platform);
+  const browser = createBrowserNav(stack, allRegisteredPaths(), isLaunchScreen);
+  setPlatform(createWebPlatform(browser.nav));
   applyOriginDefaults(platform.system.info().host);
 
   const rootProps = { stack, startUp: true };
   const app = createApp(App, rootProps);
   app.use(createStoreRegistry());
   platform.share.setShareDefaults(shareDefaults);
-  app.use(web.router);
+  app.use(browser.router);
   registerSharedComponents(app);
 
   // A page opened by its address shows alone, without the start-up; any other
   // address is reached through the launch screens.
-  const { alone: asked, target } = await askedAddress(web.router);
+  const { alone: asked, target } = await askedAddress(browser.router);
   setLaunchTarget(target);
   rootProps.startUp = !asked;
   app.mount('#app');

@@ -2,8 +2,8 @@ import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 
 // The phone's page stack: every page under the top stays alive with its
 // state; back pops; relaunch clears; tab pages live for the run once opened.
-// No browser API here: the web platform binds it to the history, the fake
-// drives it directly.
+// No browser API here: `browserNav.ts` binds it to the browser history,
+// unit tests drive it directly.
 
 export type PageQuery = Record<string, string>;
 

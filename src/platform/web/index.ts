@@ -1,6 +1,5 @@
-import type { Platform } from '../types';
+import type { NavApi, Platform } from '../types';
 import type { PayStandIn } from '../standIn/payments';
-import type { PageStack } from '@/nav/pageStack';
 import { md5Hex } from '../md5';
 import { unavailableCapabilities } from '../unavailable';
 import { createWebStorage } from './storage';
@@ -9,7 +8,6 @@ import { createWebSocketApi } from './socket';
 import { createWebNetwork } from './network';
 import { createWebSystem } from './system';
 import { createWebUi } from './ui';
-import { createWebNav } from './nav';
 import { createWebLifecycle } from './lifecycle';
 import { createWebClipboard } from './clipboard';
 import { createWebTimer } from './timer';
@@ -32,9 +30,9 @@ function payStandInPorts(): Pick<Platform, 'payment' | 'iap'> {
   };
 }
 
-export function createWebPlatform(stack: PageStack, registeredPaths: string[], passing?: (path: string) => boolean) {
-  const { nav, router } = createWebNav(stack, registeredPaths, passing);
-  const platform: Platform = {
+/** The browser's platform; its navigation is the app's page stack bound to the history (`nav/browserNav.ts`). */
+export function createWebPlatform(nav: NavApi): Platform {
+  return {
     storage: createWebStorage(),
     http: createWebHttp(),
     socket: createWebSocketApi(),
@@ -61,5 +59,4 @@ export function createWebPlatform(stack: PageStack, registeredPaths: string[], p
     video: createWebVideo(),
     canvas: createWebCanvas(),
   };
-  return { platform, router };
 }

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory, type Router, type RouteRecordRaw } from 'vue-router';
-import type { NavApi } from '../types';
-import type { PageStack } from '@/nav/pageStack';
-import { stackReadouts } from '@/nav/stackNav';
+import type { NavApi } from '@/platform/types';
+import type { PageStack } from './pageStack';
+import { stackReadouts } from './stackNav';
 
 // The page stack bound to the browser history: every open pushes one history
 // entry, every other change replaces the current one, so the browser's back
@@ -19,7 +19,7 @@ export function routesFor(paths: string[]): RouteRecordRaw[] {
   ];
 }
 
-export function createWebNav(
+export function createBrowserNav(
   stack: PageStack,
   paths: string[],
   /** Screens that only lead to another (the launch screens): no history entry of theirs stays. */
