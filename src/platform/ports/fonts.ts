@@ -1,0 +1,5 @@
+import type { Result } from './common';
+
+export interface FontsApi {
+  load(family: string, source: string): Promise<Result>;
+}
