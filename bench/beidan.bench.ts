@@ -6,7 +6,7 @@
 // reply decoded, the tickets rebuilt and filtered again). Run with
 // `npm run bench`.
 
-import { installFakePlatform } from '../src/platform/fake/index.ts';
+import { installFakePlatform } from '../tests/support/fakePlatform.ts';
 import { fakeService } from '../src/platform/fake/service.ts';
 import { config } from '../src/config.ts';
 import { createLotteryWorkerApi } from '../src/workers/lotteryApi.ts';

@@ -5,7 +5,7 @@
 
 import { effect, stop, type ReactiveEffectRunner } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { createFakePlatform, flushMicrotasks } from '../src/platform/fake/index.ts';
+import { createFakePlatform, flushMicrotasks } from '../tests/support/fakePlatform.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import { commonDStore } from '../src/stores/index.ts';
 import { createHomePage } from '../src/pages/tabBar/home.ts';

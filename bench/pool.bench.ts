@@ -5,7 +5,7 @@
 // matches rebuilt as every nine-match choice, and a 14-match plan of 279,936
 // tickets rebuilt and filtered again. Run with `npm run bench`.
 
-import { installFakePlatform } from '../src/platform/fake/index.ts';
+import { installFakePlatform } from '../tests/support/fakePlatform.ts';
 import { createLotteryWorkerApi } from '../src/workers/lotteryApi.ts';
 import { createPoolFilters } from '../src/pages/jisuan/sfc_filters.ts';
 import { decode } from '../src/utils/decode.ts';

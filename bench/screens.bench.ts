@@ -2,7 +2,7 @@
 // through their page modules as the screens run them (the worker's passes
 // run in this process, as the worker runs them). Run with `npm run bench`.
 
-import { installFakePlatform } from '../src/platform/fake/index.ts';
+import { installFakePlatform } from '../tests/support/fakePlatform.ts';
 import { config } from '../src/config.ts';
 import { createLotteryWorkerApi } from '../src/workers/lotteryApi.ts';
 import { createFootballFilters } from '../src/pages/jisuan/filters.ts';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../tests/support/fakePlatform';
 import type { HttpRequest, HttpResult } from '@/platform';
 
 // The run keeps module state (request client, socket), so each test loads afresh.
@@ -17,7 +17,7 @@ const sent = () => f.requests.map(pathOf);
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../tests/support/fakePlatform')).installFakePlatform();
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());
   const { config } = await import('@/config');

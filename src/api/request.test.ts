@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../tests/support/fakePlatform';
 import type { HttpRequest, HttpResult } from '@/platform';
 
 type RequestModule = typeof import('./request');
@@ -31,7 +31,7 @@ function later<T>(ms: number, v: T): Promise<T> {
 // Fresh module state (remembered bases, marks) for every test.
 beforeEach(async () => {
   vi.resetModules();
-  const fake = await import('@/platform/fake');
+  const fake = await import('../../tests/support/fakePlatform');
   f = await fake.installFakePlatform();
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform';
 
 vi.mock('./request', () => ({ uploadImg: vi.fn() }));
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform';
 import NavCom from './NavCom.vue';
 import NavComTr from './NavComTr.vue';
 import Nav from './Nav.vue';

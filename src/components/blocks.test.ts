@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../tests/support/fakePlatform';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { createPagedList } from './pagedList';
 import { checkedPageUrl, LINK_IGNORED_TEXT, openLink } from '@/nav/linkOpener';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { POPUP_TEXTS, createExpertWithdrawalForm } from './expertWithdrawal';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
-import { installFakePlatform, flushMicrotasks } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks } from '../../tests/support/fakePlatform';
 import { pageContextKey } from '@/nav/lifecycle';
 import { PageContext } from '@/nav/pageStack';
 import { createPagedList } from './pagedList';

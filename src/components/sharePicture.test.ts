@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../tests/support/fakePlatform';
 import type { LocalFile, Result } from '@/platform';
 import { CAPTURE_FAILED_TEXT, MASK_TIMEOUT_MS, SAVED_TEXT, SAVE_FAILED_TEXT, createSharePicture } from './sharePicture';
 

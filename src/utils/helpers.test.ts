@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../tests/support/fakePlatform';
 import { config } from '@/config';
 import { formatTime, checkLogin, goPage, setTeamLogoFallback, barBack } from './helpers';
 import { usePullRefresh } from './pullRefresh';

@@ -1,4 +1,4 @@
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from './fakePlatform';
 import type { HttpResult } from '@/platform';
 import { callWith, controls, endpoints } from '../../server/src/endpoints';
 import '../../server/src/endpoints/index';
@@ -81,7 +81,7 @@ export function serveInProcess(f: FakePlatform, fields: Partial<ServiceUser> = {
 export async function freshSignedInApp(opts: { user?: Partial<ServiceUser>; osName?: string } = {}) {
   const { vi } = await import('vitest');
   vi.resetModules();
-  const f = await (await import('@/platform/fake')).installFakePlatform();
+  const f = await (await import('./fakePlatform')).installFakePlatform();
   if (opts.osName) f.systemInfo.osName = opts.osName;
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());

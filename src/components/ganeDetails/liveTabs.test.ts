@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { decode } from '@/utils/decode';
 import { betterSide, liveDataSchema, tipOffPictures, type MatchLiveData } from './liveTabs';
 import GameZb from './gameZb.vue';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { decode } from '@/utils/decode';
 import { homeMatchRowSchema } from '@/pages/tabBar/homeList';
 import GoalCard from './dialog.vue';

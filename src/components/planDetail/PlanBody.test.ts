@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import PlanBody from './PlanBody.vue';
 import { pictureRows, type PlanBodyView } from './planView';
 

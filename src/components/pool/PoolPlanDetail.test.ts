@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { createSharePicture } from '@/components/sharePicture';
 import { optionGlyphs } from '@/lottery';
 

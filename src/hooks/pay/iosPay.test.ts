@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { serveInProcess, type InProcessService } from '../../../tests/support/inProcessService';
 import { coinProducts } from '../../../server/src/endpoints/shop';
 
@@ -21,7 +21,7 @@ async function relaunch(): Promise<void> {
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   svc = serveInProcess(f, { coin: 0 });
   await relaunch();
 });

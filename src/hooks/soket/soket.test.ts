@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 
 // The socket keeps module state for the run, so each test loads it afresh.
 

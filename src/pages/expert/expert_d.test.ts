@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 
 let f: FakePlatform;
@@ -11,7 +11,7 @@ const NOW = 1_800_000_000;
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   f.clock.set(NOW * 1000);
   follow = 0;
   svc = fakeService(f, {

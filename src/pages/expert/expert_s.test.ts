@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { serveInProcess, type InProcessService } from '../../../tests/support/inProcessService';
 
 let f: FakePlatform;
@@ -8,7 +8,7 @@ let mod: typeof import('./expert_s');
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());
   svc = serveInProcess(f);

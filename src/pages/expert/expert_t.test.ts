@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { serveInProcess, type InProcessService } from '../../../tests/support/inProcessService';
 
 // The plan detail against the local service's own handlers: the quota
@@ -14,7 +14,7 @@ type PlanRow = { id: number; userId: number; type: string; coin: number; gameSta
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());
   svc = serveInProcess(f, { zjcs: 100, coin: 100, svipTime: 0 });

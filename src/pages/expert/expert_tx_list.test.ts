@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { withdrawalState, withdrawalTypeText } from '@/components/withdrawal';
 import { NO_DATA_TEXT, createTxListScreen } from './expert_tx_list';

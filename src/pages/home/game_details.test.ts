@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { config } from '@/config';
 
 vi.mock('@/api/catalogue', async (importOriginal) => ({

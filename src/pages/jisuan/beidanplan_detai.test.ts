@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { beidanOptionGlyphs, beidanTicketPrize, numFilter3, numFilter4, type BeidanPlanLeg } from '@/lottery';
 
 // The single-match plan detail: the reply into screen state for the detail

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { config } from '@/config';
 import { buildTicketHandoff, shapeBasketballList, type BasketballMatch, type MatchSelection, type OptionPick } from '@/lottery';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { lanBets, lanKindText, lanPickCell, lanPickHit, lanPlayResults, lanResultCell } from '@/lottery';
 
 // The basketball plan detail: the reply into screen state, the texts drawn

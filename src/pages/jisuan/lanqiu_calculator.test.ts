@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { config } from '@/config';
 import type { BasketballMatch, MatchOption } from '@/lottery';
 import type { ApiReply } from '@/api/request';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, flushMicrotasks, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../../tests/support/fakePlatform';
 
 // The plan list against a scripted service: which call each game makes, the
 // pages and the end, the status filter over later pages, stale replies after

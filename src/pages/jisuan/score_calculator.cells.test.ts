@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { PageContext } from '@/nav/pageStack';
 import { pageContextKey } from '@/nav/lifecycle';
 import { mutated } from '../../../tests/support/mutate';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import type { PoolGame } from '@/lottery';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { getSfctime: vi.fn(), getSfcList: vi.fn(), sfc_addcuster: vi.fn() } }));

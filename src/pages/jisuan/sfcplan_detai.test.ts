@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { optionGlyphs } from '@/lottery';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { sfcgetPlandetail: vi.fn() } }));

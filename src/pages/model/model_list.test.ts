@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import type { HttpRequest, HttpResult } from '@/platform';
 import { bus } from '@/utils/bus';
 import { commonDStore } from '@/stores';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { installFakePlatform, flushMicrotasks } from '@/platform/fake';
+import { installFakePlatform, flushMicrotasks } from '../../../tests/support/fakePlatform';
 import { pageContextKey } from '@/nav/lifecycle';
 import { PageContext } from '@/nav/pageStack';
 import TabBar from '@/components/TabBar.vue';

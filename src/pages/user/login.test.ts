@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import type { HttpRequest, HttpResult } from '@/platform';
 import { openPhone } from '@/platform/phoneCipher';
 import { serviceConfig } from '../../../server/src/config';
@@ -23,7 +23,7 @@ const user = { userId: 42, nickname: '球迷0042', id: 'K7P2QX' };
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   const pinia = await import('pinia');
   pinia.setActivePinia(pinia.createPinia());
   login = await import('./login');

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { fakeService, type FakeService } from '@/platform/fake/service';
 import { ageText } from '@/components/faList/expertPlan';
 
@@ -17,7 +17,7 @@ const bought = (id: number, over: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   vi.resetModules();
-  f = await (await import('@/platform/fake')).installFakePlatform();
+  f = await (await import('../../../tests/support/fakePlatform')).installFakePlatform();
   f.clock.set(NOW * 1000);
   f.storage.set('token', 't');
   pages = [];

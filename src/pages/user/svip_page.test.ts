@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { freshSignedInApp, type InProcessService } from '../../../tests/support/inProcessService';
 
 let f: FakePlatform;

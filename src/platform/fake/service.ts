@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResult } from '../types';
-import type { FakePlatform } from './index';
+import type { FakeDevice } from './index';
 
 // A scripted service for unit tests: each catalogue path answers with the
 // data a test gives (status 0), or with a whole reply, a transport failure or
@@ -30,7 +30,7 @@ export interface FakeService {
 }
 
 /** Points the fake platform's HTTP at routes keyed by path ("MobileUser/getUserInfo"); the base is "https://api.test/". */
-export function fakeService(f: FakePlatform, routes: Record<string, Route> = {}): FakeService {
+export function fakeService(f: FakeDevice, routes: Record<string, Route> = {}): FakeService {
   const base = 'https://api.test/';
   f.storage.set('base_url', base);
   const svc: FakeService = {
