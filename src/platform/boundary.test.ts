@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Only the browser implementation of the platform may touch browser APIs.
+// Only the browser implementation of the platform may touch browser APIs, and
+// the platform stands below the app: it imports none of its navigation,
+// screens or components.
 
 const SRC = join(__dirname, '..');
 const FORBIDDEN = /\b(window|document|localStorage|sessionStorage|navigator|WebSocket|XMLHttpRequest)\b|\bfetch\s*\(/;
@@ -13,6 +15,19 @@ function files(dir: string): string[] {
     return statSync(p).isDirectory() ? files(p) : /\.(ts|vue)$/.test(n) && !/\.test\.ts$/.test(n) ? [p] : [];
   });
 }
+
+/** The top folder (or file) under src/ of each module a file imports, statically or not. */
+function importedFolders(file: string): string[] {
+  const specs = [...readFileSync(file, 'utf8').matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm)].map((m) => m[1]);
+  return specs.flatMap((s) => {
+    const target = s.startsWith('@/') ? join(SRC, s.slice(2)) : s.startsWith('.') ? resolve(dirname(file), s) : undefined;
+    const rel = target && relative(SRC, target);
+    return rel && !rel.startsWith('..') ? [rel.split(sep)[0]] : [];
+  });
+}
+
+/** A folder and the folders above it that it must not import. */
+const LAYER_RULES: [folder: string, above: string[]][] = [['platform', ['nav', 'pages', 'components']]];
 
 describe('platform boundary', () => {
   it('keeps browser APIs inside src/platform/web', () => {
@@ -27,6 +42,15 @@ describe('platform boundary', () => {
           if (FORBIDDEN.test(code)) offenders.push(`${rel}:${i + 1}: ${line.trim()}`);
         });
     }
+    expect(offenders).toEqual([]);
+  });
+
+  it.each(LAYER_RULES)('no module of %s/ imports %j', (folder, above) => {
+    const offenders = files(join(SRC, folder)).flatMap((f) =>
+      importedFolders(f)
+        .filter((d) => above.includes(d))
+        .map((d) => `${relative(SRC, f)} → ${d}/`),
+    );
     expect(offenders).toEqual([]);
   });
 });
