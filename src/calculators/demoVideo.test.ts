@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { getvideo: vi.fn() } }));
 

@@ -12,12 +12,12 @@ import {
   ticketCapToast,
   unpackCompound,
 } from '@/lottery';
-import type { WorkerHandle } from './lotteryJobs';
-import { createDemoVideo } from './demoVideo';
-import { NO_HANDOFF_TOAST, readStoredJson, saveFootballPlan, toast } from './handoffScreen';
-import { type BonusScreenGame, createBonusScreen, keptTicketsLoad, savedPart, savedRecord } from './bonusScreen';
+import type { WorkerHandle } from '@/calculators/lotteryJobs';
+import { createDemoVideo } from '@/calculators/demoVideo';
+import { NO_HANDOFF_TOAST, readStoredJson, saveFootballPlan, toast } from '@/calculators/handoffScreen';
+import { type BonusScreenGame, createBonusScreen, keptTicketsLoad, savedPart, savedRecord } from '@/calculators/bonusScreen';
 
-export { MERGING_LABEL, commonMultiple, savedRows } from './bonusScreen';
+export { MERGING_LABEL, commonMultiple, savedRows } from '@/calculators/bonusScreen';
 
 // The football bonus-optimisation screen: one bet row per handed-over ticket,
 // 普通拆分 and 平均优化, the split of large prizes, the row and overall

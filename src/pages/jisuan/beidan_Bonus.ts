@@ -11,10 +11,10 @@ import {
   rebuildHandoff,
   ticketCapToast,
 } from '@/lottery';
-import type { WorkerHandle } from './lotteryJobs';
-import { beidanSummary } from './beidanCells';
-import { NO_HANDOFF_TOAST, readStoredJson, sendPlan, toast } from './handoffScreen';
-import { type BonusScreenGame, createBonusScreen, keptTicketsLoad, savedPart, savedRecord } from './bonusScreen';
+import type { WorkerHandle } from '@/calculators/lotteryJobs';
+import { beidanSummary } from '@/calculators/beidanCells';
+import { NO_HANDOFF_TOAST, readStoredJson, sendPlan, toast } from '@/calculators/handoffScreen';
+import { type BonusScreenGame, createBonusScreen, keptTicketsLoad, savedPart, savedRecord } from '@/calculators/bonusScreen';
 
 // The single-match bonus-optimisation screen: the bonus screens' mechanics
 // with the prize factor 0.65 on every row, the compound tickets of 普通拆分

@@ -23,7 +23,7 @@ import {
   shapeBeidanList,
   sortByBdNo,
 } from '@/lottery';
-import { type CalculatorGame, createCalculator } from './calculator';
+import { type CalculatorGame, createCalculator } from '@/calculators/calculator';
 
 // The Beijing single-match calculator: the shared calculator with the
 // single match's data and rules: the matches by sale day (only the
@@ -34,7 +34,7 @@ import { type CalculatorGame, createCalculator } from './calculator';
 // builds tickets.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择15场比赛哦';
-export { EMPTY_PROMPT, SINGLE_RULE_HINT } from './calculatorParts';
+export { EMPTY_PROMPT, SINGLE_RULE_HINT } from '@/calculators/calculatorParts';
 
 /** The open score group of 单场比分: the row it is open on and the group. */
 export interface OpenScoreGroup {

@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { beidanOptionGlyphs, type MatchOption } from '@/lottery';
 import { createLotteryWorkerApi } from '@/workers/lotteryApi';
 import { beidanHandoffText } from '../../../tests/support/beidanHandoff';
-import { beidanCompoundText, beidanSummary } from './beidanCells';
+import { beidanCompoundText, beidanSummary } from '@/calculators/beidanCells';
 
 // The single-match filter and bonus screens: re-picking by the single-match
 // rules, the save and the hand-off between them, and the bonus screen's rows,

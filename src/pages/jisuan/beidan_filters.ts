@@ -12,9 +12,9 @@ import {
   firstPlay,
   readTicketHandoff,
 } from '@/lottery';
-import { sendPlan } from './handoffScreen';
-import { beidanPick } from './beidanCells';
-import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from './filterScreen';
+import { sendPlan } from '@/calculators/handoffScreen';
+import { beidanPick } from '@/calculators/beidanCells';
+import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from '@/calculators/filterScreen';
 
 // The single-match ticket-filter screen: the shared filter screen with the
 // single-match rules of re-picking (a match picked again comes last; one pass

@@ -11,10 +11,10 @@ import {
   readFootballHandoff,
   sortSelection,
 } from '@/lottery';
-import { createDemoVideo } from './demoVideo';
-import { saveFootballPlan } from './handoffScreen';
+import { createDemoVideo } from '@/calculators/demoVideo';
+import { saveFootballPlan } from '@/calculators/handoffScreen';
 import { cellType } from './footballCells';
-import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from './filterScreen';
+import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from '@/calculators/filterScreen';
 
 // The football ticket-filter screen: the shared filter screen with the
 // football rules of re-picking (at most 8 matches, sorted by number, 4串1 at
@@ -22,7 +22,7 @@ import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } f
 // video.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
-export { FILTERING_LABEL, MERGING_LABEL, NO_SINGLES_TOAST, SAVE_UNFILTERED_TOAST, STORE_FAILED_TOAST } from './filterScreen';
+export { FILTERING_LABEL, MERGING_LABEL, NO_SINGLES_TOAST, SAVE_UNFILTERED_TOAST, STORE_FAILED_TOAST } from '@/calculators/filterScreen';
 
 /**
  * The saved `List`: a copy of the working selection whose had and hhad lists

@@ -10,9 +10,9 @@ import {
   rebuildHandoff,
   ticketCapToast,
 } from '@/lottery';
-import type { WorkerHandle } from './lotteryJobs';
-import { NO_HANDOFF_TOAST, readStoredJson, sendPlan } from './handoffScreen';
-import { type BonusScreenGame, createBonusScreen, savedPart, savedRecord } from './bonusScreen';
+import type { WorkerHandle } from '@/calculators/lotteryJobs';
+import { NO_HANDOFF_TOAST, readStoredJson, sendPlan } from '@/calculators/handoffScreen';
+import { type BonusScreenGame, createBonusScreen, savedPart, savedRecord } from '@/calculators/bonusScreen';
 
 // The basketball bonus-optimisation screen: the bonus screens' mechanics with
 // basketball's data. The calculator hands over its selection; its tickets are

@@ -8,7 +8,7 @@ vi.mock('@/api/catalogue', () => ({ apiExtended: { langetSportList: vi.fn(), lan
 
 const { apiExtended } = await import('@/api/catalogue');
 const { createLanqiuCalculator, getConvertedStates, numFilter4 } = await import('./lanqiu_calculator');
-const { TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } = await import('./calculator');
+const { TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } = await import('@/calculators/calculator');
 
 const langetSportList = vi.mocked(apiExtended.langetSportList);
 const lanaddcuster = vi.mocked(apiExtended.lanaddcuster);

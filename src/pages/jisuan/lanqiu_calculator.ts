@@ -21,7 +21,7 @@ import {
   saleCutOff,
   shapeBasketballList,
 } from '@/lottery';
-import { type CalculatorGame, createCalculator, resultMarks } from './calculator';
+import { type CalculatorGame, createCalculator, resultMarks } from '@/calculators/calculator';
 
 // The basketball calculator: the shared calculator with basketball's data:
 // its four play types (handicap and totals in the row and at once in the

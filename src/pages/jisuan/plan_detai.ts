@@ -35,7 +35,7 @@ import {
   ticketCapToast,
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
-import { writeHandoff } from './handoffStore';
+import { writeHandoff } from '@/calculators/handoffStore';
 
 // The football plan detail and its public share page: the plan loaded once by
 // its id, its picks regrouped per match, the optimised rows, the compound

@@ -21,10 +21,10 @@ import {
   buildPlanRecord,
   transformData,
 } from '@/lottery';
-import { type CalculatorGame, createCalculator, resultMarks } from './calculator';
+import { type CalculatorGame, createCalculator, resultMarks } from '@/calculators/calculator';
 
-export { TOO_MANY_MATCHES_TOAST, SINGLE_RULE_HINT, EMPTY_PROMPT, HANDOFF_WRITE_FAILED_TOAST } from './calculator';
-export { oddsText } from './calculatorParts';
+export { TOO_MANY_MATCHES_TOAST, SINGLE_RULE_HINT, EMPTY_PROMPT, HANDOFF_WRITE_FAILED_TOAST } from '@/calculators/calculator';
+export { oddsText } from '@/calculators/calculatorParts';
 
 // The football calculator: the shared calculator (list, picks, pass,
 // multiple, totals, hand-offs, save) with football's data: its match list,

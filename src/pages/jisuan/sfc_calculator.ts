@@ -3,8 +3,8 @@ import { platform } from '@/platform';
 import { apiExtended } from '@/api/catalogue';
 import { decode, decodeList, planIdText as planId } from '@/utils/decode';
 import { checkLogin } from '@/utils/helpers';
-import { writeHandoff } from './handoffStore';
-import { multipleField } from './multipleField';
+import { writeHandoff } from '@/calculators/handoffStore';
+import { multipleField } from '@/calculators/multipleField';
 import { createLatest } from '@/utils/latest';
 import { createInFlightGuard } from '@/utils/inFlight';
 import {

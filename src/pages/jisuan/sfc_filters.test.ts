@@ -7,7 +7,7 @@ vi.mock('@/api/catalogue', () => ({ apiExtended: { sfc_addcuster: vi.fn() } }));
 
 const { apiExtended } = await import('@/api/catalogue');
 const { createPoolFilters } = await import('./sfc_filters');
-const { NO_HANDOFF_TOAST } = await import('./handoffScreen');
+const { NO_HANDOFF_TOAST } = await import('@/calculators/handoffScreen');
 const worker = () => ({ api: createLotteryWorkerApi({ sliceMs: 1000 }), close() {} });
 
 const save = vi.mocked(apiExtended.sfc_addcuster);

@@ -5,7 +5,7 @@ import { apiExtended } from '@/api/catalogue';
 import { checkLogin } from '@/utils/helpers';
 import { decode, planIdText as planId } from '@/utils/decode';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { multipleField } from './multipleField';
+import { multipleField } from '@/calculators/multipleField';
 import { clampPage, nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import {
   type CompoundTicket,
@@ -26,8 +26,8 @@ import {
 } from '@/lottery';
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
 import { type CellLook, type SheetCondition, type SheetMatch, sheetCellLook } from '@/components/jisuan/types';
-import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
-import { NO_HANDOFF_TOAST, errorText, leaveScreen, summaryLine, toast } from './handoffScreen';
+import { type WorkerHandle, createLotteryJobs } from '@/calculators/lotteryJobs';
+import { NO_HANDOFF_TOAST, errorText, leaveScreen, summaryLine, toast } from '@/calculators/handoffScreen';
 
 // The 14-match and pick-9 ticket-filter screens: the picks handed over, the
 // two condition lists, the filtering of the whole ticket universe, the kept
