@@ -363,6 +363,3 @@ function viewOf<M, L>(game: BonusScreenGame<M, L>, state: BonusView<M>, rows: Ro
     compounds: () => rows.bonus?.trArray ?? [],
   };
 }
-
-/** What the shared bonus view binds, whatever the game. */
-export type BonusScreen = Omit<ReturnType<typeof createBonusScreen<unknown, unknown>>, 'bonusState' | 'load'>;

@@ -43,7 +43,6 @@ import { openMatchDetail } from '@/utils/matchDetail';
 // `calculatorParts`'.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择8场比赛哦';
-export { EMPTY_PROMPT, SINGLE_RULE_HINT } from './calculatorParts';
 export { HANDOFF_WRITE_FAILED_TOAST } from './handoffStore';
 
 /** What every calculator's match record has. */

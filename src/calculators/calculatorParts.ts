@@ -10,9 +10,6 @@ import { type CheckedPass, type GameId, type MatchOption, type MatchSelection, t
 // filter or bonus screen. Each calculator's module owns its state and passes
 // it in.
 
-export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
-export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
-
 /** Odds with two decimals as the option buttons show them; anything unreadable as it came. */
 export function oddsText(val: unknown): string {
   const d = parseDecimal(val);
@@ -149,41 +146,6 @@ export function refusedAboveCap(tickets: bigint, toast: (size: bigint, cap: numb
   if (tickets <= BigInt(config.ticketCap)) return false;
   platform.ui.toast(toast(tickets, config.ticketCap));
   return true;
-}
-
-/** What a calculator's toolbar (`CalcBar`) shows and calls. */
-export interface CalcBarModel {
-  readonly toolbar: {
-    readonly shown: boolean;
-    readonly canFilter: boolean;
-    readonly canOptimize: boolean;
-    readonly canSave: boolean;
-    readonly passText: string;
-    readonly isSubmitting: boolean;
-  };
-  readonly state: { readonly times: Multiple; readonly selPeilv: readonly unknown[] };
-  /** Games without a filter step have none. */
-  filters?(): void;
-  Bonus(): void;
-  togglePassModal(): void;
-  reducenum(): void;
-  addnum(): void;
-  jschange(): void;
-  input(value: string): void;
-  blurs(): void;
-  addCuster(): unknown;
-}
-
-/** What a calculator's pass dialog (`PassModal`) shows and calls. */
-export interface PassModalModel {
-  readonly state: { readonly isModalVisible: boolean; navIdx: number; readonly checkedList: readonly unknown[] };
-  readonly toolbar: { readonly shown: boolean };
-  /** The game's pass types, in order. */
-  readonly passTypes: readonly { readonly name: string; readonly id: number }[];
-  isOffered(index: number): boolean;
-  isActiveFn(name: string): boolean;
-  closePassModal(): void;
-  choice(name: string, id: number, index: number): void;
 }
 
 /**

@@ -495,5 +495,3 @@ function viewOf<M extends { gameId: GameId }, L extends LegCommon>({ state, filt
     canSave: () => !state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1')),
   };
 }
-
-export type FilterScreen<M extends { gameId: GameId } = { gameId: GameId }, L extends LegCommon = LegCommon> = ReturnType<typeof createFilterScreen<M, L>>;

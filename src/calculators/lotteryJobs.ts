@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { JobProgress } from '@/lottery';
+import type { JobProgressView } from '@/components/jisuan/types';
 import { type LotteryJobs, openLotteryWorker } from '@/workers/client';
 import type { JobResult, LotteryWorkerApi } from '@/workers/lotteryApi';
 
@@ -16,15 +17,6 @@ import type { JobResult, LotteryWorkerApi } from '@/workers/lotteryApi';
 export interface WorkerHandle {
   readonly api: LotteryJobs & { cancel(): unknown };
   close(): void;
-}
-
-export interface JobProgressView {
-  /** A job the user waits for is under way. */
-  active: boolean;
-  /** What it does ("过滤中"). */
-  label: string;
-  /** Share done, 0 to 100. */
-  percent: number;
 }
 
 /** Share done of a pass: a filtering by its tickets, a merge 30 % indexing and 70 % merging. */

@@ -1,5 +1,8 @@
+import type { BetRow, FilterCondition, Multiple, Ticket } from '@/lottery';
+
 // The view models the calculator, filter and bonus screens give their shared
-// parts, each made from its own game's matches, cells, legs and labels.
+// parts, each made from its own game's matches, cells, legs and labels, and
+// the models of the screens those parts bind (`calculators/` makes them).
 
 /** What a calculator's match row shows of its match, beside the options. */
 export interface MatchFacts {
@@ -72,4 +75,155 @@ export interface FilterTableRow {
   home: string;
   away: string;
   lines: { key: string; cells: FilterCell[] }[];
+}
+
+// ---------------------------------------------------------------- calculators
+
+/** The toolbar's line while nothing is picked, and while the picks are too few to total. */
+export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
+export const SINGLE_RULE_HINT = '当前赛事不支持单关，请再选择1场';
+
+/** What a calculator's toolbar (`CalcBar`) shows and calls. */
+export interface CalcBarModel {
+  readonly toolbar: {
+    readonly shown: boolean;
+    readonly canFilter: boolean;
+    readonly canOptimize: boolean;
+    readonly canSave: boolean;
+    readonly passText: string;
+    readonly isSubmitting: boolean;
+  };
+  readonly state: { readonly times: Multiple; readonly selPeilv: readonly unknown[] };
+  /** Games without a filter step have none. */
+  filters?(): void;
+  Bonus(): void;
+  togglePassModal(): void;
+  reducenum(): void;
+  addnum(): void;
+  jschange(): void;
+  input(value: string): void;
+  blurs(): void;
+  addCuster(): unknown;
+}
+
+/** What a calculator's pass dialog (`PassModal`) shows and calls. */
+export interface PassModalModel {
+  readonly state: { readonly isModalVisible: boolean; navIdx: number; readonly checkedList: readonly unknown[] };
+  readonly toolbar: { readonly shown: boolean };
+  /** The game's pass types, in order. */
+  readonly passTypes: readonly { readonly name: string; readonly id: number }[];
+  isOffered(index: number): boolean;
+  isActiveFn(name: string): boolean;
+  closePassModal(): void;
+  choice(name: string, id: number, index: number): void;
+}
+
+// ---------------------------------------------------------------- long passes
+
+/** A long pass the user waits for (`ProgressMask`). */
+export interface JobProgressView {
+  /** A job the user waits for is under way. */
+  active: boolean;
+  /** What it does ("过滤中"). */
+  label: string;
+  /** Share done, 0 to 100. */
+  percent: number;
+}
+
+// ---------------------------------------------------------------- filter screen
+
+/** What a pass game's ticket-filter screen (`FilterScreenView`) shows and calls. */
+export interface FilterScreen {
+  readonly state: {
+    readonly jinObject: { readonly selPeilv: readonly unknown[] } | null;
+    /** The open condition sheet: 0 hits, 1 upsets. */
+    readonly sheet: 0 | 1 | null;
+    /** Changes whenever the conditions, the kept or the compound tickets change. */
+    readonly version: number;
+    readonly times: Multiple;
+    readonly ticketCount: number;
+    readonly totalMinReward: string | number;
+    readonly totalMaxReward: string | number;
+    /** The kept-ticket sheet and its tab (0 singles, 1 compound). */
+    keptSheet: boolean;
+    listIdx: 0 | 1;
+  };
+  /** The bounds of the two sheets, as their dropdowns show them. */
+  readonly filter: { readonly value: string; readonly value1: string; readonly lengvalue: string; readonly lengvalue1: string };
+  readonly view: {
+    setArr(): readonly FilterCondition[];
+    lengsetArr(): readonly FilterCondition[];
+    conditionText(i: number, which: 0 | 1): string;
+    keptCount(): number;
+    keptAt(i: number): Ticket<{ name?: unknown; type?: unknown }>;
+    compounds(): readonly unknown[];
+    keptAmount(): number;
+    maxProduct(): number;
+    canSave(): boolean;
+  };
+  readonly progress: JobProgressView;
+  readonly isSubmitting: { readonly value: boolean };
+  cancelJob(): void;
+  optimize(which: 0 | 1): void;
+  closeSheet(): void;
+  setChange(matchIndex: number, index: number, group?: string): void;
+  setBound(which: 0 | 1, end: 'lower' | 'upper', value: string): void;
+  addset(): void;
+  lengaddset(): void;
+  replace(): void;
+  lengreplace(): void;
+  deleteset(): void;
+  lengdeleteset(): void;
+  deletesetall(): void;
+  lengdeletesetall(): void;
+  setclese(i: number): void;
+  lengsetclese(i: number): void;
+  hadfilter(): unknown;
+  examination(flag: 0 | 1): unknown;
+  opendan(): void;
+  reducenum(): void;
+  addnum(): void;
+  jschangeTimes(): void;
+  inputTimes(value: string): void;
+  blursTimes(): void;
+  Bonus(): void;
+  addCuster(): unknown;
+}
+
+// ---------------------------------------------------------------- bonus screen
+
+/** What a bonus-optimisation screen (`BonusBody`) shows and calls. */
+export interface BonusScreen {
+  /** Changes whenever the rows, the mode, the multiples or the compound tickets change. */
+  readonly state: { readonly version: number };
+  readonly view: {
+    summary(): string;
+    /** The rows by index: the table draws those in view, and no other row is made. */
+    rowCount(): number;
+    rowAt(i: number): BetRow<unknown> | undefined;
+    legCount(i: number): number;
+    /** 0 普通拆分, 1 平均优化. */
+    mode(): 0 | 1;
+    times(): number | string;
+    amount(): number | string;
+    stake(): number;
+    /** The prize range; empty while a long list's figures are still being worked out. */
+    priceMin(): string;
+    priceMax(): string;
+  };
+  readonly isSubmitting: { readonly value: boolean };
+  optimize(mode: 0 | 1): void;
+  renew(): void;
+  addPrice(i: number): void;
+  reducePrice(i: number): void;
+  typePrice(i: number, text: string): void;
+  inputPrice(i: number): void;
+  addnum(): void;
+  reducenum(): void;
+  jschangeTimes(): void;
+  inputTimes(value: string): void;
+  blursTimes(): void;
+  inputTotal(value: string): void;
+  blursTotal(): void;
+  addCuster(): unknown;
 }

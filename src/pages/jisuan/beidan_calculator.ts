@@ -34,7 +34,6 @@ import { type CalculatorGame, createCalculator } from '@/calculators/calculator'
 // builds tickets.
 
 export const TOO_MANY_MATCHES_TOAST = '最多只能选择15场比赛哦';
-export { EMPTY_PROMPT, SINGLE_RULE_HINT } from '@/calculators/calculatorParts';
 
 /** The open score group of 单场比分: the row it is open on and the group. */
 export interface OpenScoreGroup {

@@ -23,7 +23,7 @@ import {
 } from '@/lottery';
 import { type CalculatorGame, createCalculator, resultMarks } from '@/calculators/calculator';
 
-export { TOO_MANY_MATCHES_TOAST, SINGLE_RULE_HINT, EMPTY_PROMPT, HANDOFF_WRITE_FAILED_TOAST } from '@/calculators/calculator';
+export { TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } from '@/calculators/calculator';
 export { oddsText } from '@/calculators/calculatorParts';
 
 // The football calculator: the shared calculator (list, picks, pass,

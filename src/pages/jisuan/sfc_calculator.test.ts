@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform';
 import type { PoolGame } from '@/lottery';
+import { EMPTY_PROMPT } from '@/components/jisuan/types';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { getSfctime: vi.fn(), getSfcList: vi.fn(), sfc_addcuster: vi.fn() } }));
 
 const { apiExtended } = await import('@/api/catalogue');
-const { createPoolCalculator, EMPTY_PROMPT } = await import('./sfc_calculator');
+const { createPoolCalculator } = await import('./sfc_calculator');
 
 const getSfctime = vi.mocked(apiExtended.getSfctime);
 const getSfcList = vi.mocked(apiExtended.getSfcList);

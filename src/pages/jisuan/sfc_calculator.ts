@@ -37,13 +37,12 @@ import {
   sortPoolSelection,
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
+import { EMPTY_PROMPT } from '@/components/jisuan/types';
 
 // The 14-match and pick-9 calculators: the issue strip, picks of 胜/平/负 per
 // match, the amount and bets within the games' limits, the multiple, the
 // hand-off to the filter screen and the save. Totals come from formulas: no
 // pick builds tickets (14 matches with every result make 4,782,969 bets).
-
-export const EMPTY_PROMPT = '请在上方选择比赛(点击右上角可查看保存记录)';
 
 /** The bottom line with too few matches picked. */
 export function fewMatchesPrompt(game: PoolGame, count: number): string {
