@@ -479,5 +479,3 @@ function toolbarOf({ game, size, state, onSale }: Pool, isSubmitting: Ref<boolea
     onSale,
   });
 }
-
-export type PoolCalculator = ReturnType<typeof createPoolCalculator>;

@@ -26,6 +26,7 @@ import {
 } from '@/lottery';
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
 import { type CellLook, type SheetCondition, type SheetMatch, sheetCellLook } from '@/components/jisuan/types';
+import { CODES } from '@/components/pool/types';
 import { type WorkerHandle, createLotteryJobs } from '@/calculators/lotteryJobs';
 import { NO_HANDOFF_TOAST, errorText, leaveScreen, summaryLine, toast } from '@/calculators/handoffScreen';
 
@@ -43,8 +44,6 @@ export const CANNOT_SAVE_TOAST = '未过滤数组或过滤后数组为空，不�
 
 type Selection = MatchSelection<HandedSfcMatch>;
 
-/** The cells of a match: the short codes of 胜, 平, 负. */
-export const CODES = ['3', '1', '0'] as const;
 type Sheet = 'set' | 'leng';
 
 export interface PoolFiltersState {
@@ -384,5 +383,3 @@ function saveStep({ game, state, filter, rawSelection }: PoolScreen, jobs: Jobs,
 
   return { addCuster, isSubmitting: saving.busy };
 }
-
-export type PoolFilters = ReturnType<typeof createPoolFilters>;

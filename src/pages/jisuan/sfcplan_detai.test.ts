@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { optionGlyphs } from '@/lottery';
+import { LONG_LIST_NOTICE } from '@/components/pool/types';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { sfcgetPlandetail: vi.fn() } }));
 
 const { apiExtended } = await import('@/api/catalogue');
-const { createPoolPlanDetail, LONG_LIST_NOTICE } = await import('./sfcplan_detai');
+const { createPoolPlanDetail } = await import('./sfcplan_detai');
 
 const detailCall = vi.mocked(apiExtended.sfcgetPlandetail);
 const NAMES = ['sheng', 'ping', 'fu'] as const;

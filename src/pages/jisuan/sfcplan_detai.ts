@@ -7,6 +7,7 @@ import { decode, decodeQuiet, planIdText as planId } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
 import { returnText } from './plan_detai';
+import type { TableLine, TicketTable } from '@/components/pool/types';
 import {
   type CompactTicketList,
   type OptionMark,
@@ -34,7 +35,6 @@ import { openMatchDetail } from '@/utils/matchDetail';
 // its nine-match split (pick-9) and its filtering, 100 lines a page.
 
 export const PAGE_SIZE = 100;
-export const LONG_LIST_NOTICE = '提示：单注超过100条,需下载完整数据，请移步澜衡官网';
 
 type Table = 'kept' | 'ys' | 'zs';
 
@@ -49,19 +49,6 @@ export interface PoolPlanDetailState {
   gmixIdx: boolean;
   /** The plan is being loaded (a filtered plan of hundreds of thousands of tickets takes a moment). */
   loading: boolean;
-}
-
-/** One line of a ticket table: its number (on its page, or in a share picture from 1 over the list) and its texts. */
-export interface TableLine {
-  no: number;
-  text: string;
-  bets: number;
-}
-
-/** A ticket table: how many lines, and the line at a position of the whole list (numbered from 1 over it). */
-export interface TicketTable {
-  count: number;
-  line(k: number): TableLine;
 }
 
 const EMPTY = new Uint32Array(0);
@@ -292,8 +279,6 @@ function tableSteps({ game, state, plan }: PoolDetail, figures: ReturnType<typeo
     turn,
   };
 }
-
-export type PoolPlanDetailScreen = ReturnType<typeof createPoolPlanDetail>;
 
 /**
  * A plan detail page of the game, in the page's setup: the screen, its share

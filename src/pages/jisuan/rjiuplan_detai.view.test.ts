@@ -9,8 +9,8 @@ import { optionGlyphs } from '@/lottery';
 vi.mock('@/api/catalogue', () => ({ apiExtended: { sfcgetPlandetail: vi.fn() } }));
 
 const { apiExtended } = await import('@/api/catalogue');
-const { createPoolPlanDetail } = await import('@/pages/jisuan/sfcplan_detai');
-const PoolPlanDetail = (await import('./PoolPlanDetail.vue')).default;
+const { createPoolPlanDetail } = await import('./sfcplan_detai');
+const PoolPlanDetail = (await import('@/components/pool/PoolPlanDetail.vue')).default;
 
 // The pick-9 detail's share picture: its tables drawn whole, without their
 // page lines, up to what the picture may hold (rows of 24 px where nothing
