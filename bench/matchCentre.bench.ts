@@ -9,7 +9,8 @@ import { createFakePlatform, flushMicrotasks } from '../tests/support/fakePlatfo
 import { setPlatform } from '../src/platform/index.ts';
 import { commonDStore } from '../src/stores/index.ts';
 import { createHomePage } from '../src/pages/tabBar/home.ts';
-import { isDivider, type HomeMatchRow } from '../src/pages/tabBar/homeList.ts';
+import { isDivider } from '../src/pages/tabBar/homeList.ts';
+import type { HomeMatchRow } from '../src/components/home/matchRow.ts';
 
 const MATCHES = 500;
 const FRAMES = 1000;

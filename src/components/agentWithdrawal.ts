@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue';
 import { platform } from '@/platform';
 import { appApi } from '@/api/catalogue';
-import { decode } from '@/utils/decode';
+import { decode, numLike, opt, record, seconds, text, withDefault, type Decoded } from '@/utils/decode';
+import { fenToWholeYuan } from '@/lottery/decimal';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
-import { agentAccountSchema, withdrawableYuan, type AgentAccount } from '@/pages/user/agent';
 
 // The agent's withdrawal pop-up: the fields and the agent's account live
 // with the screen that owns it (the earnings screen, the share screen) for
@@ -19,6 +19,21 @@ export const AMOUNT_TOAST = '请输入正确的提现金额';
 export const WITHDRAWAL_SENT_TOAST = '提现申请成功,请耐心等待';
 export const PURCHASES_PAGE = '/pages/user/list_xj';
 export const WITHDRAWALS_PAGE = '/pages/user/list_txsq';
+
+/** The agent's account (`getDailiSelfInfo`). */
+export const agentAccountSchema = record({
+  /** End of the agent qualification, Unix seconds. */
+  dailiSyTime: opt(seconds),
+  /** Withdrawable commission in fen. */
+  daiAmountNo: opt(numLike),
+  info2: withDefault(text, ''),
+});
+export type AgentAccount = Decoded<typeof agentAccountSchema>;
+
+/** The withdrawable commission in whole yuan; 0 while the account is missing. */
+export function withdrawableYuan(account: AgentAccount | undefined): string {
+  return fenToWholeYuan(account?.daiAmountNo ?? 0);
+}
 
 export interface WithdrawalFields {
   open: boolean;

@@ -3,8 +3,9 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // Only the browser implementation of the platform may touch browser APIs, and
-// the platform stands below the app: it imports none of its navigation,
-// screens or components.
+// imports run down the layers (`src/README.md`): the platform imports none of
+// the app's navigation, screens or components, and the components take their
+// models from below, never from a screen.
 
 const SRC = join(__dirname, '..');
 const FORBIDDEN = /\b(window|document|localStorage|sessionStorage|navigator|WebSocket|XMLHttpRequest)\b|\bfetch\s*\(/;
@@ -27,7 +28,10 @@ function importedFolders(file: string): string[] {
 }
 
 /** A folder and the folders above it that it must not import. */
-const LAYER_RULES: [folder: string, above: string[]][] = [['platform', ['nav', 'pages', 'components']]];
+const LAYER_RULES: [folder: string, above: string[]][] = [
+  ['platform', ['nav', 'pages', 'components']],
+  ['components', ['pages']],
+];
 
 describe('platform boundary', () => {
   it('keeps browser APIs inside src/platform/web', () => {

@@ -6,6 +6,9 @@ import { deriveModelFields, gaiLvSchema, modelResultSchema, type ModelResult } f
 // completed with the match's own fields, names and goals, and shown as the
 // model's result card in a fixed order.
 
+/** The model tab's record: the service's blocks with the match fields the page adds. */
+export type MatchModelResults = Record<string, unknown>;
+
 /** The match's fields the page adds to the reply. */
 const matchOfBlocks = looseRecord({
   homeName: opt(text),

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform } from '../../../tests/support/fakePlatform';
 import { decode } from '@/utils/decode';
-import { homeMatchRowSchema } from '@/pages/tabBar/homeList';
+import { homeMatchRowSchema } from './matchRow';
 import GoalCard from './dialog.vue';
 
 beforeEach(async () => {

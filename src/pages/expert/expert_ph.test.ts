@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../tests/support/fakePlatform';
 import { serveInProcess, type InProcessService } from '../../../tests/support/inProcessService';
+import { followLabel } from '@/components/expertRankRow';
 
 let f: FakePlatform;
 let svc: InProcessService;
 let mod: typeof import('./expert_ph');
-let rows: typeof import('./experts');
 
 beforeEach(async () => {
   vi.resetModules();
@@ -14,7 +14,6 @@ beforeEach(async () => {
   pinia.setActivePinia(pinia.createPinia());
   svc = serveInProcess(f);
   mod = await import('./expert_ph');
-  rows = await import('./experts');
 });
 
 const toasts = () => f.toasts.map((t) => t.message);
@@ -100,6 +99,6 @@ describe('row texts', () => {
     [1, '已关注'],
     [2, ''],
   ])('isCollect %s: "%s"', (state, label) => {
-    expect(rows.followLabel(state)).toBe(label);
+    expect(followLabel(state)).toBe(label);
   });
 });

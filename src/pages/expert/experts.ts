@@ -1,7 +1,8 @@
 import { id, int, num, opt, text, v, withDefault, type Decoded } from '@/utils/decode';
 
-// What the boards and the search show of an expert in a row: the follow
-// control by `isCollect`, and flipping it once the service took the change.
+// What the boards and the search show of an expert in a row (the follow
+// control's label by `isCollect` is the row's, `components/expertRankRow.ts`),
+// and flipping it once the service took the change.
 
 export const expertRowFields = {
   avatar: withDefault(text, ''),
@@ -9,12 +10,6 @@ export const expertRowFields = {
   /** 1 followed; 0 or absent not followed; anything else shows no control. */
   isCollect: opt(int),
 };
-
-/** "关注", "已关注", or "" (no control) for any other state. */
-export function followLabel(isCollect: number | undefined): string {
-  if (isCollect === undefined || isCollect === 0) return '关注';
-  return isCollect === 1 ? '已关注' : '';
-}
 
 /** The list with the first row of that expert flipped: 1 becomes 0, anything else 1. */
 export function flipFollow<T extends { isCollect?: number }>(rows: readonly T[], isRow: (row: T) => boolean): T[] {

@@ -15,6 +15,8 @@ import {
   type TipOffItem,
 } from '@/components/ganeDetails/liveTabs';
 import { analysisSchema, type MatchAnalysis } from '@/components/ganeDetails/analysis';
+import type { DetailTab, DetailTabKey } from '@/components/ganeDetails/tabs';
+import type { MatchModelResults } from '@/components/ganeDetails/gameMx';
 
 // The match-detail screen's state and operations: the match record, the tab
 // strip and each tab's request, the favourite star, and the video and
@@ -67,24 +69,12 @@ export function matchIdOf(query: Record<string, string>): string | undefined {
   return decode(matchIdQuery, query.id, 'game_details id');
 }
 
-export type DetailTabKey = 'zb' | 'fx' | 'mx' | 'bl';
-
-export interface DetailTab {
-  key: DetailTabKey;
-  name: string;
-  act: boolean;
-  show: boolean;
-}
-
 const TABS: readonly { key: DetailTabKey; name: string }[] = [
   { key: 'zb', name: '直播' },
   { key: 'fx', name: '分析' },
   { key: 'mx', name: '模型' },
   { key: 'bl', name: '爆料' },
 ];
-
-/** The model tab's record: the service's blocks with the match fields the page adds. */
-export type MatchModelResults = Record<string, unknown>;
 
 /** The handle that stops the video player. */
 export interface PlayerHandle {

@@ -3,42 +3,16 @@ import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/api/catalogue';
 import { bus, type IssueChoice } from '@/utils/bus';
-import { decodeList, int, record, text, withDefault } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { holdsModel, payModelUrl } from '@/components/mxList/modelCodes';
 import { fetchModelProducts, productOf, type ModelProduct } from '@/components/mxList/modelProducts';
 import { userNumber } from '@/utils/userFields';
-import { ISSUE_MODELS, issueModelCode, type IssueKind, type IssueModelCode } from '@/components/mxList/modelIssue';
+import { ISSUE_MODELS, issueModelCode, type IssueModelCode } from '@/components/mxList/modelIssue';
+import { issueEntries, type IssueEntry } from '@/components/mxList/issueStrip';
 
 // 决胜14场 and 决胜9场: the issue strip of the 14-match game, the chosen
 // issue's model table (told of each choice by the app-wide event) and the
 // buy bar.
-
-const issueSchema = record({ qishu: int, beginDate: withDefault(text, '') });
-
-export interface IssueEntry {
-  qishu: number;
-  beginDate: string;
-  /** "本期" on the last entry only. */
-  name?: string;
-  type: IssueKind;
-}
-
-/** The service's issues (oldest first) with their kinds: the last is current, the one before it previous. */
-export function issueEntries(data: unknown): IssueEntry[] {
-  const list: IssueEntry[] = decodeList(issueSchema, data, 'getChangMuList').map((i) => ({ ...i, type: 0 }));
-  const last = list.at(-1);
-  if (last) Object.assign(last, { name: '本期', type: 1 });
-  if (list.length > 1) list[list.length - 2].type = 2;
-  return list;
-}
-
-/** A strip item's label: its name, else the month and day of its start date ("05.18"). */
-export function stripLabel(e: IssueEntry): string {
-  if (e.name) return e.name;
-  const [, month = '', day = ''] = e.beginDate.split('-');
-  return `${month}.${day}`;
-}
 
 const SECOND_LINE = '所显示的内容仅供学习娱乐参考，不构成任何购彩赌博建议。';
 export const DESCRIPTIONS: Readonly<Record<IssueModelCode, readonly [string, string]>> = {

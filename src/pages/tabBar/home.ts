@@ -16,13 +16,12 @@ import {
   buildTabList,
   dayListOf,
   decodeDayReply,
-  defaultDay,
   liveMinuteText,
   queryKeys,
-  type HomeMatchRow,
-  type HomeTab,
   type TabEntry,
 } from './homeList';
+import type { GoalPopup, HomeMatchRow, HomeTab } from '@/components/home/matchRow';
+import { defaultDay } from '@/components/home/timeSlot';
 import { decodeScoreMessage, isGoal, writeMatchFields, writeScores, type LiveScoreMessage } from './liveScore';
 import { openMatchDetail } from '@/utils/matchDetail';
 
@@ -34,12 +33,6 @@ export const MINUTE_TICK_MS = 20_000;
 export const POPUP_MS = 3000;
 export const SOUND_GAP_MS = 10_000;
 export const GOAL_SOUND_PATH = 'fileoss/mp3/dd.mp3';
-
-/** One goal card: the row (the day list's own record) and the goal's number. */
-export interface GoalPopup {
-  key: number;
-  row: HomeMatchRow;
-}
 
 export interface HomePageState {
   /** Local midnight of the chosen day, Unix seconds. */

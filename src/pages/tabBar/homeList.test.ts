@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  beidanNumber,
-  buildTabList,
-  dayListOf,
-  dayStrip,
-  decodeDayReply,
-  defaultDay,
-  isDivider,
-  liveMinuteText,
-  queryKeys,
-  type HomeMatchRow,
-  type TabEntry,
-} from './homeList';
+import { buildTabList, dayListOf, decodeDayReply, isDivider, liveMinuteText, queryKeys, type TabEntry } from './homeList';
+import type { HomeMatchRow } from '@/components/home/matchRow';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 
@@ -35,27 +24,6 @@ function row(gameId: number, state: number, over: Partial<HomeMatchRow> = {}): H
   };
 }
 const ids = (list: TabEntry[]) => list.map((e) => (isDivider(e) ? '—' : e.gameId));
-
-describe('day strip and default day', () => {
-  it.each([
-    ['10:29', local(2024, 3, 4, 10, 29), local(2024, 3, 3), 4],
-    ['10:30', local(2024, 3, 4, 10, 30), local(2024, 3, 4), 5],
-    ['00:05 on the 1st', local(2024, 3, 1, 0, 5), local(2024, 2, 29), 4],
-  ])('at %s the day is the right local midnight and its slot is lit', (_t, now, day, slot) => {
-    expect(defaultDay(now)).toBe(day / 1000);
-    const strip = dayStrip(now);
-    expect(strip.chosen).toBe(slot);
-    expect(strip.slots[slot].midnight).toBe(day);
-  });
-
-  it('lists five days back to tomorrow with weekday and month-day labels', () => {
-    const { slots } = dayStrip(local(2024, 3, 4, 12));
-    expect(slots.map((s) => `${s.week} ${s.date}`)).toEqual([
-      '周三 02-28', '周四 02-29', '周五 03-01', '周六 03-02', '周日 03-03', '周一 03-04', '周二 03-05',
-    ]);
-    expect(slots.map((s) => new Date(s.midnight).getHours())).toEqual([0, 0, 0, 0, 0, 0, 0]);
-  });
-});
 
 describe('liveMinuteText', () => {
   const start = local(2024, 3, 4, 20);
@@ -99,10 +67,6 @@ describe('tab lists', () => {
   it('puts a favourite on 收藏 only when isCollect is 1', () => {
     const day = [row(1, 0, { isCollect: 1 }), row(2, 0, { isCollect: 0 }), row(3, 0, { isCollect: 2 })];
     expect(ids(buildTabList(day, 'isCollect'))).toEqual([1]);
-  });
-
-  it('pads a one-character single-match number', () => {
-    expect([beidanNumber('7'), beidanNumber('12'), beidanNumber('')]).toEqual(['单场07', '单场12', '单场']);
   });
 });
 

@@ -1,59 +1,12 @@
 import { decodeColumnarReply } from '@/utils/columnar';
-import { codeText, id, int, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
+import { v } from '@/utils/decode';
 import { formatTime } from '@/utils/helpers';
 import { hasLiveMinute, stateGroup, type StateGroup } from '@/utils/matchState';
-import { beforeMinuteOfDay, dayStripSlots, openingDay, type DayStripSlot } from '@/utils/dayStrip';
+import { homeMatchRowSchema, type HomeMatchRow, type HomeTab } from '@/components/home/matchRow';
 
-// The rows of the 比分 tab's day list and the pure rules over them: the day
-// strip and its default day, the tab lists with their groups and the
-// divider, and the live minute. No platform, no timers.
-
-const label = withDefault(v.string(), '');
-
-export const homeMatchRowSchema = record({
-  gameId: id,
-  matchTime: int,
-  state: int,
-  jinCai: opt(int),
-  beiDan: opt(int),
-  isCollect: opt(int),
-  competitionName: label,
-  color: label,
-  matchNumStr: withDefault(codeText, ''),
-  beiNumStr: withDefault(codeText, ''),
-  homeTeamName: label,
-  awayTeamName: label,
-  homeTeam: label,
-  awayTeam: label,
-  homeTeamId: opt(id),
-  awayTeamId: opt(id),
-  homeScore: opt(int),
-  awayScore: opt(int),
-  homeHalfScore: opt(int),
-  awayHalfScore: opt(int),
-  homeCorner: opt(int),
-  awayCorner: opt(int),
-  homeYellow: opt(int),
-  awayYellow: opt(int),
-  homeRed: opt(int),
-  awayRed: opt(int),
-  buShi: opt(int),
-  startTime: opt(int),
-  donhua: opt(num),
-  mox: opt(num),
-});
-
-/** A row of the day list, with the fields the page adds. */
-export type HomeMatchRow = Decoded<typeof homeMatchRowSchema> & {
-  /** Kick-off as "MM-DD hh:mm". */
-  matchTime_: string;
-  /** The group given when the tab list was last built. */
-  stateSort?: StateGroup;
-  /** The live minute text, while the match runs a half. */
-  s?: string;
-  img_home_err?: string;
-  img_away_err?: string;
-};
+// The pure rules over the rows of the 比分 tab's day list (the rows
+// themselves are `components/home/matchRow.ts`): the tab lists with their
+// groups and the divider, and the live minute. No platform, no timers.
 
 /** The entry of a tab list that stands before the finished matches. */
 export interface DividerRow {
@@ -69,9 +22,6 @@ export const DIVIDER_TEXT = '以下比赛已完成';
 export function isDivider(e: TabEntry): e is DividerRow {
   return 'tips' in e && e.tips === true;
 }
-
-/** The three tabs, by the row field that puts a match on them. */
-export type HomeTab = 'jinCai' | 'beiDan' | 'isCollect';
 
 export const HOME_TABS: readonly { key: HomeTab; name: string }[] = [
   { key: 'jinCai', name: '竞足' },
@@ -142,35 +92,6 @@ export function liveMinuteText(state: number, startMs: number | undefined, now: 
   const m = minutes + 45;
   if (m > 90) return `90+${m - 90}`;
   return m < 46 ? '46' : String(m);
-}
-
-/** "单场" and the single-match number, two digits at least. */
-export function beidanNumber(beiNumStr: string): string {
-  return `单场${beiNumStr.length === 1 ? `0${beiNumStr}` : beiNumStr}`;
-}
-
-/** The name shown for a side: the display name, or the plain one when that is empty. */
-export function sideName(row: Pick<HomeMatchRow, 'homeTeamName' | 'homeTeam' | 'awayTeamName' | 'awayTeam'>, side: 'h' | 'a'): string {
-  return side === 'h' ? row.homeTeamName || row.homeTeam : row.awayTeamName || row.awayTeam;
-}
-
-// ---------------------------------------------------------------- days
-
-/** The list turns to the new day at 10:30 local time. */
-const DAY_TURN = 10 * 60 + 30;
-
-function beforeDayTurn(now: number): boolean {
-  return beforeMinuteOfDay(now, DAY_TURN);
-}
-
-/** The day shown at first: yesterday before 10:30, else today (local midnight, whole seconds). */
-export function defaultDay(now: number): number {
-  return openingDay(now, DAY_TURN);
-}
-
-/** The seven slots, five days back to tomorrow, and the one highlighted at first. */
-export function dayStrip(now: number): { slots: DayStripSlot[]; chosen: number } {
-  return { slots: dayStripSlots(now), chosen: beforeDayTurn(now) ? 4 : 5 };
 }
 
 // ---------------------------------------------------------------- query

@@ -1,5 +1,5 @@
 import { decode, id, int, jsonText, record, v, type Decoded } from '@/utils/decode';
-import type { HomeMatchRow } from './homeList';
+import type { HomeMatchRow } from '@/components/home/matchRow';
 
 // The live score message of the socket and what it writes into a row of the
 // day list. A message missing any of its fields is ignored as a whole, so a

@@ -5,7 +5,8 @@ import { fakeService, type FakeService, type Route, type ServiceAnswer } from '@
 import { commonDStore } from '@/stores';
 import { createAgentWithdrawal, withdrawalProblem } from '@/components/agentWithdrawal';
 import { withdrawalState, withdrawalTime } from '@/components/withdrawal';
-import { maskPhone, qualificationExpired, withdrawalRecordSchema, withdrawableYuan } from './agent';
+import { maskPhone, qualificationExpired, withdrawalRecordSchema } from './agent';
+import { withdrawableYuan } from '@/components/agentWithdrawal';
 import { createDownlineList, createPurchaseList, createWithdrawalList } from './agentLists';
 import { createTeamScreen } from './team';
 import { decodeList } from '@/utils/decode';

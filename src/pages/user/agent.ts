@@ -1,5 +1,5 @@
-import { fenToWholeYuan } from '@/lottery/decimal';
 import { codeText, decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
+import type { AgentAccount } from '@/components/agentWithdrawal';
 
 // The agent's records as the earnings screen, the share screen and the
 // record lists read them. Money comes in fen and shows as whole yuan.
@@ -22,25 +22,10 @@ export function pageRows<S extends v.GenericSchema>(schema: S, data: unknown, la
 /** A figure shown as the service wrote it. */
 const shown = withDefault(codeText, '');
 
-/** The agent's account (`getDailiSelfInfo`). */
-export const agentAccountSchema = record({
-  /** End of the agent qualification, Unix seconds. */
-  dailiSyTime: opt(seconds),
-  /** Withdrawable commission in fen. */
-  daiAmountNo: opt(numLike),
-  info2: withDefault(text, ''),
-});
-export type AgentAccount = Decoded<typeof agentAccountSchema>;
-
 /** Whether the agent qualification has run out (a missing end never has). */
 export function qualificationExpired(account: AgentAccount | undefined, nowMs: number): boolean {
   const until = account?.dailiSyTime;
   return until !== undefined && until * 1000 < nowMs;
-}
-
-/** The withdrawable commission in whole yuan; 0 while the account is missing. */
-export function withdrawableYuan(account: AgentAccount | undefined): string {
-  return fenToWholeYuan(account?.daiAmountNo ?? 0);
 }
 
 /** A purchase of the agent's downline with the agent's share (`getDailiOrderList`). */

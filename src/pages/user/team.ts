@@ -13,9 +13,9 @@ import {
   PAGE_SIZE,
   pageRows,
   qualificationExpired,
-  withdrawableYuan,
   type CommissionRecord,
 } from './agent';
+import { withdrawableYuan } from '@/components/agentWithdrawal';
 
 // 收益: the agent's qualification, yesterday's sales, the withdrawable
 // commission and the commission records, a page per scroll to the end.
