@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 
 // Only the browser implementation of the platform may touch browser APIs, and
 // imports run down the layers (`src/README.md`): the platform imports none of
-// the app's navigation, screens or components, and the components take their
-// models from below, never from a screen.
+// the app's navigation, screens or components; the screens' shared machinery
+// (`calculators/`) none of the screens; the components take their models from
+// below, never from a screen or its machinery.
 
 const SRC = join(__dirname, '..');
 const FORBIDDEN = /\b(window|document|localStorage|sessionStorage|navigator|WebSocket|XMLHttpRequest)\b|\bfetch\s*\(/;
@@ -30,7 +31,8 @@ function importedFolders(file: string): string[] {
 /** A folder and the folders above it that it must not import. */
 const LAYER_RULES: [folder: string, above: string[]][] = [
   ['platform', ['nav', 'pages', 'components']],
-  ['components', ['pages']],
+  ['calculators', ['pages']],
+  ['components', ['pages', 'calculators']],
 ];
 
 describe('platform boundary', () => {
