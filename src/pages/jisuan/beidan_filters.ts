@@ -8,9 +8,9 @@ import {
   beidanMatch,
   beidanRecordList,
   breaksSfggRule,
-  clonePlain,
   firstPlay,
   readTicketHandoff,
+  shownSelectionWithout,
 } from '@/lottery';
 import { sendPlan } from './handoffScreen';
 import { beidanPick } from './beidanCells';
@@ -27,15 +27,7 @@ import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } f
  * the other four lists.
  */
 export function beidanFilterList(working: readonly MatchSelection<BeidanMatch>[], shown: readonly MatchSelection<BeidanMatch>[]): MatchSelection<BeidanMatch>[] {
-  const list = clonePlain([...working]);
-  for (const s of list) {
-    const display = shown.find((d) => String(d.gameId) === String(s.gameId));
-    if (display) {
-      s.game.spf = clonePlain(display.game.spf);
-      s.game.sfgg = clonePlain(display.game.sfgg);
-    }
-  }
-  return beidanRecordList(list);
+  return beidanRecordList(shownSelectionWithout(working, shown, ['spf', 'sfgg'], []));
 }
 
 const beidanFilterSpec: FilterScreenSpec<BeidanMatch, BeidanLeg> = {

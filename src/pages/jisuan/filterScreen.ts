@@ -22,6 +22,7 @@ import {
   keptTicketsRecord,
   rebuildHandoff,
   runTicketEngine,
+  savedPlanRecord,
   ticketCapToast,
 } from '@/lottery';
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
@@ -459,15 +460,7 @@ function leavingSteps<M extends { gameId: GameId }, L extends LegCommon>(
         return;
       }
       const List = spec.planList(rawWorking(), rawShown());
-      const record = {
-        List,
-        Numbers: [...toRaw(state.numbers)],
-        double: state.times,
-        price: keptAmount(),
-        min: filter.minProduct,
-        max: filter.maxProduct,
-        time: '' as const,
-      };
+      const record = savedPlanRecord(List, { numbers: [...toRaw(state.numbers)], times: state.times, price: keptAmount(), min: filter.minProduct, max: filter.maxProduct });
       await spec.save({ record, guoLv: filter.filterRecord(), List }, (err) => err !== '' && toast(err));
     });
   }

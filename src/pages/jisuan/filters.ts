@@ -6,9 +6,9 @@ import {
   MAX_MATCHES,
   allowsSingle,
   checkTypeConsistency,
-  clonePlain,
   footballGame,
   readFootballHandoff,
+  shownSelectionWithout,
   sortSelection,
 } from '@/lottery';
 import { createDemoVideo } from './demoVideo';
@@ -30,19 +30,7 @@ export { FILTERING_LABEL, MERGING_LABEL, NO_SINGLES_TOAST, SAVE_UNFILTERED_TOAST
  * correct-score, total-goals and half/full lists (the score groups stay).
  */
 export function filterPlanList(working: readonly MatchSelection<FootballMatch>[], shown: readonly MatchSelection<FootballMatch>[]): MatchSelection<FootballMatch>[] {
-  const list = clonePlain([...working]);
-  for (const s of list) {
-    const display = shown.find((d) => String(d.gameId) === String(s.gameId));
-    const game: Record<string, unknown> = s.game;
-    if (display) {
-      game.had = clonePlain(display.game.had);
-      game.hhad = clonePlain(display.game.hhad);
-    }
-    delete game.crs;
-    delete game.hafu;
-    delete game.ttg;
-  }
-  return list;
+  return shownSelectionWithout(working, shown, ['had', 'hhad'], ['crs', 'hafu', 'ttg']);
 }
 
 /** The football screen's spec of the shared filter screen. */

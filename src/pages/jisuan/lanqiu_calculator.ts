@@ -19,6 +19,8 @@ import {
   optionValue,
   parseBasketballResults,
   saleCutOff,
+  savedPlanRecord,
+  selectionWithout,
   shapeBasketballList,
 } from '@/lottery';
 import { type CalculatorGame, createCalculator, resultMarks } from './calculator';
@@ -95,15 +97,7 @@ export function createLanqiuCalculator() {
     await calc.submit(
       'lanaddcuster',
       async () => {
-        const record = {
-          List: JSON.parse(JSON.stringify(selection)) as unknown,
-          Numbers: t.numbers,
-          double: t.times,
-          price: t.price,
-          min: t.min,
-          max: t.max,
-          time: '',
-        };
+        const record = savedPlanRecord(selectionWithout(selection, []), t);
         return (await apiExtended.lanaddcuster({ record, optimize: null, genre: checkTypeConsistency(selection) })).data;
       },
       'lanplan_detai',
