@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { type MatchSelection, selectionWithout, shownSelectionWithout } from './index';
+import { type GameId, type MatchSelection, selectionWithout, shownSelectionWithout } from './index';
 
 type Game = { id: number; had?: unknown; crs?: unknown; note?: unknown };
-const sel = (gameId: number, game: Game): MatchSelection<Game> => ({ gameId, game, selList: [] });
+const sel = (gameId: GameId, game: Game): MatchSelection<Game> => ({ gameId, game, selList: [] });
 
 describe('the saved match list', () => {
   it('drops the fields from a copy and leaves the live selection whole', () => {
@@ -15,7 +15,7 @@ describe('the saved match list', () => {
 
   it('takes the current lists from the shown record of the same match (id as number or text); an unshown match keeps its own', () => {
     const working = [sel(1, { id: 1, had: ['old'], crs: ['x'], note: 'a' }), sel(2, { id: 2, had: ['own'], crs: ['y'] })];
-    const shown = [{ gameId: '1', game: { id: 1, had: ['marked'], crs: ['z'], note: 'b' }, selList: [] }] as unknown as MatchSelection<Game>[];
+    const shown = [sel('1', { id: 1, had: ['marked'], crs: ['z'], note: 'b' })];
     const list = shownSelectionWithout(working, shown, ['had'], ['crs']);
     expect(list.map((s) => s.game)).toEqual([{ id: 1, had: ['marked'], note: 'a' }, { id: 2, had: ['own'] }]);
     expect(working[0].game.had).toEqual(['old']);
