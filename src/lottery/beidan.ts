@@ -5,8 +5,8 @@
 // module holds the state and calls these.
 
 import { beidanLabels, dictionary } from './codes';
-import { type ListedOption, type MatchSelection, type OptionPick, matchOption, oneDecimalLine, signedHandicap } from './engine';
-import { type MatchDateGroup, groupByBusinessDate, optionValue } from './football';
+import { type ListedOption, type MatchSelection, type OptionPick, matchOption, oneDecimalLine, optionValue, signedHandicap } from './engine';
+import { type MatchDateGroup, groupByBusinessDate } from './football';
 import { odds } from './totals';
 import { padZero } from './formats';
 import { type PlanFigures, type SavedPlanRecord, savedPlanRecord, selectionWithout } from './planRecord';

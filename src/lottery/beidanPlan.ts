@@ -8,7 +8,8 @@ import { v, type Decoded, codeText, id, int, listOf, numLike, numOrText, num, op
 import { beidanOptionGlyphs, dictionary } from './codes';
 import type { CompactTicketList } from './combinations';
 import { type BeidanPlay, BEIDAN_PLAY_ORDER, beidanPassName } from './beidan';
-import { type ListedMatch, groupAndAddToMainArray, optionValue } from './football';
+import { optionValue } from './engine';
+import { type ListedMatch, groupAndAddToMainArray } from './football';
 import { NO_CONDITION_TOAST } from './filters';
 import { padZero } from './formats';
 import {
