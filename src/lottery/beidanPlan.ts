@@ -28,6 +28,7 @@ import {
   planResultsSchema,
   playResultOf,
   rebuildFilteredPlan,
+  scoreOrKickOff,
   sumValuesForPositiveIds,
 } from './planDetail';
 import { BEIDAN_PRIZE_FACTOR } from './totals';
@@ -286,9 +287,7 @@ export function planMatchNumber(game: BeidanSavedMatch, type: string): string {
 export function beidanMiddle(data: BeidanPlanDetail | null, gameId: unknown, matchTime: number | undefined, kickOff: (ms: number) => string): string {
   const info = data?.gameInfo;
   if (!info) return 'VS';
-  const entry = info[String(gameId)];
-  if (entry && (entry.state === -1 || entry.state > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : kickOff(matchTime * 1000);
+  return scoreOrKickOff(info[String(gameId)], matchTime, kickOff);
 }
 
 /** The play types with picks on a match, in the fixed order 胜平负, 单场比分, 总进球数, 半全场, 上下盘单双, 胜负过关. */

@@ -2,7 +2,6 @@ import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/api/catalogue';
-import { formatTime } from '@/utils/helpers';
 import { decode } from '@/utils/decode';
 import type { CompoundRowView, LegView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import {
@@ -33,7 +32,7 @@ import {
   tableLabel,
   ticketCapToast,
 } from '@/lottery';
-import { loadPlanDetail, prizeText, returnText } from './plan_detai';
+import { kickOffText, loadPlanDetail, prizeText, returnText } from './plan_detai';
 import { openMatchDetail } from '@/utils/matchDetail';
 
 // The Beijing single-match plan detail and its public share page: the plan
@@ -87,8 +86,6 @@ export function beidanKindText(s: BeidanPlanState, share: boolean): string {
   return `${base}${optimised ? '(优化)' : ''}${filtered ? '(过滤)' : ''}`;
 }
 
-const kickOff = (ms: number) => formatTime(ms, 'm');
-
 function matchView(s: BeidanPlanState, m: BeidanPlanMatch, share: boolean): PlanMatchView {
   const data = s.planDetail;
   const groups: PlanGroupView[] = blockPlays(m).map((play) => {
@@ -108,7 +105,7 @@ function matchView(s: BeidanPlanState, m: BeidanPlanMatch, share: boolean): Plan
     lead: [m.game.competitionName, planMatchNumber(m.game, data?.type ?? '')],
     home: m.game.homeTeam,
     away: m.game.awayTeam,
-    mid: beidanMiddle(data, m.gameId, m.game.matchTime, kickOff),
+    mid: beidanMiddle(data, m.gameId, m.game.matchTime, kickOffText),
     groups,
   };
 }

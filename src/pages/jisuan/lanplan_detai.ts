@@ -1,6 +1,5 @@
 import { shallowReactive } from 'vue';
 import { apiExtended } from '@/api/catalogue';
-import { formatTime } from '@/utils/helpers';
 import { decode } from '@/utils/decode';
 import type { PlanBodyView, PlanMatchView } from '@/components/planDetail/planView';
 import {
@@ -20,9 +19,10 @@ import {
   lanPlayResults,
   lanResultCell,
   numFilterText,
+  scoreOrKickOff,
   rowWon,
 } from '@/lottery';
-import { loadPlanDetail, returnText } from './plan_detai';
+import { kickOffText, loadPlanDetail, returnText } from './plan_detai';
 
 // The basketball plan detail: the plan loaded once by its id, its picks per
 // game and play type with their hit marks once settled, the optimised rows,
@@ -57,9 +57,7 @@ export type LanPlanDetailPage = ReturnType<typeof createLanPlanDetail>;
  */
 export function lanMiddleText(data: LanPlanDetail | null, gameId: unknown, matchTime: number | undefined): string {
   const info = data?.gameInfo && (typeof gameId === 'number' || typeof gameId === 'string') ? data.gameInfo[String(gameId)] : null;
-  if (!info) return ' VS ';
-  if (info.state === -1 || info.state > 0) return `${info.homeScore ?? ''}:${info.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : formatTime(matchTime * 1000, 'm');
+  return info ? scoreOrKickOff(info, matchTime, kickOffText) : ' VS ';
 }
 
 function matchView(data: LanPlanDetail | null, m: LanPlanMatch): PlanMatchView {

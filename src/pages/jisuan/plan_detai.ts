@@ -28,6 +28,7 @@ import {
   getchaxun,
   numFilter,
   numFilterText,
+  scoreOrKickOff,
   passName,
   planDetailSchema,
   playName,
@@ -118,12 +119,13 @@ export function kindText(s: FootballPlanState, share: boolean): string {
   return `${playName(s.jingzuType)}:${s.numbers.map(passName).join(',')}${optimised ? '(优化)' : ''}${filtered ? '(过滤)' : ''}`;
 }
 
+/** A kick-off as the plan screens' match heads write it (MM-DD hh:mm). */
+export const kickOffText = (ms: number) => formatTime(ms, 'm');
+
 /** The middle of a match head: the score once in play or played, else the kick-off; "VS" without its state. */
 export function middleText(data: PlanDetailData | null, gameId: unknown, matchTime: number | undefined): string {
   const info = data && (typeof gameId === 'number' || typeof gameId === 'string') ? data.gameInfo[String(gameId)] : null;
-  if (!info) return 'VS';
-  if (info.state === -1 || info.state > 0) return `${info.homeScore ?? ''}:${info.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : formatTime(matchTime * 1000, 'm');
+  return info ? scoreOrKickOff(info, matchTime, kickOffText) : 'VS';
 }
 
 /** The handicap badge of a match's hhad block. */
