@@ -1,5 +1,5 @@
 import { fenToWholeYuan } from '@/lottery/decimal';
-import { codeText, decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, shownText as shown, text, v, withDefault, type Decoded } from '@/utils/decode';
 
 // The agent's records as the earnings screen, the share screen and the
 // record lists read them. Money comes in fen and shows as whole yuan.
@@ -18,9 +18,6 @@ export function pageRows<S extends v.GenericSchema>(schema: S, data: unknown, la
   if (data === null || data === undefined) return undefined;
   return decodeList(schema, decode(listPage, data, label)?.list, label);
 }
-
-/** A figure shown as the service wrote it. */
-const shown = withDefault(codeText, '');
 
 /** The agent's account (`getDailiSelfInfo`). */
 export const agentAccountSchema = record({
