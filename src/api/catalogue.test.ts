@@ -1,7 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakePlatform, type FakePlatform } from '../../tests/support/fakePlatform';
-import { appApi, apiExtended } from './catalogue';
+import { endpoints } from '../../server/src/endpoints';
+import '../../server/src/endpoints/index';
+import { appApi, apiExtended, calledEntries, keptEntries } from './catalogue';
 
 let f: FakePlatform;
 
@@ -14,14 +18,54 @@ beforeEach(async () => {
 
 const urls = () => f.requests.map((r) => r.url);
 
+const SRC = join(__dirname, '..');
+
+/** The text of the app's modules, tests and the catalogue itself left out. */
+function appSources(): string[] {
+  return readdirSync(SRC, { recursive: true, encoding: 'utf8' })
+    .filter((n) => /\.(ts|vue)$/.test(n) && !/\.test\.ts$/.test(n) && n !== join('api', 'catalogue.ts'))
+    .map((n) => readFileSync(join(SRC, n), 'utf8'));
+}
+
+/**
+ * Keys the app calls: `appApi.key` or `apiExtended.key`, a key named as text in
+ * a module that calls the catalogue by key (`apiExtended[kind.list]`), and
+ * keys whose path the service client calls itself (`${base}Sundry/uploadImg`).
+ */
+function calledKeys(): Set<string> {
+  const entries = [...calledEntries, ...keptEntries];
+  const keys = new Set<string>(entries.map(([key]) => key));
+  const out = new Set<string>();
+  for (const text of appSources()) {
+    for (const m of text.matchAll(/\b(?:appApi|apiExtended)\s*\.\s*(\w+)/g)) out.add(m[1]);
+    if (/\b(?:appApi|apiExtended)\s*\[/.test(text)) {
+      for (const m of text.matchAll(/['"`](\w+)['"`]/g)) if (keys.has(m[1])) out.add(m[1]);
+    }
+    for (const [key, path] of entries) if (text.includes(`\${base}${path}\``)) out.add(key);
+  }
+  return out;
+}
+
 describe('the catalogue', () => {
-  it('holds the agreed number of entries', () => {
-    const a = Object.keys(appApi);
-    const e = Object.keys(apiExtended);
-    expect(a).toHaveLength(94);
-    expect(e).toHaveLength(183);
-    expect(a.filter((k) => e.includes(k))).toHaveLength(69);
-    expect(new Set([...a, ...e]).size).toBe(208);
+  it('holds each key once per table, each path a module and an action', () => {
+    const entries = [...calledEntries, ...keptEntries];
+    for (const table of ['A', 'E']) {
+      const keys = entries.filter(([, , t]) => t.includes(table)).map(([key]) => key);
+      expect(keys.filter((k, i) => keys.indexOf(k) !== i)).toEqual([]);
+    }
+    expect(entries.filter(([, path]) => !/^\/?[A-Za-z]+\/\w+$/.test(path))).toEqual([]);
+  });
+
+  it('calls every entry it lists as called, and none it keeps as a binding only', () => {
+    const called = calledKeys();
+    expect(calledEntries.filter(([key]) => !called.has(key)).map(([key]) => key)).toEqual([]);
+    expect(keptEntries.filter(([key]) => called.has(key)).map(([key]) => key)).toEqual([]);
+  });
+
+  it('has every called path answered by the local service', () => {
+    // a leading "/" reaches the service as "//…", which it reads as the bare path
+    const unserved = calledEntries.filter(([, path]) => !endpoints.has(path.replace(/^\//, '')));
+    expect(unserved.map(([key, path]) => `${key} ${path}`)).toEqual([]);
   });
 
   it('posts each path exactly as written', async () => {

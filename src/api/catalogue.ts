@@ -7,8 +7,10 @@ import { apiRequest, apiRequestSilent, uploadImg, type ApiReply } from './reques
 
 type Tables = 'A' | 'E' | 'AE';
 
-const catalogue = [
-  // called by the screens
+type Row = readonly [key: string, path: string, tables: Tables];
+
+/** The entries the app calls. */
+export const calledEntries = [
   ['addcuster', 'MobileJin/addRecordXin', 'E'],
   ['applyCoinOut', 'MobileCoin/applyCoinOut', 'AE'],
   ['applyExpert', 'MobileExpert/applyExpert', 'AE'],
@@ -121,7 +123,10 @@ const catalogue = [
   ['turnToAgent', 'MobileShare/turnToAgent', 'A'],
   ['uploadImg', 'Sundry/uploadImg', 'AE'],
   ['zhuXiao', 'Sundry/zhuXiao', 'AE'],
-  // kept as bindings; no screen calls them yet
+] as const satisfies readonly Row[];
+
+/** Entries kept as bindings that nothing calls yet. */
+export const keptEntries = [
   ['dateGameDingdan', 'MobileFoot/dateGameDingdan', 'AE'],
   ['dateGameSpf', 'MobileFoot/dateGameSpf', 'AE'],
   ['gameNow', 'MobileFoot/gameNow', 'AE'],
@@ -219,10 +224,12 @@ const catalogue = [
   ['updata', 'Sundry/getAppDown', 'E'],
   ['xuDenLvToken', 'MobileUser/xuDenLvToken', 'E'],
   ['youKeBindPhone', 'MobileUser/youKeBindPhone', 'E'],
-] as const satisfies readonly (readonly [string, string, Tables])[];
+] as const satisfies readonly Row[];
 
-type Row = (typeof catalogue)[number];
-type KeysIn<T extends 'A' | 'E'> = Extract<Row, readonly [string, string, `${string}${T}${string}`]>[0];
+const catalogue = [...calledEntries, ...keptEntries];
+
+type Entry = (typeof catalogue)[number];
+type KeysIn<T extends 'A' | 'E'> = Extract<Entry, readonly [string, string, `${string}${T}${string}`]>[0];
 
 /** A catalogue call: the request object (or nothing) in, the whole reply out. */
 export type ApiCall = (request?: object) => Promise<ApiReply>;

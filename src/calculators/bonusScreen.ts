@@ -21,6 +21,7 @@ import {
   packCompact,
   readKeptTickets,
   rowMultiple,
+  savedPlanRecord,
   ticketCapToast,
   unpackCompound,
 } from '@/lottery';
@@ -120,7 +121,7 @@ export function savedPart<L extends LegCommon>(s: BonusState<L>): SavedPart<L> |
 
 /** The saved record of a plan from the rows: its match records, passes, multiple, amount and prize range. */
 export function savedRecord<L, T>(List: T, handoff: TicketHandoff<unknown>, s: BonusState<L>, double: number | string) {
-  return { List, Numbers: [...handoff.Numbers], double, price: s.sumAndDouble, min: s.priceMin, max: s.priceMax, time: '' as const };
+  return savedPlanRecord(List, { numbers: [...handoff.Numbers], times: double, price: s.sumAndDouble, min: s.priceMin, max: s.priceMax });
 }
 
 export interface BonusView<M> {

@@ -19,15 +19,18 @@ import {
   TicketFilterState,
   clonePlain,
   compoundCapToast,
+  firstPickType,
   keptTicketsRecord,
   rebuildHandoff,
   runTicketEngine,
+  savedPlanRecord,
   ticketCapToast,
 } from '@/lottery';
 import { type JobOutcome, examinationInWorker, hadfilterInWorker } from '@/workers/client';
 import { type WorkerHandle, createLotteryJobs } from './lotteryJobs';
 import { NO_HANDOFF_TOAST, leaveScreen, readStoredJson, toast } from './handoffScreen';
 import { saveCapacity } from './saveSize';
+import { type FilterTableRow, type SheetMatch, sheetCellLook } from '@/components/jisuan/types';
 
 // The ticket-filter screen of a pass game (football, single match): the
 // hand-off read and its tickets rebuilt, re-picking within each match's play
@@ -459,15 +462,7 @@ function leavingSteps<M extends { gameId: GameId }, L extends LegCommon>(
         return;
       }
       const List = spec.planList(rawWorking(), rawShown());
-      const record = {
-        List,
-        Numbers: [...toRaw(state.numbers)],
-        double: state.times,
-        price: keptAmount(),
-        min: filter.minProduct,
-        max: filter.maxProduct,
-        time: '' as const,
-      };
+      const record = savedPlanRecord(List, { numbers: [...toRaw(state.numbers)], times: state.times, price: keptAmount(), min: filter.minProduct, max: filter.maxProduct });
       await spec.save({ record, guoLv: filter.filterRecord(), List }, (err) => err !== '' && toast(err));
     });
   }
@@ -493,5 +488,85 @@ function viewOf<M extends { gameId: GameId }, L extends LegCommon>({ state, filt
     keptAmount,
     maxProduct: () => filter.maxProduct,
     canSave: () => !state.selPeilv.some((s) => s.selList.some((p) => p.stop === '1')),
+  };
+}
+
+// ---------------------------------------------------------------- the match table and the sheets
+
+/** A line of option cells of a match: its key, the play type of its cells (football: the score group), its options. */
+export interface FilterCellLine {
+  key: string;
+  play: string;
+  options: MatchOption[];
+}
+
+/** How a game's filter screen draws a handed-over match; `type` is the play of its first handed-over pick. */
+export interface FilterCells<M> {
+  number(game: M): string;
+  home(game: M, type: string | undefined): string;
+  away(game: M): string;
+  lines(game: M, type: string | undefined): FilterCellLine[];
+  label(line: FilterCellLine, o: MatchOption): string;
+  /** The picked look of a table cell. */
+  style(line: FilterCellLine, o: MatchOption): string;
+  /** A tap on a table cell of match `row`. */
+  tap(row: number, game: M, line: FilterCellLine, o: MatchOption): void;
+  /** Whether a sheet cell is in the open condition. */
+  open(s: MatchSelection<M>, line: FilterCellLine, o: MatchOption): boolean;
+  /** What a tap on a sheet cell passes back: the option's index in its list, and its score group if any. */
+  index(game: M, type: string | undefined, line: FilterCellLine, o: MatchOption): number;
+  group?(line: FilterCellLine): string | undefined;
+}
+
+/** The match table and the condition sheets of a filter screen, drawn with its game's cells. */
+export function filterMatchViews<M>(state: FiltersState<M>, sheetRows: () => readonly MatchSelection<M>[], cells: FilterCells<M>) {
+  const handed = () => state.jinObject?.selPeilv ?? [];
+  return {
+    /** The match table: a row per handed-over match with the cells of its first pick's play. */
+    tableRows: (): FilterTableRow[] =>
+      handed().map((s, row) => {
+        const type = firstPickType(s);
+        return {
+          key: String(s.gameId),
+          gameId: s.gameId,
+          number: cells.number(s.game),
+          home: cells.home(s.game, type),
+          away: cells.away(s.game),
+          lines: cells.lines(s.game, type).map((line) => ({
+            key: line.key,
+            cells: line.options.map((o) => ({
+              key: `${line.play}${o.name}`,
+              label: cells.label(line, o),
+              on: o.show === true,
+              style: cells.style(line, o),
+              tap: () => cells.tap(row, s.game, line, o),
+            })),
+          })),
+        };
+      }),
+    /** The condition sheets' matches: the sheet copy's records (in hand-off order), each cell with its look and what a tap passes back. */
+    sheetMatches(): SheetMatch[] {
+      // The sheet copy is outside reactivity; `version` marks its changes.
+      void state.version;
+      const list = handed();
+      return sheetRows().map((s, mi) => {
+        const type = firstPickType(list[mi]);
+        return {
+          key: String(s.gameId),
+          number: cells.number(s.game),
+          team: cells.home(s.game, type),
+          rows: cells.lines(s.game, type).map((line) => ({
+            group: line.key,
+            cells: line.options.map((o) => ({
+              key: `${line.play}${o.name}`,
+              label: cells.label(line, o),
+              look: sheetCellLook(cells.open(s, line, o), o),
+              index: cells.index(s.game, type, line, o),
+              group: cells.group?.(line),
+            })),
+          })),
+        };
+      });
+    },
   };
 }

@@ -2,7 +2,7 @@ import { reactive, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
 import { commonDStore } from '@/stores';
 import { appApi } from '@/api/catalogue';
-import { codeText, decode, int, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, int, shownText as shown, v, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { refreshUserRecord } from '@/api/userRecord';
@@ -17,9 +17,6 @@ export const APPLIED_TOAST = '申请成功';
 export const APPLY_FAILED_TOAST = '申请失败，请联系客服';
 export const AGREEMENT_PAGE = '/pages/user/xy?type=lh_sjdlxy';
 export const TEAM_PAGE = '/pages/user/team';
-
-/** A figure shown as the service wrote it. */
-const shown = withDefault(codeText, '');
 
 export const agentEarningsSummarySchema = v.object({
   /** 0: greet the agent with the box. */

@@ -24,21 +24,28 @@ export interface PagedListOptions<T> {
   noDataToast?: string;
   /**
    * An ended list still asks for the page after its last rows at each
-   * scroll-end (a list that grows at its end); `finished` stays up until
-   * rows come.
+   * scroll-end (a list that grows at its end); it stays ended until rows come.
    */
   askAfterEnd?: boolean;
 }
 
+/**
+ * Where the list stands: waiting for the next scroll-end, a page under way,
+ * the last load failed (the next scroll-end asks for that page again), or at
+ * its end.
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'failed' | 'ended';
+
 export interface PagedListState {
   /** The next page to ask for. */
-  page: number;
-  loading: boolean;
-  finished: boolean;
+  readonly page: number;
+  readonly status: PagedListStatus;
+  /** A page is under way. */
+  readonly loading: boolean;
+  /** At the end. */
+  readonly finished: boolean;
   /** The last load failed (the footer offers a retry by scrolling again). */
-  failed: boolean;
-  /** At least one load has completed since the last reload. */
-  loadedOnce: boolean;
+  readonly failed: boolean;
 }
 
 export interface PagedList<T> {
@@ -73,41 +80,46 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const first = opts.firstPage ?? 1;
   const endRule = opts.endRule ?? 'short';
   const items = shallowRef<readonly T[]>([]);
-  const state = reactive<PagedListState>({ page: first, loading: false, finished: false, failed: false, loadedOnce: false });
+  const state = reactive({
+    page: first,
+    status: 'idle' as PagedListStatus,
+    get loading() {
+      return this.status === 'loading';
+    },
+    get finished() {
+      return this.status === 'ended';
+    },
+    get failed() {
+      return this.status === 'failed';
+    },
+  });
   const latest = createLatest();
   // Made in a page's setup, the list tells its page when rows came and more
   // may follow, so that the page asks again while its end is in view.
   const arrived = pageArrivedReporter();
 
-  async function load(): Promise<void> {
+  async function load(afterEnd: boolean): Promise<void> {
     const token = latest.begin();
     const page = state.page;
-    state.loading = true;
-    state.failed = false;
+    state.status = 'loading';
     let got: T[];
     try {
       got = await opts.fetchPage(page, items.value.length);
     } catch {
-      if (!latest.isCurrent(token)) return;
-      state.loading = false;
-      state.failed = true;
-      state.loadedOnce = true;
+      // A failed look past the end leaves the list ended.
+      if (latest.isCurrent(token)) state.status = afterEnd ? 'ended' : 'failed';
       return;
     }
     if (!latest.isCurrent(token)) return;
-    state.loading = false;
-    state.loadedOnce = true;
     if (page === first) items.value = got;
     else if (got.length > 0) items.value = [...items.value, ...got];
     if (got.length > 0) state.page = page + 1;
     const ended = got.length === 0 || (endRule === 'short' && got.length < opts.pageSize);
-    state.finished = ended;
+    state.status = ended ? 'ended' : 'idle';
     if (!ended) arrived();
-    if (ended) {
-      if (got.length === 0) {
-        const toast = page === first ? opts.noDataToast : opts.noMoreToast;
-        if (toast) platform.ui.toast(toast);
-      }
+    else if (got.length === 0) {
+      const toast = page === first ? opts.noDataToast : opts.noMoreToast;
+      if (toast) platform.ui.toast(toast);
     }
   }
 
@@ -117,21 +129,18 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     reload(keep) {
       items.value = keep ?? [];
       state.page = first;
-      state.finished = false;
-      state.failed = false;
-      state.loadedOnce = false;
-      return load();
+      return load(false);
     },
     loadMore() {
-      if (state.loading || (state.finished && !opts.askAfterEnd)) return Promise.resolve();
-      return load();
+      if (state.status === 'loading' || (state.status === 'ended' && !opts.askAfterEnd)) return Promise.resolve();
+      return load(state.status === 'ended');
     },
     setItems(next) {
       items.value = next;
     },
     dispose() {
       latest.invalidate();
-      state.loading = false;
+      if (state.status === 'loading') state.status = 'idle';
     },
   };
 }

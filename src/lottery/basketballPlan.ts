@@ -6,10 +6,7 @@
 import { v, type Decoded, id, int, listOf, num, opt, text, withDefault } from '../utils/decode';
 import { lanzidian } from './basketball';
 import { type ListedMatch, groupAndAddToMainArray } from './football';
-import { type PlanBetRow, numFilterText, parseOptim, passName, planPlayType, sumValuesForPositiveIds } from './planDetail';
-
-const oddsValue = v.union([num, text]);
-const asSaved = v.union([v.pipe(v.number(), v.finite()), text]);
+import { type PlanBetRow, asSaved, gameInfoSchema, numFilterText, oddsValue, parseOptim, passName, planPlayType, sumValuesForPositiveIds } from './planDetail';
 
 const savedGameSchema = v.looseObject({
   gameId: opt(id),
@@ -37,8 +34,6 @@ const recordSchema = v.looseObject({
   max: opt(asSaved),
 });
 
-const matchInfoSchema = v.looseObject({ state: int, homeScore: opt(v.union([num, text])), awayScore: opt(v.union([num, text])) });
-
 /** One outcome of a play type: its result code, its text and its final odds. */
 const playResultSchema = v.looseObject({
   combination: v.fallback(v.union([text, v.pipe(num, v.transform(String))]), ''),
@@ -58,7 +53,7 @@ export const lanPlanDetailSchema = v.looseObject({
   jiang: withDefault(asSaved, 0),
   createDate: withDefault(text, ''),
   /** Absent: no state of any game is known. */
-  gameInfo: opt(v.record(v.string(), v.fallback(v.nullable(matchInfoSchema), null))),
+  gameInfo: opt(gameInfoSchema),
   results: withDefault(resultsSchema, null),
 });
 

@@ -5,10 +5,11 @@
 // module holds the state and calls these.
 
 import { beidanLabels, dictionary } from './codes';
-import { type ListedOption, type MatchSelection, type OptionPick, matchOption, oneDecimalLine, signedHandicap } from './engine';
-import { type MatchDateGroup, groupByBusinessDate, optionValue } from './football';
+import { type ListedOption, type MatchSelection, type OptionPick, matchOption, oneDecimalLine, optionValue, signedHandicap } from './engine';
+import { type MatchDateGroup, groupByBusinessDate } from './football';
 import { odds } from './totals';
 import { padZero } from './formats';
+import { type PlanFigures, type SavedPlanRecord, savedPlanRecord, selectionWithout } from './planRecord';
 import { type Decoded, codeText, decodeList, id, int, looseRecord, numOrText, opt, recordOf, seconds, text, v } from '../utils/decode';
 
 // ---- the play types ----
@@ -262,37 +263,15 @@ const STRIPPED_LISTS = ['dcbf', 'zjqs', 'bqcspf', 'sxpdss'] as const;
 
 /** A deep copy of the selection whose match records lack the four lists; the live selection keeps them. */
 export function beidanRecordList<M extends object>(selection: readonly MatchSelection<M>[]): MatchSelection<M>[] {
-  const copy = JSON.parse(JSON.stringify(selection)) as MatchSelection<M>[];
-  for (const s of copy) for (const f of STRIPPED_LISTS) delete (s.game as Record<string, unknown>)[f];
-  return copy;
-}
-
-/** The saved plan's record, in its field order. */
-export interface BeidanPlanRecord<M = unknown> {
-  List: MatchSelection<M>[];
-  Numbers: number[];
-  double: number | string;
-  price: number;
-  min: string | number;
-  max: string | number;
-  time: '';
+  return selectionWithout(selection, STRIPPED_LISTS);
 }
 
 /** The record and the play type of a single-match save. */
 export function beidanSaveBody<M extends object>(
   selection: readonly MatchSelection<M>[],
-  totals: { numbers: number[]; times: number | string; price: number; min: string | number; max: string | number },
-): { record: BeidanPlanRecord<M>; type: string } {
-  const record: BeidanPlanRecord<M> = {
-    List: beidanRecordList(selection),
-    Numbers: totals.numbers,
-    double: totals.times,
-    price: totals.price,
-    min: totals.min,
-    max: totals.max,
-    time: '',
-  };
-  return { record, type: firstPlay(selection) };
+  totals: PlanFigures,
+): { record: SavedPlanRecord<MatchSelection<M>[]>; type: string } {
+  return { record: savedPlanRecord(beidanRecordList(selection), totals), type: firstPlay(selection) };
 }
 
 /** The play name of `beitype` ("胜平负" …, "上下盘单双数"); "" for an unknown code. */

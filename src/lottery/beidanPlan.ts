@@ -8,7 +8,8 @@ import { v, type Decoded, codeText, id, int, listOf, numLike, numOrText, num, op
 import { beidanOptionGlyphs, dictionary } from './codes';
 import type { CompactTicketList } from './combinations';
 import { type BeidanPlay, BEIDAN_PLAY_ORDER, beidanPassName } from './beidan';
-import { type ListedMatch, groupAndAddToMainArray, optionValue } from './football';
+import { optionValue } from './engine';
+import { type ListedMatch, groupAndAddToMainArray } from './football';
 import { NO_CONDITION_TOAST } from './filters';
 import { padZero } from './formats';
 import {
@@ -27,6 +28,7 @@ import {
   planResultsSchema,
   playResultOf,
   rebuildFilteredPlan,
+  scoreOrKickOff,
   sumValuesForPositiveIds,
 } from './planDetail';
 import { BEIDAN_PRIZE_FACTOR } from './totals';
@@ -285,9 +287,7 @@ export function planMatchNumber(game: BeidanSavedMatch, type: string): string {
 export function beidanMiddle(data: BeidanPlanDetail | null, gameId: unknown, matchTime: number | undefined, kickOff: (ms: number) => string): string {
   const info = data?.gameInfo;
   if (!info) return 'VS';
-  const entry = info[String(gameId)];
-  if (entry && (entry.state === -1 || entry.state > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : kickOff(matchTime * 1000);
+  return scoreOrKickOff(info[String(gameId)], matchTime, kickOff);
 }
 
 /** The play types with picks on a match, in the fixed order 胜平负, 单场比分, 总进球数, 半全场, 上下盘单双, 胜负过关. */

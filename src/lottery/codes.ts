@@ -36,7 +36,7 @@ export const SCORE_CODES: readonly string[] = [...SCORES.map((s) => s.code), ...
 
 /** Total goals: code, label, result, short code. */
 const GOALS = [0, 1, 2, 3, 4, 5, 6, 7].map((n) => ({
-  code: `s${n}`,
+  code: `s${n}` as const,
   label: n === 7 ? '7+球' : `${n}球`,
   result: n === 7 ? '7+' : String(n),
   digits: String(n),
@@ -48,7 +48,7 @@ const RESULT_WORD = { h: '胜', d: '平', a: '负' } as const;
 const RESULT_DIGIT = { h: '3', d: '1', a: '0' } as const;
 const HAFU = RESULT_LETTERS.flatMap((half) =>
   RESULT_LETTERS.map((full) => ({
-    code: `${half}${full}`,
+    code: `${half}${full}` as const,
     label: `${RESULT_WORD[half]}${RESULT_WORD[full]}`,
     dashed: `${RESULT_WORD[half]}-${RESULT_WORD[full]}`,
     result: `${half.toUpperCase()}:${full.toUpperCase()}`,
@@ -56,9 +56,11 @@ const HAFU = RESULT_LETTERS.flatMap((half) =>
   })),
 );
 
-/** Football half/full codes in their fixed order. */
-export const HAFU_CODES: readonly string[] = HAFU.map((h) => h.code);
-/** Total-goals codes in order. */
+/** A half/full code: the half-time result letter, then the full-time one. */
+export type HafuCode = (typeof HAFU)[number]['code'];
+/** Football half/full codes in their fixed order, 胜胜 (`hh`) first and 负负 (`aa`) last. */
+export const HAFU_CODES: readonly HafuCode[] = HAFU.map((h) => h.code);
+/** Total-goals codes in order, `s0` … `s7`. */
 export const TTG_CODES: readonly string[] = GOALS.map((g) => g.code);
 
 function table(entries: Iterable<readonly [string, string]>): CodeTable {

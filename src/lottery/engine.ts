@@ -177,7 +177,8 @@ export interface PlayTypeGroup<L extends LegCommon = FootballLeg> {
   rqiu: string | number;
 }
 
-function optionVal(list: readonly MatchOption[] | null | undefined, name: string): unknown {
+/** The value of the entry named `name` of an option list. */
+export function optionValue(list: readonly MatchOption[] | null | undefined, name: string): unknown {
   if (!Array.isArray(list)) return undefined;
   for (const o of list) if (o && o.name === name) return o.val;
   return undefined;
@@ -241,7 +242,7 @@ export const footballGame: GameProfile<FootballMatchFields, FootballLeg> = {
   buildsGroups: true,
   showsMaximum: true,
   legsOf(g, picks, index, times) {
-    const rqiu = g.hhad ? signedHandicap(optionVal(g.hhad, 'goal')) : '';
+    const rqiu = g.hhad ? signedHandicap(optionValue(g.hhad, 'goal')) : '';
     return picks.map((p) => ({
       gameId: g.gameId,
       id: index,
@@ -269,7 +270,7 @@ export const basketballGame: GameProfile<BasketballMatchFields, BasketballLeg> =
   legsOf(g, picks, _index, times) {
     return picks.map((p) => {
       let goal: unknown = null;
-      if (p.type === 'hdc' || p.type === 'hilo') goal = optionVal(g[p.type], 'g') ?? p.goal ?? null;
+      if (p.type === 'hdc' || p.type === 'hilo') goal = optionValue(g[p.type], 'g') ?? p.goal ?? null;
       return {
         gameId: g.gameId,
         homeScore: g.homeScore,
@@ -297,8 +298,8 @@ export const beidanGame: GameProfile<BeidanMatchFields, BeidanLeg> = {
   legsOf(g, picks, index, times) {
     return picks.map((p) => {
       let rqiu: string | number = '';
-      if (p.type === 'spf') rqiu = signedHandicap(optionVal(g.spf, 'rang'));
-      else if (p.type === 'sfgg') rqiu = oneDecimalLine(optionVal(g.sfgg, 'rang'));
+      if (p.type === 'spf') rqiu = signedHandicap(optionValue(g.spf, 'rang'));
+      else if (p.type === 'sfgg') rqiu = oneDecimalLine(optionValue(g.sfgg, 'rang'));
       return {
         id: index,
         gameId: g.gameId,

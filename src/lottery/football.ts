@@ -272,12 +272,6 @@ export function shownGroups(groups: readonly MatchDateGroup<unknown>[], tingShow
   return tingShow ? [...groups] : groups.filter((g) => g.data.some((m) => !closed(m)));
 }
 
-/** The value of the entry named `name` of an option list. */
-export function optionValue(list: readonly MatchOption[] | null | undefined, name: string): unknown {
-  if (!Array.isArray(list)) return undefined;
-  return list.find((o) => o.name === name)?.val;
-}
-
 /** The bettable options of had and hhad (the single flag and the handicap are not). */
 export function bettableOptions(list: readonly MatchOption[] | null | undefined): MatchOption[] {
   return Array.isArray(list) ? list.filter((o) => o.name === 'h' || o.name === 'd' || o.name === 'a') : [];

@@ -20,6 +20,7 @@ import {
   runTicketEngine,
 } from './engine';
 import { type FootballMatch, footballMatch } from './football';
+import { type PlanFigures, type SavedPlanRecord, savedPlanRecord, selectionWithout } from './planRecord';
 import { type Multiple, multiple } from './totals';
 import { type Decoded, decode, int, jsonText, looseRecord, num, numLike, record, v } from '../utils/decode';
 
@@ -179,14 +180,7 @@ export function transformData(combinations: Iterable<Ticket<PlayTypeGroup<Footba
 const STRIPPED_FIELDS = ['crs', 'hafu', 'ttg', 'classified'] as const;
 
 /** The saved plan's record, in its field order. */
-export interface PlanRecord<M = unknown> {
-  List: MatchSelection<M>[];
-  Numbers: number[];
-  double: Multiple;
-  price: number;
-  min: string | number;
-  max: string | number;
-  time: '';
+export interface PlanRecord<M = unknown> extends SavedPlanRecord<MatchSelection<M>[]> {
   /** More than one match: the compound tickets; else "". */
   zuheArr: CompoundTicket[] | '';
   /** More than one match: 1; else "". */
@@ -206,26 +200,18 @@ export interface PlanSaveRequest<M = unknown> {
  * keeps them.
  */
 export function planRecordList<M extends object>(selection: readonly MatchSelection<M>[]): MatchSelection<M>[] {
-  const copy = JSON.parse(JSON.stringify(selection)) as MatchSelection<M>[];
-  for (const s of copy) for (const f of STRIPPED_FIELDS) delete (s.game as Record<string, unknown>)[f];
-  return copy;
+  return selectionWithout(selection, STRIPPED_FIELDS);
 }
 
 /** The saved plan's record; `compounds` are given only for more than one match. */
 export function buildPlanRecord<M extends object>(
   selection: readonly MatchSelection<M>[],
-  totals: { numbers: number[]; times: Multiple; price: number; min: string | number; max: string | number },
+  totals: PlanFigures,
   compounds: CompoundTicket[] | null,
 ): PlanRecord<M> {
   const several = selection.length > 1;
   return {
-    List: planRecordList(selection),
-    Numbers: totals.numbers,
-    double: totals.times,
-    price: totals.price,
-    min: totals.min,
-    max: totals.max,
-    time: '',
+    ...savedPlanRecord(planRecordList(selection), totals),
     zuheArr: several && compounds ? compounds : '',
     chaifen: several ? 1 : '',
   };

@@ -10,6 +10,7 @@ export * from './engine';
 export * from './football';
 export * from './basketball';
 export * from './handoff';
+export * from './planRecord';
 export * from './packed';
 export * from './filters';
 export * from './filterState';

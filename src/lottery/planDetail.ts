@@ -113,6 +113,21 @@ const matchInfoSchema = v.looseObject({ state: int, homeScore: opt(v.union([num,
 /** Per match id its state and score; an entry that does not read counts as none. */
 export const gameInfoSchema = v.record(v.string(), v.fallback(v.nullable(matchInfoSchema), null));
 
+/**
+ * The middle of a match head once the plan carries match states: the score
+ * once in play or played (state -1 or above 0), else the kick-off as
+ * `kickOff` writes it; nothing without a kick-off.
+ */
+export function scoreOrKickOff(
+  entry: { state?: number; homeScore?: number | string; awayScore?: number | string } | null | undefined,
+  matchTime: number | undefined,
+  kickOff: (ms: number) => string,
+): string {
+  const s = entry?.state;
+  if (entry && s !== undefined && (s === -1 || s > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
+  return matchTime === undefined ? '' : kickOff(matchTime * 1000);
+}
+
 /** One play type's outcome of a match; only its texts take part in the hit test. */
 const playResultSchema = v.record(v.string(), v.unknown());
 /** Per match id and play type its outcome, or null before the plan is settled. */

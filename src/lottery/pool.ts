@@ -7,6 +7,7 @@
 import { v, codeText, decode, id, int, jsonText, listOf, numLike, numOrText, opt, seconds, text, withDefault, type Decoded } from '../utils/decode';
 import { type MatchOption, type MatchSelection, type OptionPick, type SfcLeg, RJIU_BET_LIMIT_TOAST } from './engine';
 import type { SelectionTotals } from './totals';
+import { type SavedPlanRecord, savedPlanRecord, selectionWithout } from './planRecord';
 
 export type PoolGame = 'sfc' | 'rjiu';
 
@@ -209,25 +210,12 @@ const STRIPPED = [
 
 /** A deep copy of the selection whose match records lack the score, team-id, colour, odds and state fields. */
 export function poolPlanList<M extends object>(selection: readonly MatchSelection<M>[]): MatchSelection<M>[] {
-  const copy = JSON.parse(JSON.stringify(selection)) as MatchSelection<M>[];
-  for (const s of copy) for (const f of STRIPPED) delete (s.game as Record<string, unknown>)[f];
-  return copy;
+  return selectionWithout(selection, STRIPPED);
 }
 
-/** The saved plan's record of a 14-match or pick-9 plan, in its field order. */
-export interface PoolPlanRecord<M = unknown> {
-  List: MatchSelection<M>[];
-  Numbers: number[];
-  double: number | string;
-  price: number;
-  min: 0;
-  max: 0;
-  time: '';
-}
-
-/** The body of `sfc_addcuster`. */
+/** The body of `sfc_addcuster`; the record's prizes are 0. */
 export interface PoolSaveRequest<M = unknown> {
-  record: PoolPlanRecord<M>;
+  record: SavedPlanRecord<MatchSelection<M>[]>;
   optimize: null;
   /** Filter screens only. */
   guoLv?: unknown;
@@ -243,15 +231,7 @@ export function buildPoolSaveRequest<M extends object>(
   figures: { double: number | string; price: number; qishu: string },
   guoLv?: unknown,
 ): PoolSaveRequest<M> {
-  const record: PoolPlanRecord<M> = {
-    List: poolPlanList(selection),
-    Numbers: [POOL_TICKET_SIZE[game]],
-    double: figures.double,
-    price: figures.price,
-    min: 0,
-    max: 0,
-    time: '',
-  };
+  const record = savedPlanRecord(poolPlanList(selection), { numbers: [POOL_TICKET_SIZE[game]], times: figures.double, price: figures.price, min: 0, max: 0 });
   return {
     record,
     optimize: null,

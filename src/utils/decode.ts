@@ -126,6 +126,9 @@ export function withDefault<S extends AnySchema>(schema: S, value: v.InferOutput
   return v.optional(v.fallback(schema, value as never), value as never);
 }
 
+/** A text or figure shown as the service wrote it: "" when absent or unreadable. */
+export const shownText = withDefault(codeText, '');
+
 /**
  * A list field whose entries are records of their own: an entry that does not
  * decode is left out, the rest kept. Anything but a list gives the empty list.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage, unbuiltPages } from '../support/fixtures';
+import { test, expect, topPage, recordUnregisteredOpens } from '../support/fixtures';
 import { calcOption, openCalculator } from '../support/football';
 import { footballMatch as match } from '../support/footballMatches';
 import { averaged, centsText, madeRows, range } from '../support/bonusFigures';
@@ -25,10 +25,10 @@ async function plans(service: { control(path: string): Promise<unknown> }): Prom
   return ((await service.control('footballPlans')) as { plans: StoredPlan[] }).plans;
 }
 
-/** The plan detail of `id` was asked for (it opens, or is logged while it has no screen). */
-async function expectPlanDetail(page: Page, opened: string[], id: number): Promise<void> {
-  const url = `/pages/jisuan/plan_detai?id=${id}`;
-  await expect.poll(() => opened.includes(url) || page.url().endsWith(url)).toBe(true);
+/** The plan detail of `id` opened, and nothing without a page was asked for. */
+async function expectPlanDetail(page: Page, unregistered: string[], id: number): Promise<void> {
+  await expect(page).toHaveURL((u) => u.pathname + u.search === `/pages/jisuan/plan_detai?id=${id}`);
+  expect(unregistered).toEqual([]);
 }
 
 const toastText = (page: Page) => page.locator('.van-toast__text').last();
@@ -41,7 +41,7 @@ async function onScreen(page: Page, path: string): Promise<Locator> {
 
 test('filter: a hit condition keeps tickets, they merge into compound tickets and save with the filter record', async ({ page, service }) => {
   const calc = await openCalculator(page, service, MATCHES);
-  const opened = unbuiltPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   for (const [n, o] of [[1, 'hadh'], [1, 'hadd'], [1, 'hada'], [2, 'hadh'], [2, 'hada'], [3, 'hadh'], [3, 'hadd']] as const) await calcOption(calc, n, o).click();
   await calc.getByRole('button', { name: '过滤' }).click();
 
@@ -104,7 +104,7 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
   await top.locator('.foot-bar__save').click();
   await expect.poll(async () => (await plans(service)).length).toBe(1);
   const [plan] = await plans(service);
-  await expectPlanDetail(page, opened, plan.id);
+  await expectPlanDetail(page, unregistered, plan.id);
   expect(plan.optimize).toBeNull();
   expect(plan.record).toMatchObject({ Numbers: [3], double: 2, price: 32, time: '' });
   expect(Object.keys(plan.record)).toEqual(['List', 'Numbers', 'double', 'price', 'min', 'max', 'time']);
@@ -117,7 +117,7 @@ test('filter: a hit condition keeps tickets, they merge into compound tickets an
 
 test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', async ({ page, service }) => {
   const calc = await openCalculator(page, service, MATCHES);
-  const opened = unbuiltPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   await calcOption(calc, 1, 'hadh').click();
   await calcOption(calc, 1, 'hadd').click();
   await calcOption(calc, 2, 'hada').click();
@@ -159,7 +159,7 @@ test('bonus: 平均优化 over a planned amount, a row edited, the rows saved', 
   await top.locator('.foot-bar__save').click();
   await expect.poll(async () => (await plans(service)).length).toBe(1);
   const [plan] = await plans(service);
-  await expectPlanDetail(page, opened, plan.id);
+  await expectPlanDetail(page, unregistered, plan.id);
   expect(plan.zuheobj).toBeNull();
   expect(plan.record).toMatchObject({ Numbers: [2], double: 1, price: 22, min: '42.00', max: '51.20' });
   const rows = plan.optimize as { bei: number; zhuhe: string; detaileAaryy: Record<string, unknown>[] }[];
@@ -252,14 +252,14 @@ test('bonus: prizes of six and seven digits stay exact through 优化, 平均优
   await expect(top.locator('[data-total="max"]')).toHaveText(ends.max);
   await expect(top.locator('[data-total="amount"]')).toHaveText(String(2 * avg.reduce((s, r) => s + r.bei, 0)));
 
-  const opened = unbuiltPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   await top.locator('.foot-bar__save').click();
   await expect.poll(async () => (await plans(service)).length).toBe(1);
   const [plan] = await plans(service);
   expect(plan.record).toMatchObject({ min: ends.min, max: ends.max, double: 1 });
   const rows = plan.optimize as { bei: number; price: string }[];
   expect(rows.map((r) => [r.bei, r.price])).toEqual(avg.map((r) => [r.bei, centsText(r.priceCents)]));
-  await expectPlanDetail(page, opened, plan.id);
+  await expectPlanDetail(page, unregistered, plan.id);
   const detail = await onScreen(page, 'pages/jisuan/plan_detai');
   await expect(detail.getByText(/^奖金:/)).toHaveText(`奖金:${ends.min}~${ends.max}元`);
 });

@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures';
 import { PHONE, signInWithCode, stored, toast } from '../support/signIn';
+import { stopClock } from '../support/clock';
 import { maskedPhone } from '../../server/src/secrets';
 import { loggedToken } from '../../server/src/service';
 
@@ -34,6 +35,8 @@ test('signs in with the SMS code, keeps the sign-in over a relaunch, and a 405 e
       return now.filter((c) => c.path === 'MobileUser/getUserInfo').map((c) => c.headers['user-id']).at(-1);
     })
     .toBe(loggedToken(token));
+  // the reply is handled as it comes, on no timer of the app's: a moment for
+  // a wrong sign-out to show
   await page.waitForTimeout(500);
   expect(await stored(page, 'token')).toBe(token);
   expect(await stored(page, 'userData')).toEqual(user);
@@ -60,19 +63,27 @@ test('the shared invitation code is locked into the form, sent as tid and remove
 });
 
 test('a wrong code keeps the form and the countdown', async ({ page, service }) => {
+  await stopClock(page);
   await page.goto('/pages/user/login');
   const top = topPage(page);
+  const send = top.locator('.login__send');
   await top.getByPlaceholder('请输入手机号').fill(PHONE);
   await top.locator('.login__mark').click();
-  await top.locator('.login__send').click();
+  await send.click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
+  await expect(send).toHaveText('60秒后重发');
+  await page.clock.runFor(5000);
+  await expect(send).toHaveText('55秒后重发');
   const { code } = (await service.control('smsCode', { phone: PHONE })) as { code: string };
   await top.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
   await top.getByRole('button', { name: '登录' }).click();
   await expect(toast(page, '验证码错误')).toBeVisible();
   await expect(top).toHaveAttribute('data-page', 'pages/user/login');
   await expect(top.getByPlaceholder('请输入手机号')).toHaveValue(PHONE);
-  await expect(top.locator('.login__send')).toHaveText(/秒后重发$/);
+  // the countdown runs on from where it stood
+  await expect(send).toHaveText('55秒后重发');
+  await page.clock.runFor(1000);
+  await expect(send).toHaveText('54秒后重发');
   expect(await stored(page, 'token')).toBeNull();
 });
 

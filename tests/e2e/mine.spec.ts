@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage, unbuiltPages, type Service } from '../support/fixtures';
+import { test, expect, topPage, recordUnregisteredOpens, type Service } from '../support/fixtures';
 import { footballMatch } from '../support/footballMatches';
 import { signInWithCode, stored, toast } from '../support/signIn';
 
@@ -12,13 +12,11 @@ test.beforeEach(async ({ service }) => {
   await service.control('banners', { type: 'qiDongD', list: [] });
 });
 
-/** The page was asked for: it opened, or (while it has no screen) the page stack logged its address. */
-async function expectAsked(page: Page, unbuilt: string[], url: string): Promise<void> {
-  const path = url.split('?')[0].slice(1);
-  await expect
-    .poll(async () => unbuilt.includes(url) || (await topPage(page).getAttribute('data-page')) === path)
-    .toBe(true);
-  if (!unbuilt.includes(url)) await expect(page).toHaveURL((u) => u.pathname + u.search === url);
+/** The page of this address opened, and nothing without a page was asked for. */
+async function expectOpened(page: Page, unregistered: string[], url: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-page', url.split('?')[0].slice(1));
+  await expect(page).toHaveURL((u) => u.pathname + u.search === url);
+  expect(unregistered).toEqual([]);
 }
 
 /** Starts the app signed in as a new user with these fields, and opens 我的. */
@@ -47,7 +45,7 @@ async function openMine(page: Page, service: Service, fields?: Record<string, un
 const menuNames = (top: Locator) => top.locator('.mine__entry-name');
 
 test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 保存 opens the saved plan', async ({ page, service }) => {
-  const unbuilt = unbuiltPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   await service.control('footballMatches', { matches: [footballMatch(1), footballMatch(2)] });
   let top = await openMine(page, service);
   await expect(top.locator('.mine__name')).toHaveText('登录/注册');
@@ -84,7 +82,7 @@ test('signed out, then signed in from 我的; 计算器 → 竞足计算器 → 
   await calc.locator('.calc-bar__save').click();
   await expect.poll(async () => ((await service.control('footballPlans')) as { plans: unknown[] }).plans.length).toBe(1);
   const { plans } = (await service.control('footballPlans')) as { plans: { id: number }[] };
-  await expectAsked(page, unbuilt, `/pages/jisuan/plan_detai?id=${plans[0].id}`);
+  await expectOpened(page, unregistered, `/pages/jisuan/plan_detai?id=${plans[0].id}`);
 });
 
 test('设置 → 退出登录 returns 我的 to "登录/注册" and forgets the invitation code', async ({ page, service }) => {
@@ -154,7 +152,7 @@ test('a picked avatar shows after the upload and becomes the profile’s with �
 });
 
 test('the agent overlay greets an agent with yesterday’s earnings, and a user may apply to become one', async ({ page, service }) => {
-  const unbuilt = unbuiltPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   let top = await openMine(page, service, { daiLevel: 1 });
   const overlay = top.locator('.common-box');
   await expect(overlay.locator('.common-box__label')).toHaveText('昨日总收益');
@@ -163,8 +161,8 @@ test('the agent overlay greets an agent with yesterday’s earnings, and a user 
   expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 375, 812]);
   await overlay.getByRole('button', { name: '查看明细' }).click();
   await expect(overlay).toHaveCount(0);
-  await expectAsked(page, unbuilt, '/pages/user/team');
-  if (!unbuilt.includes('/pages/user/team')) await page.goBack();
+  await expectOpened(page, unregistered, '/pages/user/team');
+  await page.goBack();
   await expect(menuNames(top)).toContainText(['我的收益']);
 
   // another user, who may apply

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, topPage, unbuiltPages, type Service } from '../support/fixtures';
+import { test, expect, topPage, recordUnregisteredOpens, type Service } from '../support/fixtures';
 import { at, footballMatch as match } from '../support/footballMatches';
 import { storeSignIn } from '../support/signIn';
 
@@ -26,9 +26,6 @@ const MATCHES = [
     ]),
   }),
 ];
-
-/** Pages the calculator asks to open that are not registered yet (each is logged). */
-const openedPages = unbuiltPages;
 
 async function openCalculator(page: Page, service: Service, signedIn = false): Promise<Locator> {
   await service.control('footballMatches', { matches: MATCHES });
@@ -169,7 +166,7 @@ test('picks across matches and play types give the totals; the pass and the mult
 
 test('saving signed out offers the sign-in and sends nothing', async ({ page, service }) => {
   const top = await openCalculator(page, service);
-  const opened = openedPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   await opt(top, 1, 'hadh').click();
   await opt(top, 2, 'hada').click();
   await top.locator('.calc-bar__save').click();
@@ -182,12 +179,12 @@ test('saving signed out offers the sign-in and sends nothing', async ({ page, se
   await top.getByRole('button', { name: '过滤' }).click();
   await expect(sheet.locator('.van-action-sheet__header')).toHaveText('未登录');
   expect(await page.evaluate(() => localStorage.getItem('filterData'))).toBeNull();
-  expect(opened).toEqual([]);
+  expect(unregistered).toEqual([]);
 });
 
 test('saving signed in stores the plan with its record and asks for the plan detail', async ({ page, service }) => {
   const top = await openCalculator(page, service, true);
-  const opened = openedPages(page);
+  const unregistered = recordUnregisteredOpens(page);
   await opt(top, 1, 'hadh').click();
   await opt(top, 1, 'hadd').click();
   await opt(top, 2, 'hada').click();
@@ -236,7 +233,7 @@ test('saving signed in stores the plan with its record and asks for the plan det
   const zuheArr = record.zuheArr as { id: number; ty: string }[][][];
   expect(zuheArr.map((t) => t.map((slot) => slot.map((g) => g.id)))).toEqual([[[0, 0], [1]]]);
 
-  expect(opened).toEqual([]);
+  expect(unregistered).toEqual([]);
   expect(detailUrl).toMatch(new RegExp(`/pages/jisuan/plan_detai\\?id=${plan.id}$`));
   // the list was loaded again and nothing is marked
   await expect(opt(top, 1, 'hadh')).not.toHaveClass(/calc-opt--on/);
@@ -249,7 +246,7 @@ test('saving signed in stores the plan with its record and asks for the plan det
   await row(top, 2).locator('.calc-match__xi').click();
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/game_details');
   await expect(page).toHaveURL(/\/pages\/home\/game_details\?id=902$/);
-  expect(opened).toEqual([]);
+  expect(unregistered).toEqual([]);
 });
 
 test('a list with malformed records shows the valid matches and leaves the bad ones out', async ({ page, service }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from '../support/fixtures';
+import { stopClock } from '../support/clock';
 
 // The tab screens with the app's own tab bar, and the title bars' back.
 
@@ -56,13 +57,15 @@ test('the app opens on 比分 and the tab bar switches between the four tabs', a
 });
 
 test('tapping the shown tab changes nothing', async ({ page }) => {
+  await stopClock(page);
   await page.goto('/');
   await topPage(page).locator('.tab-bar__tab[data-key="user"]').click();
   await expectTab(page, 'user');
   const id = await topPage(page).getAttribute('data-page-id');
   const entries = await page.evaluate(() => history.length);
   await topPage(page).locator('.tab-bar__tab[data-key="user"]').click();
-  await page.waitForTimeout(200);
+  // whatever the tap set going has run
+  await page.clock.runFor(1000);
   await expectTab(page, 'user');
   await expect(topPage(page)).toHaveAttribute('data-page-id', id!);
   expect(await page.evaluate(() => history.length)).toBe(entries);

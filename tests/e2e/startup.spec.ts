@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topPage, type Service } from '../support/fixtures';
 import { setHidden } from '../support/appVisibility';
+import { runClock, stopClock } from '../support/clock';
 
 // The real start-up: the launch screens, the requests of the first run, the
 // server notice, the restart after a long stay in the background, and the
@@ -21,22 +22,25 @@ test('first launch on an empty store: launch picture, second picture, then 比�
     type: 'qiDongD',
     list: [{ img: `${service.url}/fileoss/banner/qiDongD.svg`, href: '', isOpen: 1 }],
   });
-  const started = Date.now();
+  await stopClock(page);
   await page.goto('/');
   await onPage(page, 'pages/tabBar/start');
   await expect(topPage(page).locator('.start__img')).toHaveAttribute('src', `${service.url}/fileoss/banner/qiDong.svg`);
 
   // left by the 3 s timer, without a tap
+  await page.clock.runFor(2999);
+  await onPage(page, 'pages/tabBar/start');
+  await page.clock.runFor(1);
   await onPage(page, 'pages/tabBar/start_d');
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   await expect(page.locator('.page-host')).toHaveCount(1);
   const close = topPage(page).getByRole('button', { name: '关闭' });
   await expect(close).toBeVisible();
   const closeBox = await close.boundingBox();
   expect([Math.round(closeBox!.x + closeBox!.width), Math.round(closeBox!.y)]).toEqual([375 - 30, 60]);
   // the second picture stays until "关闭"
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(60_000);
   await onPage(page, 'pages/tabBar/start_d');
+  await runClock(page);
   await close.click();
   await onPage(page, 'pages/tabBar/home');
   await expect(page).toHaveURL(/\/pages\/tabBar\/home$/);
@@ -110,6 +114,8 @@ test('the launch screens leave no history entry: the bar names the screen shown,
   for (let i = 0; i < 3; i++) {
     await expect(page).toHaveURL(/\/pages\/tabBar\/user$/);
     await page.goBack();
+    // the app answers a back past its bottom page through the browser's
+    // history, which no clock of the page's runs: a moment for it to settle
     await page.waitForTimeout(300);
     await onPage(page, 'pages/tabBar/user');
     await expect(page.locator('.start__img, .start-d__img')).toHaveCount(0);
@@ -125,12 +131,12 @@ test('a tapped launch picture and a switched-off second screen go straight to �
   await expect(page.locator('.page-host')).toHaveCount(1);
 });
 
-test('failed banner calls skip both screens', async ({ page, service }) => {
+test('failed banner calls skip both screens without waiting for the launch timer', async ({ page, service }) => {
   await service.control('script', { path: 'MobileIndex/getBanners', status: 1, msg: '维护中' });
-  const started = Date.now();
+  // the clock stands still: no timer of the app runs
+  await stopClock(page);
   await page.goto('/');
   await onPage(page, 'pages/tabBar/home');
-  expect(Date.now() - started).toBeLessThan(3000);
 });
 
 test('the server notice shows once, with a confirm button only', async ({ page, service }) => {
@@ -209,9 +215,12 @@ test.describe('update dialog', () => {
   });
 
   test('no dialog when the service offers the running version', async ({ page, service }) => {
+    await stopClock(page);
     await page.goto('/pages/fixture/update');
-    await expect.poll(async () => (await calls(service)).some((c) => c.path === 'Sundry/getAppDown')).toBe(true);
-    await page.waitForTimeout(1500);
+    await expect(topPage(page).locator('.answered')).toBeVisible();
+    expect((await calls(service)).filter((c) => c.path === 'Sundry/getAppDown')).toHaveLength(1);
+    // well past the dialog's opening delay
+    await page.clock.runFor(5000);
     await expect(page.locator('.updata-n__box')).toHaveCount(0);
   });
 });

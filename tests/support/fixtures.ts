@@ -46,8 +46,11 @@ export function topPage(page: Page) {
   return page.locator('.page-host:visible');
 }
 
-/** Addresses the app asked to open that have no screen: the page stack logs each. */
-export function unbuiltPages(page: Page): string[] {
+/**
+ * From now on, the addresses the app asks to open that no page is registered
+ * at (the page stack logs each and opens nothing), as they come.
+ */
+export function recordUnregisteredOpens(page: Page): string[] {
   const urls: string[] = [];
   page.on('console', (m) => {
     const hit = /\[nav\] no page registered at "(.+)"/.exec(m.text());

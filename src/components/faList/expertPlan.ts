@@ -1,5 +1,6 @@
 import { decode, id, int, jsonText, listOf, num, numLike, numOrText, opt, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
 import { fractionToPercent, parseDecimal } from '@/lottery/decimal';
+import { HAFU_CODES, TTG_CODES } from '@/lottery/codes';
 
 // An expert's paid plan as every expert screen exchanges it with the
 // service: the record and its schema, the eight play types with their
@@ -79,8 +80,8 @@ export const CRS_ORDER: readonly { code: string; label: string }[] = [
   { code: 's1sh', label: '胜其它' },
 ];
 
-export const TTG_CODES = ['s0', 's1', 's2', 's3', 's4', 's5', 's6', 's7'] as const;
-export const HAFU_CODES = ['aa', 'ad', 'ah', 'da', 'dd', 'dh', 'ha', 'hd', 'hh'] as const;
+/** Half/full codes as the expert screens list them: 负负 (`aa`) first, 胜胜 (`hh`) last. */
+export const EXPERT_HAFU_ORDER = [...HAFU_CODES].reverse();
 
 export const PICK_TEXTS = {
   had: { h: '主胜', d: '平', a: '客胜' },
@@ -93,7 +94,7 @@ export const PICK_TEXTS = {
 
 /** "0球" … "6球", "7球+". */
 export function ttgText(code: string): string {
-  const i = (TTG_CODES as readonly string[]).indexOf(code);
+  const i = TTG_CODES.indexOf(code);
   if (i < 0) return '';
   return i === 7 ? '7球+' : `${i}球`;
 }
@@ -115,7 +116,7 @@ const hadBlock = v.object({ id: opt(id), h: odds, d: odds, a: odds, pre: pick, p
 const hhadBlock = v.object({ ...hadBlock.entries, goal: opt(numOrText) });
 const crsBlock = v.object({ id: opt(id), pre: pick, pre1: pick, ...oddsFields(CRS_ORDER.map((s) => s.code)), s1sh: odds, s1sd: odds, s1sa: odds });
 const ttgBlock = v.object({ id: opt(id), pre: pick, pre1: pick, ...oddsFields(TTG_CODES) });
-const hafuBlock = v.object({ id: opt(id), pre: pick, pre1: pick, ...oddsFields(HAFU_CODES) });
+const hafuBlock = v.object({ id: opt(id), pre: pick, pre1: pick, ...oddsFields(EXPERT_HAFU_ORDER) });
 const dxqBlock = v.object({ id: opt(id), d: odds, g: odds, x: odds, pre: pick });
 const rangBlock = v.object({ id: opt(id), h: odds, g: odds, a: odds, pre: pick });
 const bunchLeg = v.object({ ...hhadBlock.entries });

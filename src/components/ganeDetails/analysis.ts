@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { codeText, decodeQuiet, id, int, listOf, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
+import { codeText, decodeQuiet, id, int, listOf, num, opt, record, shownText as shown, v, withDefault, type Decoded } from '@/utils/decode';
 import { readStored } from '@/utils/stored';
 import { presentList } from './liveTabs';
 
@@ -8,8 +8,6 @@ import { presentList } from './liveTabs';
 // colours, counts and win rates of past matches seen from one team, the
 // narrowing of the head-to-head and recent-form lists, and the folded
 // sections kept under `hideStorage` for every match.
-
-const shown = withDefault(codeText, '');
 
 export const oddsRowSchema = record({
   kind: withDefault(v.string(), ''),

@@ -1,9 +1,7 @@
-import { codeText, decodeQuiet, int, listOf, num, opt, record, v, withDefault, type Decoded } from '@/utils/decode';
+import { decodeQuiet, int, listOf, num, opt, record, shownText as shown, v, withDefault, type Decoded } from '@/utils/decode';
 
 // The records of the 直播 and 爆料 tabs of the match detail, and the rules
 // they are drawn by. Texts from the service are plain text.
-
-const shown = withDefault(codeText, '');
 
 export const matchEventSchema = record({
   isHome: opt(int),

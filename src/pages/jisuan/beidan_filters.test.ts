@@ -94,6 +94,33 @@ describe('re-picking', () => {
   });
 });
 
+describe('the match table and the condition sheets', () => {
+  const mark = { open: 'o', chosen: 'c', picked: 'x', plain: '-' };
+
+  it('draws each match in its play type with padded numbers and three-character teams; a tap toggles that pick', () => {
+    const s = open(beidanHandoffText('spf', [[1, ['sp1']], [12, ['sp3']]], [2]));
+    const rows = s.view.tableRows();
+    expect(rows.map((r) => [r.number, r.home, r.away])).toEqual([['001', '主队1', '客队1'], ['012', '主队1', '客队1']]);
+    expect(rows[1].lines.map((l) => [l.key, l.cells.map((c) => [c.label, c.style, c.on])])).toEqual([
+      ['spf', [['3', 'win', false], ['1', 'draw', false], ['0', 'loss', true]]],
+    ]);
+    rows[0].lines[0].cells[1].tap();
+    expect(s.state.selPeilv.find((x) => x.gameId === 701)!.selList.map((p) => p.textname)).toEqual(['sp1', 'sp2']);
+  });
+
+  it('单场比分 in its three score groups; a sheet cell passes back what toggles that very option', () => {
+    const s = open(beidanHandoffText('dcbf', [[1, ['sp1']], [2, ['sp12']]], [2]));
+    expect(s.view.tableRows()[0].lines.map((l) => [l.key, l.cells.length])).toEqual([['dcbf1', 10], ['dcbf2', 5], ['dcbf3', 10]]);
+    s.optimize(0);
+    const looks = () => s.view.sheetMatches()[1].rows.map((r) => r.cells.map((c) => mark[c.look]).join(''));
+    expect(looks()).toEqual(['-'.repeat(10), '-x---', '-'.repeat(10)]);
+    const lastAway = s.view.sheetMatches()[1].rows[2].cells[9];
+    expect(lastAway.label).toBe('LL');
+    s.setChange(1, lastAway.index);
+    expect(looks()).toEqual(['-'.repeat(10), '-x---', '-'.repeat(9) + 'c']);
+  });
+});
+
 describe('filtering, saving and handing on', () => {
   // two matches at 2.00 and 3.00: one ticket, 2 × 2 × 3 × 0.65 = 7.80
   const twoSpf = () => beidanHandoffText('spf', [[1, ['sp1']], [2, ['sp2']], [3, ['sp3']]], [3]);

@@ -8,13 +8,14 @@ import {
   beidanMatch,
   beidanRecordList,
   breaksSfggRule,
-  clonePlain,
   firstPlay,
+  padZero,
   readTicketHandoff,
+  shownSelectionWithout,
 } from '@/lottery';
 import { sendPlan } from '@/calculators/handoffScreen';
-import { beidanPick } from '@/calculators/beidanCells';
-import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from '@/calculators/filterScreen';
+import { beidanCellLabel, beidanCellLines, beidanCellStyle, beidanOptionList, beidanPick } from '@/calculators/beidanCells';
+import { type FilterCells, type FilterScreenOptions, type FilterScreenSpec, createFilterScreen, filterMatchViews } from '@/calculators/filterScreen';
 
 // The single-match ticket-filter screen: the shared filter screen with the
 // single-match rules of re-picking (a match picked again comes last; one pass
@@ -27,15 +28,7 @@ import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } f
  * the other four lists.
  */
 export function beidanFilterList(working: readonly MatchSelection<BeidanMatch>[], shown: readonly MatchSelection<BeidanMatch>[]): MatchSelection<BeidanMatch>[] {
-  const list = clonePlain([...working]);
-  for (const s of list) {
-    const display = shown.find((d) => String(d.gameId) === String(s.gameId));
-    if (display) {
-      s.game.spf = clonePlain(display.game.spf);
-      s.game.sfgg = clonePlain(display.game.sfgg);
-    }
-  }
-  return beidanRecordList(list);
+  return beidanRecordList(shownSelectionWithout(working, shown, ['spf', 'sfgg'], []));
 }
 
 const beidanFilterSpec: FilterScreenSpec<BeidanMatch, BeidanLeg> = {
@@ -51,17 +44,34 @@ const beidanFilterSpec: FilterScreenSpec<BeidanMatch, BeidanLeg> = {
 
 export function createBeidanFilters(options: FilterScreenOptions = {}) {
   const screen = createFilterScreen(beidanFilterSpec, options);
+  const { state, view } = screen;
+
+  /** Toggles option `o` of play type `play` on match `row` of the hand-off. */
+  function selHad(row: number, o: MatchOption, play: string): void {
+    const game = state.jinObject?.selPeilv[row]?.game;
+    if (game) screen.toggle(row, o, play, (id) => beidanPick(game, play, o, id));
+  }
+
+  const cells: FilterCells<BeidanMatch> = {
+    number: (game) => padZero(game.bdNo, 3),
+    home: (game) => game.homeTeam.slice(0, 3),
+    away: (game) => game.awayTeam.slice(0, 3),
+    lines: beidanCellLines,
+    label: (line, o) => beidanCellLabel(line.play, o.name),
+    style: (line, o) => beidanCellStyle(line.play, o.name),
+    tap: (row, _game, line, o) => selHad(row, o, line.play),
+    open: (s, line, o) => view.highlight(o.name, s.gameId, line.play),
+    index: (game, play, _line, o) => beidanOptionList(game, play).indexOf(o),
+  };
+
   return {
     ...screen,
-    /** Toggles option `o` of play type `play` on match `row` of the hand-off. */
-    selHad(row: number, o: MatchOption, play: string): void {
-      const game = screen.state.jinObject?.selPeilv[row]?.game;
-      if (game) screen.toggle(row, o, play, (id) => beidanPick(game, play, o, id));
-    },
+    selHad,
     view: {
       ...screen.view,
       /** The match number of a compound slot's match. */
       matchNumber: (id: number) => screen.state.selPeilv[id]?.game.bdNo ?? '',
+      ...filterMatchViews(state, view.sheetRows, cells),
     },
   };
 }

@@ -2,8 +2,7 @@ import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
 import { apiExtended } from '@/api/catalogue';
-import { formatTime } from '@/utils/helpers';
-import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
+import { decode } from '@/utils/decode';
 import type { CompoundRowView, LegView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import {
   type BeidanPlanLeg,
@@ -33,7 +32,7 @@ import {
   tableLabel,
   ticketCapToast,
 } from '@/lottery';
-import { prizeText, returnText } from './plan_detai';
+import { kickOffText, loadPlanDetail, prizeText, returnText } from './plan_detai';
 import { openMatchDetail } from '@/utils/matchDetail';
 
 // The Beijing single-match plan detail and its public share page: the plan
@@ -60,16 +59,7 @@ export function createBeidanPlanDetail(opts: { share: boolean }) {
   }
 
   /** Loads the plan once; a failure or a reply without data leaves the state as it was. */
-  async function getplandetail(id: unknown): Promise<void> {
-    const planId = decodeQuiet(idSchema, id);
-    if (planId === undefined) return;
-    try {
-      const reply = await apiExtended.beidangetPlandetail({ id: planId });
-      if (reply.data !== undefined && reply.data !== null) apply(reply.data);
-    } catch {
-      // silent: the request client shows its own offline and no-host toasts
-    }
-  }
+  const getplandetail = (id: unknown) => loadPlanDetail(id, apiExtended.beidangetPlandetail, apply);
 
   const goinGame = openMatchDetail;
 
@@ -96,8 +86,6 @@ export function beidanKindText(s: BeidanPlanState, share: boolean): string {
   return `${base}${optimised ? '(优化)' : ''}${filtered ? '(过滤)' : ''}`;
 }
 
-const kickOff = (ms: number) => formatTime(ms, 'm');
-
 function matchView(s: BeidanPlanState, m: BeidanPlanMatch, share: boolean): PlanMatchView {
   const data = s.planDetail;
   const groups: PlanGroupView[] = blockPlays(m).map((play) => {
@@ -117,7 +105,7 @@ function matchView(s: BeidanPlanState, m: BeidanPlanMatch, share: boolean): Plan
     lead: [m.game.competitionName, planMatchNumber(m.game, data?.type ?? '')],
     home: m.game.homeTeam,
     away: m.game.awayTeam,
-    mid: beidanMiddle(data, m.gameId, m.game.matchTime, kickOff),
+    mid: beidanMiddle(data, m.gameId, m.game.matchTime, kickOffText),
     groups,
   };
 }

@@ -121,6 +121,50 @@ describe('re-picking', () => {
   });
 });
 
+describe('the match table and the condition sheets', () => {
+  // Match 1 handed over on 让球 with the line -1, match 2 on correct scores.
+  const MIXED = () => footballHandoffText([[1, [['hhad', 'h']]], [2, [['type1', '1:0'], ['type2', '0:0']]]], [2]);
+  const cellsOf = (line: { cells: { label: string }[] }) => line.cells.map((c) => c.label).join(' ');
+
+  it('draws each match in the play of its first pick, and a tap toggles that pick', () => {
+    const s = open(MIXED());
+    const [hhad, crs] = s.view.tableRows();
+    expect([hhad.number, hhad.home, hhad.away, crs.home]).toEqual(['周一001', '主队1(-1)', '客队1', '主队2']);
+    expect(hhad.lines.map((l) => [l.key, cellsOf(l), l.cells.map((c) => [c.on, c.style])])).toEqual([
+      ['hhad', '3 1 0', [[true, 'win'], [false, 'draw'], [false, 'loss']]],
+    ]);
+    expect(crs.lines.map((l) => [l.key, cellsOf(l), l.cells.filter((c) => c.on).map((c) => c.label)])).toEqual([
+      ['type1', '10 20 WW', ['10']],
+      ['type2', '00 11 DD', ['00']],
+      ['type3', '01 LL', []],
+    ]);
+    hhad.lines[0].cells[1].tap();
+    expect(s.state.selPeilv[0].selList.map((p) => [p.type, p.textname, p.isdg])).toEqual([['hhad', 'h', 0], ['hhad', 'd', 0]]);
+    expect(s.view.tableRows()[0].lines[0].cells.map((c) => c.on)).toEqual([true, true, false]);
+  });
+
+  it('a sheet cell passes back what toggles that very option, and shows picked, chosen and open looks', () => {
+    const s = open(MIXED());
+    s.optimize(0);
+    // o open, c chosen, x picked, - plain
+    const mark = { open: 'o', chosen: 'c', picked: 'x', plain: '-' };
+    const looks = () => s.view.sheetMatches().map((m) => m.rows.map((r) => r.cells.map((c) => mark[c.look]).join('')));
+    expect([s.view.sheetMatches().map((m) => m.team), looks()]).toEqual([['主队1(-1)', '主队2'], [['x--'], ['x--', 'x--', '--']]]);
+    const away = s.view.sheetMatches()[0].rows[0].cells[2];
+    const draw = s.view.sheetMatches()[1].rows[1].cells[0];
+    expect([away.group, draw.group]).toEqual([undefined, 'type2']);
+    s.setChange(0, away.index, away.group);
+    s.setChange(1, draw.index, draw.group);
+    expect(looks()).toEqual([['x-c'], ['x--', 'c--', '--']]);
+    s.setBound(0, 'lower', '1');
+    s.setBound(0, 'upper', '2');
+    s.addset();
+    s.optimize(0);
+    s.setclese(0);
+    expect(looks()).toEqual([['x-o'], ['x--', 'o--', '--']]);
+  });
+});
+
 describe('saving and handing on', () => {
   async function filtered() {
     const s = open(THREE());

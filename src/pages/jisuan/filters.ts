@@ -6,15 +6,17 @@ import {
   MAX_MATCHES,
   allowsSingle,
   checkTypeConsistency,
-  clonePlain,
   footballGame,
+  optionValue,
   readFootballHandoff,
+  signedHandicap,
+  shownSelectionWithout,
   sortSelection,
 } from '@/lottery';
 import { createDemoVideo } from '@/calculators/demoVideo';
 import { saveFootballPlan } from '@/calculators/handoffScreen';
-import { cellType } from './footballCells';
-import { type FilterScreenOptions, type FilterScreenSpec, createFilterScreen } from '@/calculators/filterScreen';
+import { cellLabel, cellOutcome, cellSingle, cellTextname, cellType, footballCellRows } from './footballCells';
+import { type FilterCells, type FilterScreenOptions, type FilterScreenSpec, createFilterScreen, filterMatchViews } from '@/calculators/filterScreen';
 
 // The football ticket-filter screen: the shared filter screen with the
 // football rules of re-picking (at most 8 matches, sorted by number, 4串1 at
@@ -30,19 +32,19 @@ export { FILTERING_LABEL, MERGING_LABEL, NO_SINGLES_TOAST, SAVE_UNFILTERED_TOAST
  * correct-score, total-goals and half/full lists (the score groups stay).
  */
 export function filterPlanList(working: readonly MatchSelection<FootballMatch>[], shown: readonly MatchSelection<FootballMatch>[]): MatchSelection<FootballMatch>[] {
-  const list = clonePlain([...working]);
-  for (const s of list) {
-    const display = shown.find((d) => String(d.gameId) === String(s.gameId));
-    const game: Record<string, unknown> = s.game;
-    if (display) {
-      game.had = clonePlain(display.game.had);
-      game.hhad = clonePlain(display.game.hhad);
-    }
-    delete game.crs;
-    delete game.hafu;
-    delete game.ttg;
-  }
-  return list;
+  return shownSelectionWithout(working, shown, ['had', 'hhad'], ['crs', 'hafu', 'ttg']);
+}
+
+/** The home team as the rows show it: three characters, and the handicap of a match whose first pick is hhad. */
+export function homeTeamText(game: FootballMatch, type: string | undefined): string {
+  const name = game.homeTeamName.slice(0, 3);
+  return type === 'hhad' ? `${name}(${signedHandicap(optionValue(game.hhad, 'goal'))})` : name;
+}
+
+/** The index a sheet cell passes back: in its score group, else in the match's list of the play. */
+function sheetCellIndex(game: FootballMatch, type: string | undefined, group: string, o: MatchOption): number {
+  const list = group === 'type1' || group === 'type2' || group === 'type3' ? game.classified?.[group] : type === 'had' || type === 'hhad' || type === 'ttg' || type === 'hafu' ? game[type] : null;
+  return list ? list.findIndex((x) => x === o) : -1;
 }
 
 /** The football screen's spec of the shared filter screen. */
@@ -71,18 +73,35 @@ const footballFilterSpec: FilterScreenSpec<FootballMatch, FootballLeg> = {
 export function createFootballFilters(options: FilterScreenOptions = {}) {
   const screen = createFilterScreen(footballFilterSpec, options);
   const video = createDemoVideo('1');
+  const { state, view } = screen;
+
+  /**
+   * Toggles a cell of the match table: match `row` of the hand-off, option
+   * `o` of `group`, with the single flag and code a pick of it carries.
+   */
+  function selHad(row: number, o: MatchOption, group: string, single: unknown, textname: string): void {
+    const isdg = typeof single === 'number' || typeof single === 'string' ? single : undefined;
+    screen.toggle(row, o, group, (id) => ({ id, odd: typeof o.val === 'number' || typeof o.val === 'string' ? o.val : '', type: cellType(group), name: o.name, isdg, textname, stop: '0' }));
+  }
+
+  const cells: FilterCells<FootballMatch> = {
+    number: (game) => game.matchNumStr,
+    home: homeTeamText,
+    away: (game) => game.awayTeamName.slice(0, 3),
+    lines: (game, type) => footballCellRows(game, type).map((r) => ({ key: r.group, play: r.group, options: r.options })),
+    label: (line, o) => cellLabel(line.play, o),
+    style: (line, o) => cellOutcome(line.play, o) ?? 'pick',
+    tap: (row, game, line, o) => selHad(row, o, line.play, cellSingle(game, line.play), cellTextname(line.play, o)),
+    open: (s, line, o) => view.highlight(cellTextname(line.play, o), s.game.gameId, cellType(line.play)),
+    index: (game, type, line, o) => sheetCellIndex(game, type, line.play, o),
+    group: (line) => (line.play.startsWith('type') ? line.play : undefined),
+  };
+
   return {
     ...screen,
     video,
     goinvideo: video.goinvideo,
-    /**
-     * Toggles a cell of the match table: match `row` of the hand-off, option
-     * `o` of `group`, with the single flag and code a pick of it carries.
-     */
-    selHad(row: number, o: MatchOption, group: string, single: unknown, textname: string): void {
-      const isdg = typeof single === 'number' || typeof single === 'string' ? single : undefined;
-      screen.toggle(row, o, group, (id) => ({ id, odd: typeof o.val === 'number' || typeof o.val === 'string' ? o.val : '', type: cellType(group), name: o.name, isdg, textname, stop: '0' }));
-    },
+    selHad,
     end(): void {
       screen.end();
       video.end();
@@ -91,6 +110,7 @@ export function createFootballFilters(options: FilterScreenOptions = {}) {
       ...screen.view,
       /** The match number of a compound slot's match. */
       matchNumber: (id: number) => screen.state.selPeilv[id]?.game.matchNumStr ?? '',
+      ...filterMatchViews(state, view.sheetRows, cells),
     },
   };
 }

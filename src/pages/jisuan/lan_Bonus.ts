@@ -8,6 +8,7 @@ import {
   checkTypeConsistency,
   readTicketHandoff,
   rebuildHandoff,
+  selectionWithout,
   ticketCapToast,
 } from '@/lottery';
 import type { WorkerHandle } from '@/calculators/lotteryJobs';
@@ -32,7 +33,7 @@ const basketball: BonusScreenGame<BasketballMatch, BasketballLeg> = {
   async save(s, handoff) {
     const part = savedPart(s);
     if (!part) return;
-    const List = JSON.parse(JSON.stringify(toRaw(handoff).selPeilv)) as typeof handoff.selPeilv;
+    const List = selectionWithout(toRaw(handoff).selPeilv, []);
     const record = savedRecord(List, handoff, s, part.double);
     await sendPlan('lanaddcuster', { record, optimize: part.optimize, genre: checkTypeConsistency(List) });
   },

@@ -1,7 +1,6 @@
 import { shallowReactive } from 'vue';
 import { apiExtended } from '@/api/catalogue';
-import { formatTime } from '@/utils/helpers';
-import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
+import { decode } from '@/utils/decode';
 import type { PlanBodyView, PlanMatchView } from '@/components/planDetail/planView';
 import {
   type LanPlanDetail,
@@ -20,9 +19,10 @@ import {
   lanPlayResults,
   lanResultCell,
   numFilterText,
+  scoreOrKickOff,
   rowWon,
 } from '@/lottery';
-import { returnText } from './plan_detai';
+import { kickOffText, loadPlanDetail, returnText } from './plan_detai';
 
 // The basketball plan detail: the plan loaded once by its id, its picks per
 // game and play type with their hit marks once settled, the optimised rows,
@@ -41,16 +41,7 @@ export function createLanPlanDetail() {
   }
 
   /** Loads the plan once; a failure or a reply without data leaves the empty state. */
-  async function getplandetail(id: unknown): Promise<void> {
-    const planId = decodeQuiet(idSchema, id);
-    if (planId === undefined) return;
-    try {
-      const reply = await apiExtended.langetPlandetail({ id: planId });
-      if (reply.data !== undefined && reply.data !== null) apply(reply.data);
-    } catch {
-      // silent: the screen stays empty
-    }
-  }
+  const getplandetail = (id: unknown) => loadPlanDetail(id, apiExtended.langetPlandetail, apply);
 
   /** A game's header line: no effect, as the match detail shows football matches only. */
   const goinGame = (_gameId: unknown): void => undefined;
@@ -66,9 +57,7 @@ export type LanPlanDetailPage = ReturnType<typeof createLanPlanDetail>;
  */
 export function lanMiddleText(data: LanPlanDetail | null, gameId: unknown, matchTime: number | undefined): string {
   const info = data?.gameInfo && (typeof gameId === 'number' || typeof gameId === 'string') ? data.gameInfo[String(gameId)] : null;
-  if (!info) return ' VS ';
-  if (info.state === -1 || info.state > 0) return `${info.homeScore ?? ''}:${info.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : formatTime(matchTime * 1000, 'm');
+  return info ? scoreOrKickOff(info, matchTime, kickOffText) : ' VS ';
 }
 
 function matchView(data: LanPlanDetail | null, m: LanPlanMatch): PlanMatchView {

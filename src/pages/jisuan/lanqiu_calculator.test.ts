@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, flushMicrotasks, type FakePlatform } from '../../../tests/support/fakePlatform';
 import { config } from '@/config';
-import type { BasketballMatch, MatchOption } from '@/lottery';
+import { type BasketballMatch, type MatchOption, numFilter4 } from '@/lottery';
 import type { ApiReply } from '@/api/request';
 
 vi.mock('@/api/catalogue', () => ({ apiExtended: { langetSportList: vi.fn(), lanaddcuster: vi.fn() } }));
 
 const { apiExtended } = await import('@/api/catalogue');
-const { createLanqiuCalculator, getConvertedStates, numFilter4 } = await import('./lanqiu_calculator');
+const { createLanqiuCalculator, basketballKeyText } = await import('./lanqiu_calculator');
 const { TOO_MANY_MATCHES_TOAST, HANDOFF_WRITE_FAILED_TOAST } = await import('@/calculators/calculator');
 
 const langetSportList = vi.mocked(apiExtended.langetSportList);
@@ -122,7 +122,7 @@ describe('the list', () => {
 
   it('texts: a line with one decimal; margin bands and result codes by table', () => {
     expect([numFilter4(-5), numFilter4('210.5'), numFilter4(3.25)]).toEqual(['-5.0', '210.5', '3.2']);
-    expect([getConvertedStates('l3', 'wnm'), getConvertedStates('w6', 'wnm'), getConvertedStates('l', 'hilo'), getConvertedStates('w2', 'zhusheng')]).toEqual([
+    expect([basketballKeyText('l3', 'wnm'), basketballKeyText('w6', 'wnm'), basketballKeyText('l', 'hilo'), basketballKeyText('w2', 'zhusheng')]).toEqual([
       '11-15分', '26+分', 'L', '+2',
     ]);
   });

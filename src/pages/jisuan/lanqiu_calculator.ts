@@ -13,12 +13,12 @@ import {
   isBasketballHit,
   isClosed,
   lanzidian,
-  numFilterText,
-  oneDecimalLine,
   optionLabels,
   optionValue,
   parseBasketballResults,
   saleCutOff,
+  savedPlanRecord,
+  selectionWithout,
   shapeBasketballList,
 } from '@/lottery';
 import { type CalculatorGame, createCalculator, resultMarks } from '@/calculators/calculator';
@@ -53,14 +53,8 @@ const basketball: CalculatorGame<BasketballMatch, BasketballLeg, SectionFolds> =
   opensMatchDetail: false,
 };
 
-/** Odds with two decimals; 0, empty and absent values as they are. */
-export const numFilter = numFilterText;
-
-/** A line with one decimal (`numFilter4`): -5 shows -5.0. */
-export const numFilter4 = oneDecimalLine;
-
-/** An option key in a table: `wnm` the band text of the labels, anything else its result code. */
-export function getConvertedStates(key: string, table: string): string {
+/** An option key in a basketball table: in `wnm` the band text of the labels, in any other table its result code. */
+export function basketballKeyText(key: string, table: string): string {
   if (table === 'wnm') return optionLabels.wnm[key] ?? lanzidian.wnm[key] ?? '';
   return basketballResultCode(table, key) ?? '';
 }
@@ -95,15 +89,7 @@ export function createLanqiuCalculator() {
     await calc.submit(
       'lanaddcuster',
       async () => {
-        const record = {
-          List: JSON.parse(JSON.stringify(selection)) as unknown,
-          Numbers: t.numbers,
-          double: t.times,
-          price: t.price,
-          min: t.min,
-          max: t.max,
-          time: '',
-        };
+        const record = savedPlanRecord(selectionWithout(selection, []), t);
         return (await apiExtended.lanaddcuster({ record, optimize: null, genre: checkTypeConsistency(selection) })).data;
       },
       'lanplan_detai',

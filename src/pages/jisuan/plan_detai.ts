@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { config } from '@/config';
-import { apiExtended } from '@/api/catalogue';
+import { type ApiCall, apiExtended } from '@/api/catalogue';
 import { formatTime } from '@/utils/helpers';
 import type { CompoundRowView, PlanBodyView, PlanGroupView, PlanMatchView, RowsView } from '@/components/planDetail/planView';
 import { decode, decodeQuiet, planIdText as idSchema } from '@/utils/decode';
@@ -28,6 +28,7 @@ import {
   getchaxun,
   numFilter,
   numFilterText,
+  scoreOrKickOff,
   passName,
   planDetailSchema,
   playName,
@@ -45,6 +46,23 @@ import { writeHandoff } from '@/calculators/handoffStore';
 export const STORE_FAILED_TEXT = '存储失败';
 
 export type FootballPlan = ReturnType<typeof createFootballPlanDetail>;
+
+/**
+ * Loads a plan once by its id through the game's detail call and hands the
+ * reply's data to `apply`. An id that does not read sends nothing; a failure
+ * or a reply without data changes nothing, silently (the request client
+ * shows its own offline and no-host toasts).
+ */
+export async function loadPlanDetail(id: unknown, call: ApiCall, apply: (data: unknown) => void): Promise<void> {
+  const planId = decodeQuiet(idSchema, id);
+  if (planId === undefined) return;
+  try {
+    const reply = await call({ id: planId });
+    if (reply.data !== undefined && reply.data !== null) apply(reply.data);
+  } catch {
+    // the screen stays as it was
+  }
+}
 
 export function createFootballPlanDetail(opts: { share: boolean }) {
   // Shallow: the long lists are replaced whole and read without proxies.
@@ -64,16 +82,7 @@ export function createFootballPlanDetail(opts: { share: boolean }) {
   }
 
   /** Loads the plan once; a failure or a reply without data leaves the empty state. */
-  async function getplandetail(id: unknown): Promise<void> {
-    const planId = decodeQuiet(idSchema, id);
-    if (planId === undefined) return;
-    try {
-      const reply = await apiExtended.getPlandetail({ id: planId });
-      if (reply.data !== undefined && reply.data !== null) apply(reply.data);
-    } catch {
-      // silent: the screen stays empty
-    }
-  }
+  const getplandetail = (id: unknown) => loadPlanDetail(id, apiExtended.getPlandetail, apply);
 
   /** The split detail: the record handed over under `chaifen`; a failed write hands nothing over. */
   function tochaifen(): void {
@@ -110,12 +119,13 @@ export function kindText(s: FootballPlanState, share: boolean): string {
   return `${playName(s.jingzuType)}:${s.numbers.map(passName).join(',')}${optimised ? '(优化)' : ''}${filtered ? '(过滤)' : ''}`;
 }
 
+/** A kick-off as the plan screens' match heads write it (MM-DD hh:mm). */
+export const kickOffText = (ms: number) => formatTime(ms, 'm');
+
 /** The middle of a match head: the score once in play or played, else the kick-off; "VS" without its state. */
 export function middleText(data: PlanDetailData | null, gameId: unknown, matchTime: number | undefined): string {
   const info = data && (typeof gameId === 'number' || typeof gameId === 'string') ? data.gameInfo[String(gameId)] : null;
-  if (!info) return 'VS';
-  if (info.state === -1 || info.state > 0) return `${info.homeScore ?? ''}:${info.awayScore ?? ''}`;
-  return matchTime === undefined ? '' : formatTime(matchTime * 1000, 'm');
+  return info ? scoreOrKickOff(info, matchTime, kickOffText) : 'VS';
 }
 
 /** The handicap badge of a match's hhad block. */

@@ -4,9 +4,8 @@ import { useSharePicture } from '@/components/sharePicture';
 import { config } from '@/config';
 import { apiExtended } from '@/api/catalogue';
 import { decode, decodeQuiet, planIdText as planId } from '@/utils/decode';
-import { formatTime } from '@/utils/helpers';
 import { nextPage, pageCount, pageRange, previousPage } from '@/utils/pager';
-import { returnText } from './plan_detai';
+import { kickOffText, returnText } from './plan_detai';
 import type { TableLine, TicketTable } from '@/components/pool/types';
 import {
   type CompactTicketList,
@@ -26,6 +25,7 @@ import {
   poolPlanDetailSchema,
   resultLabel,
   rowResultCode,
+  scoreOrKickOff,
   ticketText,
 } from '@/lottery';
 import { openMatchDetail } from '@/utils/matchDetail';
@@ -182,10 +182,7 @@ function matchBlocks({ game, state }: PoolDetail, settled: ComputedRef<boolean>)
     middleText(row: PlanRow): string {
       const info = state.planDetail?.gameInfo;
       if (!info) return 'VS';
-      const entry = info[String(row.gameId)];
-      const s = entry?.state;
-      if (entry && s !== undefined && (s === -1 || s > 0)) return `${entry.homeScore ?? ''}:${entry.awayScore ?? ''}`;
-      return formatTime(row.game.matchTime * 1000, 'm');
+      return scoreOrKickOff(info[String(row.gameId)], row.game.matchTime, kickOffText);
     },
 
     mark(row: PlanRow, index: number, option: { name: string; show?: boolean }): OptionMark {

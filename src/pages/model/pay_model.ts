@@ -8,6 +8,7 @@ import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { modelTitle } from '@/components/mxList/modelCodes';
 import { refreshUserRecord } from '@/api/userRecord';
+import { isAppleSystem } from '@/api/iap';
 import {
   PAID_TEXT,
   PAY_FAILED_TEXT,
@@ -36,9 +37,6 @@ const noticeReply = record({ content: opt(text) });
 export const COIN_PAGE = '/pages/user/pay_page';
 export const PURCHASE_AGREEMENT = '/pages/user/xy?type=lh_gmxy';
 
-/** Apple systems pay models from the coin balance. */
-export const isAppleSystem = (osName: string) => osName === 'ios' || osName === 'macos';
-
 export function createModelPurchase() {
   const store = commonDStore();
   const state = reactive({
@@ -51,6 +49,7 @@ export function createModelPurchase() {
     notice: '',
   });
   const guard = createInFlightGuard();
+  // Apple systems pay models from the coin balance.
   const apple = isAppleSystem(store.osName);
   const chosenPackage = computed(() => state.packages[state.chosen]);
 

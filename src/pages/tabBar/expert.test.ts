@@ -21,7 +21,7 @@ describe('the 公告 tab', () => {
   it('asks the announcement, the top experts, the first page and the banners, in that order', async () => {
     const tab = mod.createExpertTab();
     tab.init();
-    await vi.waitFor(() => expect(tab.plans.state.loadedOnce).toBe(true));
+    await vi.waitFor(() => expect(tab.plans.state.status).toBe('idle'));
     await vi.waitFor(() => expect(tab.banners.value).toHaveLength(3));
     expect(svc.calls.map((c) => c.path)).toEqual([
       'Sundry/getContent', 'MobileExpert/getExpertFootList', 'MobileFoot/getTuiJianList', 'MobileIndex/getBanners',

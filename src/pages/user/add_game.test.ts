@@ -56,6 +56,7 @@ describe('loading', () => {
     expect(counterStore().methodsData.list.map((b) => b.gameId)).toEqual([501, 502, 504]);
     expect(counterStore().methodsData.list[0]).toEqual({ gameId: 501, crs: { s01s00: '6.00', s1sh: '30.0' }, ttg: odds(TTG, 8), hafu: odds(HAFU, 3) });
     expect(s.state.matches[0].cells.hhad?.map((c) => [c.name_, c.num, c.goal])).toEqual([['胜', 1.7, -1], ['平', 3.5, -1], ['负', 4.1, -1]]);
+    expect(s.state.matches[0].cells.hafu?.map((c) => c.name_).join(' ')).toBe('负负 负平 负胜 平负 平平 平胜 胜负 胜平 胜胜');
     expect(s.state.loading).toBe(true);
     await f.clock.advance(100);
     expect(s.state.loading).toBe(false);

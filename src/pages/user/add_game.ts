@@ -4,7 +4,7 @@ import { counterStore } from '@/stores';
 import { apiExtended } from '@/api/catalogue';
 import { type Decoded, decodeList, id, numLike, numOrText, opt, record, recordOf, seconds, text, v, withDefault } from '@/utils/decode';
 import { isClosed } from '@/lottery';
-import { HAFU_CODES, PICK_TEXTS } from '@/components/faList/expertPlan';
+import { EXPERT_HAFU_ORDER, PICK_TEXTS } from '@/components/faList/expertPlan';
 import { formatTime } from '@/utils/helpers';
 import { toastApiError, type ApiReply } from '@/api/request';
 import {
@@ -41,7 +41,7 @@ const RESTORE_ORDER = ['had', 'hhad', 'ttg', 'hafu', 'crs'] as const;
 
 const WIN_OPTIONS: readonly (readonly [WinCode, string])[] = [['h', '胜'], ['d', '平'], ['a', '负']];
 const TTG_OPTIONS: readonly (readonly [string, string])[] = Array.from({ length: 8 }, (_, k) => [`s${k}`, String(k)] as const);
-const HAFU_OPTIONS: readonly (readonly [string, string])[] = HAFU_CODES.map((c) => [c, PICK_TEXTS.hafu[c]] as const);
+const HAFU_OPTIONS: readonly (readonly [string, string])[] = EXPERT_HAFU_ORDER.map((c) => [c, PICK_TEXTS.hafu[c]] as const);
 
 const winOdds = record({ h: numLike, d: numLike, a: numLike });
 const hhadOdds = record({ h: numLike, d: numLike, a: numLike, goal: numLike });

@@ -1,4 +1,4 @@
-import { codeText, decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, text, v, withDefault, type Decoded } from '@/utils/decode';
+import { decode, decodeList, id, int, looseRecord, numLike, opt, record, seconds, shownText as shown, text, v, withDefault, type Decoded } from '@/utils/decode';
 import type { AgentAccount } from '@/components/agentWithdrawal';
 
 // The agent's records as the earnings screen, the share screen and the
@@ -18,9 +18,6 @@ export function pageRows<S extends v.GenericSchema>(schema: S, data: unknown, la
   if (data === null || data === undefined) return undefined;
   return decodeList(schema, decode(listPage, data, label)?.list, label);
 }
-
-/** A figure shown as the service wrote it. */
-const shown = withDefault(codeText, '');
 
 /** Whether the agent qualification has run out (a missing end never has). */
 export function qualificationExpired(account: AgentAccount | undefined, nowMs: number): boolean {

@@ -4,6 +4,7 @@ import { commonDStore } from '@/stores';
 import { appApi } from '@/api/catalogue';
 import { barBack } from '@/utils/helpers';
 import { codeText, type Decoded, decode, nonEmptyText, opt, record, text } from '@/utils/decode';
+import { createInFlightGuard } from '@/utils/inFlight';
 import { readStored } from '@/utils/stored';
 import { userRecord } from '@/utils/userFields';
 
@@ -52,8 +53,8 @@ export const loginForm: LoginFormState = reactive({
 });
 
 // A request in flight: a second tap must not send again.
-let sending = false;
-let submitting = false;
+const sending = createInFlightGuard();
+const submitting = createInFlightGuard();
 
 export async function encryptPhone(phone: string): Promise<EncryptedPhone> {
   const sealed = await platform.crypto.encryptPhone(phone);
@@ -77,14 +78,13 @@ function tick(): void {
 
 /** The send-code control. */
 export async function sendCode(): Promise<void> {
-  if (loginForm.codeNum < COUNTDOWN_FROM || !loginForm.phone || sending) return;
+  if (loginForm.codeNum < COUNTDOWN_FROM || !loginForm.phone || sending.busy.value) return;
   if (!loginForm.ysxy) {
     platform.ui.toast(CONSENT_TEXT);
     return;
   }
-  sending = true;
-  platform.ui.showLoading();
-  try {
+  await sending.run(async () => {
+    platform.ui.showLoading();
     let sealed: EncryptedPhone;
     try {
       sealed = await encryptPhone(loginForm.phone);
@@ -107,9 +107,7 @@ export async function sendCode(): Promise<void> {
     loginForm.codeNum = COUNTDOWN_FROM - 1;
     stopCountdown();
     loginForm.getCodeTime = platform.timer.setInterval(tick, 1000);
-  } finally {
-    sending = false;
-  }
+  });
 }
 
 /** The user's own invitation code: the second ":"-separated piece of the share text. */
@@ -178,14 +176,13 @@ export function createLoginScreen(query: Record<string, string>): LoginScreen {
 
 /** The "登录" button. */
 export async function submitLogin(screen: LoginScreen): Promise<void> {
-  if (!loginForm.phone || !loginForm.code_ || submitting) return;
+  if (!loginForm.phone || !loginForm.code_ || submitting.busy.value) return;
   if (!loginForm.ysxy) {
     platform.ui.toast(CONSENT_TEXT);
     return;
   }
-  submitting = true;
-  platform.ui.showLoading();
-  try {
+  await submitting.run(async () => {
+    platform.ui.showLoading();
     const body: Record<string, unknown> = {
       phone: loginForm.phone,
       code: loginForm.code_,
@@ -212,7 +209,5 @@ export async function submitLogin(screen: LoginScreen): Promise<void> {
     resetForm();
     // A sign-in opened as the only page has nothing to go back to: 比分 then.
     barBack();
-  } finally {
-    submitting = false;
-  }
+  });
 }

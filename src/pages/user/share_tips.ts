@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { appApi } from '@/api/catalogue';
 import { firstBanner } from '@/components/banner';
 import { loadContent } from '@/api/content';
-import { codeText, decode, num, opt, record, text, withDefault, type Decoded } from '@/utils/decode';
+import { decode, num, opt, record, shownText as shown, text, type Decoded } from '@/utils/decode';
 import { goPage } from '@/utils/helpers';
 import { createInFlightGuard } from '@/utils/inFlight';
 import { checkedPageUrl } from '@/nav/linkOpener';
@@ -18,9 +18,6 @@ export const FORM_TOAST = '请输入姓名和手机号';
 export const PAYOUT_SENT_TOAST = '提现申请成功,请耐心等待';
 /** The page the count of invited friends asks for (served by the downline list). */
 export const INVITED_USERS_PAGE = 'pages/user/yq_user';
-
-/** A figure shown as the service wrote it. */
-const shown = withDefault(codeText, '');
 
 export const referralSummarySchema = record({
   num: shown,
